@@ -1,0 +1,8 @@
+import { beforeEach } from 'vitest';
+
+import { installMemoryPlatform } from '../platform/install_memory';
+
+// Every test starts on fresh in-memory platform services.
+beforeEach(() => {
+  installMemoryPlatform();
+});
