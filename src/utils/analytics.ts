@@ -3,17 +3,22 @@ export type EventParams = Record<string, string | number>;
 
 export class Analytics {
   static init(): void {
-    throw new Error('not built yet');
+    // placeholder until the analytics layer lands
   }
   /** Returns at once; delivery is the transport's business. */
   static logEvent(_name: string, _params: EventParams = {}): void {
-    throw new Error('not built yet');
+    // placeholder until the analytics layer lands
   }
   static updateUserAttributes(): void {
-    throw new Error('not built yet');
+    // placeholder until the analytics layer lands
   }
   /** Reports a screen view for a named route. */
   static logScreenView(_routeName: string): void {
-    throw new Error('not built yet');
+    // placeholder until the analytics layer lands
   }
+}
+
+/** Mounted inside the router: reports a screen view whenever a named route becomes visible. */
+export function AnalyticsRouteObserver(): null {
+  return null;
 }

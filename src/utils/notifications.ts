@@ -9,19 +9,19 @@ export interface ReminderTime {
 
 export class Notifications {
   static init(): void {
-    throw new Error('not built yet');
+    // placeholder until the reminders layer lands
   }
   static rescheduleNotification(_ctx: BuildContext | null, _time: ReminderTime): Promise<void> {
-    throw new Error('not built yet');
+    return Promise.resolve() as never;
   }
   static cancelNotifications(): Promise<void> {
-    throw new Error('not built yet');
+    return Promise.resolve() as never;
   }
   static scheduleStreakNotification(): Promise<void> {
-    throw new Error('not built yet');
+    return Promise.resolve() as never;
   }
   /** Asks the platform for permission to notify; call from a user action only. */
   static requestPermission(): Promise<boolean> {
-    throw new Error('not built yet');
+    return Promise.resolve(false);
   }
 }
