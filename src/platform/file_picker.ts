@@ -1,0 +1,94 @@
+import { Capacitor } from '@capacitor/core';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
+
+import { base64ToBytes } from './base64';
+import { serviceSlot } from './service';
+
+/** A file the user picked. In a browser there is no path: `path` is the file's name. */
+export interface PickedFile {
+  name: string;
+  path: string;
+  bytes: Uint8Array;
+}
+
+export interface FilePickerService {
+  /** Lets the user pick one file of any type; null when they cancel. */
+  pickFile(): Promise<PickedFile | null>;
+}
+
+export const filePickerService = serviceSlot<FilePickerService>('file picker');
+
+async function pickNative(): Promise<PickedFile | null> {
+  let result;
+  try {
+    result = await FilePicker.pickFiles({ limit: 1 });
+  } catch (error) {
+    if (error instanceof Error && /cancel/i.test(error.message)) return null;
+    throw error;
+  }
+  const file = result.files[0];
+  if (!file) return null;
+  let bytes: Uint8Array;
+  if (file.data) {
+    bytes = base64ToBytes(file.data);
+  } else {
+    // Reading through the web view's file URL avoids a Base64 copy of the whole file.
+    const source = file.webPath ?? (file.path ? Capacitor.convertFileSrc(file.path) : null);
+    if (!source) throw new Error(`The picked file ${file.name} cannot be read`);
+    const response = await fetch(source);
+    if (!response.ok) throw new Error(`Reading the picked file failed: ${response.status}`);
+    bytes = new Uint8Array(await response.arrayBuffer());
+  }
+  return { name: file.name, path: file.path ?? file.name, bytes };
+}
+
+function pickInBrowser(): Promise<PickedFile | null> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      if (!file) {
+        resolve(null);
+        return;
+      }
+      file
+        .arrayBuffer()
+        .then(
+          (buffer) => resolve({ name: file.name, path: file.name, bytes: new Uint8Array(buffer) }),
+          reject,
+        );
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    // Current browsers fire "cancel" on the input when the dialog is dismissed.
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+export const deviceFilePickerService: FilePickerService = {
+  pickFile() {
+    return Capacitor.isNativePlatform() ? pickNative() : pickInBrowser();
+  },
+};
+
+/** Hands out the files queued by a test, one per pick; an empty queue means "cancelled". */
+export class MemoryFilePickerService implements FilePickerService {
+  private readonly queue: (PickedFile | null)[] = [];
+  pickCount = 0;
+
+  /** Queues what the next pick yields: a file, or null for a cancelled dialog. */
+  willPick(file: PickedFile | null): void {
+    this.queue.push(file);
+  }
+
+  pickFile(): Promise<PickedFile | null> {
+    this.pickCount++;
+    return Promise.resolve(this.queue.shift() ?? null);
+  }
+}
