@@ -1,39 +1,703 @@
-// CONTRACT STUB: the owner replaces the bodies; exported names and signatures stay.
 import type { BuildContext } from './build_context';
 
 export const supportedLocales = ['en', 'cs', 'nl'] as const;
 export type SupportedLanguage = (typeof supportedLocales)[number];
 
-/** Resolves a device locale such as "cs-CZ" or "de" to a supported language (else "en"). */
-export function resolveLanguage(_deviceLocale: string | null | undefined): SupportedLanguage {
-  throw new Error('not built yet');
+/** Every key of the text table, in the table's order. */
+export const textKeys = [
+  'welcomeTo',
+  'receiveReminder',
+  'everyDayAt',
+  'letsStart',
+  'noEarlierNotes',
+  'everyYearNewLine',
+  'settings',
+  'information',
+  'sendFeedback',
+  'exportDiary',
+  'notifications',
+  'previous',
+  'next',
+  'todayIs',
+  'viewing',
+  'save',
+  'cancel',
+  'typeTodaysNote',
+  'youCanTypeTomorrow',
+  'areYouSure',
+  'cantBeRecovered',
+  'ok',
+  'notificationText',
+  'security',
+  'setPassword',
+  'changePassword',
+  'removePassword',
+  'enterPassword',
+  'confirmPassword',
+  'passwordDisclaimer',
+  'passwordMismatch',
+  'enterToUnlock',
+  'search',
+  'preSearchHeader',
+  'preSearchText',
+  'noResultsHeader',
+  'noResultsText',
+  'rateTitle',
+  'rateMessage',
+  'rateButton',
+  'rateNoButton',
+  'rateLaterButton',
+  'backup',
+  'restore',
+  'wereHappy',
+  'benefits',
+  'soundsGreat',
+  'success',
+  'restoredBackup',
+  'ohNo',
+  'restoreFailed',
+  'importBackupStep1',
+  'selectABackup',
+  'actuallyScratch',
+  'importDeviceStep1',
+  'importDeviceStep2',
+  'importDeviceStep3',
+  'almostReady',
+  'setupTimer',
+  'introFromScratch',
+  'introSavedBackup',
+  'introPreviousDevice',
+  'thanksForDownloading',
+  'haveYouUsedTavrin',
+  'rewardGoodStart',
+  'rewardKeepGoing',
+  'rewardItsGoingGreat',
+  'rewardWereProud',
+  'rewardYoureAStar',
+  'rewardGreatWork',
+  'rewardYoureAmazing',
+  'rewardGeneric',
+  'rewardBody',
+  'day',
+  'setPasswordExplanation',
+  'changePasswordExplanation',
+  'removePasswordExplanation',
+] as const;
+export type TextKey = (typeof textKeys)[number];
+
+/** The keys that Czech and Dutch never got: their settings rows stay empty there. */
+export const englishOnlyKeys = [
+  'setPasswordExplanation',
+  'changePasswordExplanation',
+  'removePasswordExplanation',
+] as const;
+
+type TextValue<K extends TextKey> = K extends 'notificationText' ? readonly string[] : string;
+type FullTable = { readonly [K in TextKey]: TextValue<K> };
+type TranslatedTable = Omit<FullTable, (typeof englishOnlyKeys)[number]>;
+type LanguageTable = ReadonlyMap<TextKey, string | readonly string[]>;
+
+const noTexts: readonly string[] = Object.freeze([]);
+
+function languageCodeOf(locale: string | null | undefined): string {
+  return (locale ?? '').split(/[-_]/)[0]?.toLowerCase() ?? '';
 }
 
-export class TavrinLocalizations {
-  /** locale in text form: language code, then "_" and the country code when there is one */
-  constructor(readonly locale: string) {}
+function isSupportedLanguage(code: string): code is SupportedLanguage {
+  return (supportedLocales as readonly string[]).includes(code);
+}
 
-  get languageCode(): string {
-    return this.locale.split(/[-_]/)[0] ?? 'en';
+/** Resolves a device locale such as "cs-CZ" or "de" to a supported language (else "en"). */
+export function resolveLanguage(deviceLocale: string | null | undefined): SupportedLanguage {
+  const code = languageCodeOf(deviceLocale);
+  return isSupportedLanguage(code) ? code : 'en';
+}
+
+/**
+ * The BCP 47 form ("cs-CZ") of a locale kept in the app's text form ("cs_CZ"), for Intl and
+ * Ionic. Intl throws on a malformed tag, so anything it cannot read becomes English.
+ */
+export function toIntlLocale(locale: string): string {
+  try {
+    return Intl.getCanonicalLocales(locale.replace(/_/g, '-'))[0] ?? 'en';
+  } catch {
+    return 'en';
+  }
+}
+
+function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
+  const en: FullTable = {
+    welcomeTo: 'Welcome to',
+    receiveReminder: 'Receive reminder',
+    everyDayAt: 'Every day at',
+    letsStart: ":writing_hand: Let's go!",
+    noEarlierNotes: "You don't have any earlier notes on this date.",
+    everyYearNewLine: 'Every year, you will add a new line!',
+    settings: 'Settings',
+    information: 'INFORMATION',
+    sendFeedback: 'Send feedback',
+    exportDiary: 'Export diary',
+    notifications: 'NOTIFICATIONS',
+    previous: 'Previous',
+    next: 'Next',
+    todayIs: 'Today is',
+    viewing: 'Viewing',
+    save: 'Save',
+    cancel: 'Cancel',
+    typeTodaysNote: 'Type todays note here...',
+    youCanTypeTomorrow: 'You can enter a note here in the future',
+    areYouSure: 'Are you sure?',
+    cantBeRecovered: 'After deleting this entry it cannot be recovered!',
+    ok: 'OK',
+    notificationText: [
+      "We hope you're having a great %DAY%, don't forget to write something about it in your journal!",
+      'How has your %DAY% been?',
+      "What's the most interesting thing you saw today? Write it down!",
+      'How have you been feeling today?',
+      "Happy %DAY%! What's on your mind?",
+    ],
+    security: 'SECURITY',
+    setPassword: 'Set password',
+    changePassword: 'Change password',
+    removePassword: 'Remove password',
+    enterPassword: 'Enter a password',
+    confirmPassword: 'Confirm your password',
+    passwordDisclaimer:
+      'You are setting up password protection for your diary. Make sure you remember your password before saving.',
+    passwordMismatch: "The password doesn't match!",
+    enterToUnlock: 'Enter password to unlock',
+    search: 'Please enter search terms',
+    preSearchHeader: 'This is the search page',
+    preSearchText: 'Enter some text above to search through your diary.',
+    noResultsHeader: 'Uh-oh!',
+    noResultsText: "Sorry, you don't seem to have any diary entries that contain that text.",
+    rateTitle: 'Rate this app',
+    rateMessage: 'If you like this app, please take a little bit of your time to review it!',
+    rateButton: 'RATE',
+    rateNoButton: 'NO THANKS',
+    rateLaterButton: 'LATER',
+    backup: 'Backup',
+    restore: 'Restore',
+    wereHappy: "We're so happy you're giving journaling a try :blush:!",
+    benefits:
+      "Keeping a diary can reduce your stress and improve your cognitive skills. Tavrin will allow you to keep journaling simple by asking you to make a short note every day, and optionally attaching a picture. Over time, you'll be able to reflect on your progress.",
+    soundsGreat: ":thumbsup: Sounds great, I'm ready!",
+    success: 'Success!',
+    restoredBackup: "We've restored your backup!",
+    ohNo: 'Oh no',
+    restoreFailed: "We can't restore your backup from that file.",
+    importBackupStep1:
+      ':white_check_mark: To restore a backup, make sure the file is accessible from your phone and press the button below to open the file selection dialog.',
+    selectABackup: ':file_folder: Select a backup...',
+    actuallyScratch: "Actually, I'll just start from scratch...",
+    importDeviceStep1:
+      ':white_check_mark: On your previous device, go to Settings > Backup. This will export a file with all your data.',
+    importDeviceStep2:
+      ':white_check_mark:  Save the backup so that you can access it from this device, for example using an online storage service.',
+    importDeviceStep3:
+      ":white_check_mark: Once you've saved the backup and can access it from this device, press the button below to select it.",
+    almostReady: ':tada: Almost ready! :tada:',
+    setupTimer:
+      ':alarm_clock: You can set up a reminder at a convenient time to help you remember and build a habit.',
+    introFromScratch: 'No, and I want to start from scratch.',
+    introSavedBackup: 'Yes, walk me through restoring from a saved backup.',
+    introPreviousDevice: 'Yes, walk me through transferring my data from a previous device.',
+    thanksForDownloading: 'Thanks for downloading! :pray:',
+    haveYouUsedTavrin: 'Have you used Tavrin before?',
+    rewardGoodStart: 'Good start!',
+    rewardKeepGoing: 'Keep going!',
+    rewardItsGoingGreat: "It's going great!",
+    rewardWereProud: "We're so proud!",
+    rewardYoureAStar: "You're a star!",
+    rewardGreatWork: 'Great work!',
+    rewardYoureAmazing: "You're amazing!",
+    rewardGeneric: 'Congratulations!',
+    rewardBody: "Amazing! You're already on day %DAY% of your streak. Keep up the good work!",
+    day: 'Day',
+    setPasswordExplanation: 'Click here to password-protect your diary',
+    changePasswordExplanation: 'Click here to change your password',
+    removePasswordExplanation: 'Click here to remove your password',
+  };
+
+  const cs: TranslatedTable = {
+    welcomeTo: 'Vítejte v',
+    receiveReminder: 'Přijímat oznámení',
+    everyDayAt: 'Každý den v',
+    letsStart: 'Začít',
+    noEarlierNotes: 'K tomuto datu zatím nemáte žádné starší záznamy.',
+    everyYearNewLine: 'Každý rok přidáte nový řádek!',
+    settings: 'Nastavení',
+    information: 'INFORMACE',
+    sendFeedback: 'Poslat zpětnou vazbu',
+    exportDiary: 'Exportovat deník',
+    notifications: 'Oznámení'.toUpperCase(),
+    previous: 'Předchozí',
+    next: 'Další',
+    todayIs: 'Dnes je',
+    viewing: 'Prohlížíte',
+    save: 'Uložit',
+    cancel: 'Zrušit',
+    typeTodaysNote: 'Sem napište dnešní poznámku...',
+    youCanTypeTomorrow: 'Sem budete moci zapsat poznámku v budoucnu',
+    areYouSure: 'Jste si jisti?',
+    cantBeRecovered: 'Po smazání už tento záznam nepůjde obnovit!',
+    ok: 'OK',
+    notificationText: ['Napsali jste si dnešní řádek?'],
+    security: 'BEZPEČNOST',
+    setPassword: 'Nastavit heslo',
+    changePassword: 'Změnit heslo',
+    removePassword: 'Odstranit heslo',
+    enterPassword: 'Zadat heslo',
+    confirmPassword: 'Potvrďte vaše heslo',
+    passwordDisclaimer:
+      'Nastavujete ochranu deníku heslem. Před uložením se ujistěte, že si heslo zapamatujete.',
+    passwordMismatch: 'Heslo nesouhlasí!',
+    enterToUnlock: 'Pro odemknutí zadejte heslo',
+    search: 'Prosím zadejte hledaný výraz ',
+    preSearchHeader: 'Toto je stránka vyhledávání ',
+    preSearchText: 'Zadejte nahoře text, který chcete v deníku vyhledat.',
+    noResultsHeader: 'A jejda!',
+    noResultsText: 'Je nám líto, ale zdá se, že ve vašem deníku není žádný záznam s tímto textem.',
+    rateTitle: 'Ohodnotit tuto aplikaci',
+    rateMessage: 'Pokud se vám tato aplikace líbí, věnujte prosím chvilku jejímu ohodnocení!',
+    rateButton: 'OHODNOTIT',
+    rateNoButton: 'NE, DĚKUJI',
+    rateLaterButton: 'POZDĚJI',
+    backup: 'Zálohovat',
+    restore: 'Obnovit',
+    wereHappy: 'Máme velkou radost, že si chcete vyzkoušet psaní deníku:blush:!',
+    benefits:
+      'Psaní deníku může snížit stres a zlepšit vaše kognitivní schopnosti. Tavrin vám psaní deníku zjednoduší: každý den vás požádá jen o krátkou poznámku, ke které můžete připojit obrázek. Časem se budete moci ohlédnout za svým pokrokem.',
+    soundsGreat: ':thumbsup: To zní skvěle, jdu do toho!',
+    success: 'Úspěch!',
+    restoredBackup: 'Obnovili asme Vaši zálohu!',
+    ohNo: 'A jéje',
+    restoreFailed: "We can't restore your backup from that file.",
+    importBackupStep1:
+      ':white_check_mark: Chcete-li obnovit zálohu, ujistěte se, že je soubor v telefonu dostupný, a stiskněte tlačítko níže, které otevře výběr souboru.',
+    selectABackup: ':file_folder: Vybrat zálohu...',
+    actuallyScratch: 'Vlastně raději začnu úplně od začátku...',
+    importDeviceStep1:
+      ':white_check_mark: Na svém předchozím zařízení otevřete Nastavení > Zálohovat. Tím se vyexportuje soubor se všemi vašimi daty.',
+    importDeviceStep2:
+      ':white_check_mark: Uložte zálohu tak, abyste k ní měli přístup z tohoto zařízení, například pomocí online úložiště.',
+    importDeviceStep3:
+      ':white_check_mark: Jakmile zálohu uložíte a budete k ní mít z tohoto zařízení přístup, stiskněte tlačítko níže a vyberte ji.',
+    almostReady: ':tada: Už to skoro je! :tada:',
+    setupTimer:
+      ':alarm_clock: Můžete si nastavit připomínku na vhodný čas, která vám pomůže nezapomenout a vytvořit si návyk.',
+    introFromScratch: 'Ne, chci začít úplně od začátku.',
+    introSavedBackup: 'Ano, proveďte mě obnovením z uložené zálohy.',
+    introPreviousDevice: 'Ano, proveďte mě přenosem dat z předchozího zařízení.',
+    thanksForDownloading: 'Děkujeme, že jste si stáhli Tavrin! :pray:',
+    haveYouUsedTavrin: 'Používali jste Tavrin už dříve?',
+    rewardGoodStart: 'Dobrý začátek!',
+    rewardKeepGoing: 'Vzhůru dál!',
+    rewardItsGoingGreat: 'Jde to skvěle!',
+    rewardWereProud: 'Jsme tak pyšní!',
+    rewardYoureAStar: 'Jste hvězda!',
+    rewardGreatWork: 'Skvělá práce!',
+    rewardYoureAmazing: 'Jste nejlepší!',
+    rewardGeneric: 'Gratulujeme!',
+    rewardBody: 'Úžasné! Už jste na %DAY%. dni své série. Jen tak dál!',
+    day: 'Day',
+  };
+
+  const nl: TranslatedTable = {
+    welcomeTo: 'Welkom bij',
+    receiveReminder: 'Ontvang herrinering',
+    everyDayAt: 'Elke dag om',
+    letsStart: 'Beginnen',
+    noEarlierNotes: 'Je hebt nog geen eerdere notities op deze datum.',
+    everyYearNewLine: 'Elk jaar voeg je een nieuwe regel toe!',
+    settings: 'Instellingen',
+    information: 'INFORMATIE',
+    sendFeedback: 'Stuur feedback',
+    exportDiary: 'Exporteer dagboek',
+    notifications: 'NOTIFICATIES',
+    previous: 'Vorige',
+    next: 'Volgende',
+    todayIs: 'Vandaag is',
+    viewing: 'Je bekijkt',
+    save: 'Opslaan',
+    cancel: 'Annuleren',
+    typeTodaysNote: 'Typ hier de notitie van vandaag...',
+    youCanTypeTomorrow: 'Hier kun je in de toekomst een notitie invullen',
+    areYouSure: 'Weet je het zeker?',
+    cantBeRecovered: 'Na het verwijderen kan deze notitie niet meer worden hersteld!',
+    ok: 'OK',
+    notificationText: ['Heb je vandaag al een regel toegevoegd?'],
+    security: 'BEVEILING',
+    setPassword: 'Stel wachtwoord in',
+    changePassword: 'Verander wachtwoord',
+    removePassword: 'Verwijder wachtvoord',
+    enterPassword: 'Vul een wachtwoord in',
+    confirmPassword: 'Bevestig wachtwoord',
+    passwordDisclaimer:
+      'Je beveiligt je dagboek met een wachtwoord. Zorg dat je het wachtwoord onthoudt voordat je opslaat.',
+    passwordMismatch: 'Het wachtwoord komt niet overeen!',
+    enterToUnlock: 'Vul het wachtwoord in',
+    search: 'Typ hier uw zoektermen...',
+    preSearchHeader: 'Dit is de zoek-pagina',
+    preSearchText: 'Voer hierboven tekst in om je dagboek te doorzoeken.',
+    noResultsHeader: 'Uh-oh!',
+    noResultsText:
+      'Sorry, je lijkt geen notities in je dagboek te hebben waarin die tekst voorkomt.',
+    rateTitle: 'Rate this app',
+    rateMessage: 'Vind je deze app leuk? Neem dan even de tijd om hem te beoordelen!',
+    rateButton: 'RATE',
+    rateNoButton: 'NO THANKS',
+    rateLaterButton: 'LATER',
+    backup: 'Backup maken',
+    restore: 'Backup herstellen',
+    wereHappy: 'We zijn erg blij dat je het bijhouden van een dagboek een kans geeft :blush:!',
+    benefits:
+      'Een dagboek bijhouden kan stress verminderen en je cognitieve vaardigheden verbeteren. Met Tavrin blijft dagboekschrijven eenvoudig: je schrijft elke dag een korte notitie en voegt er eventueel een foto aan toe. Na verloop van tijd kun je terugkijken op je vooruitgang.',
+    soundsGreat: ':thumbsup: Klinkt goed, ik ben er klaar voor!',
+    success: 'Succes!',
+    restoredBackup: 'We hebben je backup hersteld.',
+    ohNo: 'Oh nee',
+    restoreFailed: 'We kunnen je backup niet herstellen uit dat bestand.',
+    importBackupStep1:
+      ':white_check_mark: Om een backup te herstellen: zorg dat het bestand op je telefoon beschikbaar is en druk op de knop hieronder om een bestand te kiezen.',
+    selectABackup: ':file_folder: Kies een backup...',
+    actuallyScratch: 'Eigenlijk begin ik toch liever helemaal opnieuw...',
+    importDeviceStep1:
+      ':white_check_mark: Ga op je vorige apparaat naar Instellingen > Backup maken. Zo exporteer je een bestand met al je gegevens.',
+    importDeviceStep2:
+      ':white_check_mark: Bewaar de backup zo dat je er vanaf dit apparaat bij kunt, bijvoorbeeld via een online opslagdienst.',
+    importDeviceStep3:
+      ':white_check_mark: Heb je de backup bewaard en kun je er vanaf dit apparaat bij? Druk dan op de knop hieronder om hem te kiezen.',
+    almostReady: ':tada: Bijna klaar! :tada:',
+    setupTimer:
+      ':alarm_clock: Je kunt een herinnering instellen op een moment dat jou uitkomt, zodat je het niet vergeet en er een gewoonte van maakt.',
+    introFromScratch: 'Nee, en ik wil helemaal opnieuw beginnen.',
+    introSavedBackup: 'Ja, help me stap voor stap een opgeslagen backup te herstellen.',
+    introPreviousDevice:
+      'Ja, help me stap voor stap mijn gegevens over te zetten van een vorig apparaat.',
+    thanksForDownloading: 'Bedankt voor het downloaden! :pray:',
+    haveYouUsedTavrin: 'Heb je Tavrin al eerder gebruikt?',
+    rewardGoodStart: 'Goed begin!',
+    rewardKeepGoing: 'Blijf doorgaan!',
+    rewardItsGoingGreat: 'Het gaat geweldig!',
+    rewardWereProud: 'We zijn zo trots!',
+    rewardYoureAStar: 'Je bent een ster!',
+    rewardGreatWork: 'Geweldig werk!',
+    rewardYoureAmazing: 'Je bent geweldig!',
+    rewardGeneric: 'Gefeliciteerd!',
+    rewardBody: 'Geweldig! Je bent al op dag %DAY% van je reeks. Ga zo door!',
+    day: 'Dag',
+  };
+
+  const freeze = (table: Partial<FullTable>): LanguageTable =>
+    new Map(
+      textKeys.flatMap((key) => {
+        const value = table[key];
+        if (value === undefined) return [];
+        return [[key, typeof value === 'string' ? value : Object.freeze([...value])] as const];
+      }),
+    );
+  return new Map<SupportedLanguage, LanguageTable>([
+    ['en', freeze(en)],
+    ['cs', freeze(cs)],
+    ['nl', freeze(nl)],
+  ]);
+}
+
+let localizedValues: ReadonlyMap<SupportedLanguage, LanguageTable> | undefined;
+
+/**
+ * The app's texts in one language. Texts are stored raw: emoji shortcodes (":tada:") go through
+ * `emojify` where they are shown, and "%DAY%" is replaced by the caller. A key the language
+ * lacks gives "" rather than the English text.
+ */
+export class TavrinLocalizations {
+  private readonly _languageCode: string;
+
+  /** locale in text form: language code, then "_" and the country code when there is one */
+  constructor(readonly locale: string) {
+    this._languageCode = languageCodeOf(locale);
+  }
+
+  /** Every language's table, built on the first lookup and never changed afterwards. */
+  static get _localizedValues(): ReadonlyMap<SupportedLanguage, LanguageTable> {
+    localizedValues ??= buildTables();
+    return localizedValues;
   }
 
   static of(ctx: BuildContext): TavrinLocalizations {
     return ctx.localizations;
   }
 
+  get languageCode(): string {
+    return this._languageCode;
+  }
+
+  /** The locale for Intl and Ionic ("cs-CZ"). */
+  get intlLocale(): string {
+    return toIntlLocale(this.locale);
+  }
+
+  private _value(key: TextKey): string | readonly string[] | undefined {
+    return TavrinLocalizations._localizedValues
+      .get(this._languageCode as SupportedLanguage)
+      ?.get(key);
+  }
+
+  private _text(key: Exclude<TextKey, 'notificationText'>): string {
+    const value = this._value(key);
+    return typeof value === 'string' ? value : '';
+  }
+
+  private _list(key: 'notificationText'): readonly string[] {
+    const value = this._value(key);
+    return typeof value === 'object' ? value : noTexts;
+  }
+
+  /** Any text by its key, for tables of keys such as the reward headlines. */
+  text(key: Exclude<TextKey, 'notificationText'>): string {
+    return this._text(key);
+  }
+
   get welcomeTo(): string {
-    throw new Error('not built yet');
+    return this._text('welcomeTo');
+  }
+  get receiveReminder(): string {
+    return this._text('receiveReminder');
+  }
+  get everyDayAt(): string {
+    return this._text('everyDayAt');
+  }
+  get letsStart(): string {
+    return this._text('letsStart');
+  }
+  get noEarlierNotes(): string {
+    return this._text('noEarlierNotes');
+  }
+  get everyYearNewLine(): string {
+    return this._text('everyYearNewLine');
+  }
+  get settings(): string {
+    return this._text('settings');
+  }
+  get information(): string {
+    return this._text('information');
+  }
+  get sendFeedback(): string {
+    return this._text('sendFeedback');
+  }
+  get exportDiary(): string {
+    return this._text('exportDiary');
+  }
+  get notifications(): string {
+    return this._text('notifications');
+  }
+  get previous(): string {
+    return this._text('previous');
+  }
+  get next(): string {
+    return this._text('next');
+  }
+  get todayIs(): string {
+    return this._text('todayIs');
+  }
+  get viewing(): string {
+    return this._text('viewing');
+  }
+  get save(): string {
+    return this._text('save');
+  }
+  get cancel(): string {
+    return this._text('cancel');
+  }
+  get typeTodaysNote(): string {
+    return this._text('typeTodaysNote');
+  }
+  get youCanTypeTomorrow(): string {
+    return this._text('youCanTypeTomorrow');
+  }
+  get areYouSure(): string {
+    return this._text('areYouSure');
+  }
+  get cantBeRecovered(): string {
+    return this._text('cantBeRecovered');
+  }
+  get ok(): string {
+    return this._text('ok');
   }
   get notificationText(): readonly string[] {
-    throw new Error('not built yet');
+    return this._list('notificationText');
   }
-  // ... one getter per key of the text table.
+  get security(): string {
+    return this._text('security');
+  }
+  get setPassword(): string {
+    return this._text('setPassword');
+  }
+  get changePassword(): string {
+    return this._text('changePassword');
+  }
+  get removePassword(): string {
+    return this._text('removePassword');
+  }
+  get enterPassword(): string {
+    return this._text('enterPassword');
+  }
+  get confirmPassword(): string {
+    return this._text('confirmPassword');
+  }
+  get passwordDisclaimer(): string {
+    return this._text('passwordDisclaimer');
+  }
+  get passwordMismatch(): string {
+    return this._text('passwordMismatch');
+  }
+  get enterToUnlock(): string {
+    return this._text('enterToUnlock');
+  }
+  get search(): string {
+    return this._text('search');
+  }
+  get preSearchHeader(): string {
+    return this._text('preSearchHeader');
+  }
+  get preSearchText(): string {
+    return this._text('preSearchText');
+  }
+  get noResultsHeader(): string {
+    return this._text('noResultsHeader');
+  }
+  get noResultsText(): string {
+    return this._text('noResultsText');
+  }
+  get rateTitle(): string {
+    return this._text('rateTitle');
+  }
+  get rateMessage(): string {
+    return this._text('rateMessage');
+  }
+  get rateButton(): string {
+    return this._text('rateButton');
+  }
+  get rateNoButton(): string {
+    return this._text('rateNoButton');
+  }
+  get rateLaterButton(): string {
+    return this._text('rateLaterButton');
+  }
+  get backup(): string {
+    return this._text('backup');
+  }
+  get restore(): string {
+    return this._text('restore');
+  }
+  get wereHappy(): string {
+    return this._text('wereHappy');
+  }
+  get benefits(): string {
+    return this._text('benefits');
+  }
+  get soundsGreat(): string {
+    return this._text('soundsGreat');
+  }
+  get success(): string {
+    return this._text('success');
+  }
+  get restoredBackup(): string {
+    return this._text('restoredBackup');
+  }
+  get ohNo(): string {
+    return this._text('ohNo');
+  }
+  get restoreFailed(): string {
+    return this._text('restoreFailed');
+  }
+  get importBackupStep1(): string {
+    return this._text('importBackupStep1');
+  }
+  get selectABackup(): string {
+    return this._text('selectABackup');
+  }
+  get actuallyScratch(): string {
+    return this._text('actuallyScratch');
+  }
+  get importDeviceStep1(): string {
+    return this._text('importDeviceStep1');
+  }
+  get importDeviceStep2(): string {
+    return this._text('importDeviceStep2');
+  }
+  get importDeviceStep3(): string {
+    return this._text('importDeviceStep3');
+  }
+  get almostReady(): string {
+    return this._text('almostReady');
+  }
+  get setupTimer(): string {
+    return this._text('setupTimer');
+  }
+  get introFromScratch(): string {
+    return this._text('introFromScratch');
+  }
+  get introSavedBackup(): string {
+    return this._text('introSavedBackup');
+  }
+  get introPreviousDevice(): string {
+    return this._text('introPreviousDevice');
+  }
+  get thanksForDownloading(): string {
+    return this._text('thanksForDownloading');
+  }
+  get haveYouUsedTavrin(): string {
+    return this._text('haveYouUsedTavrin');
+  }
+  get rewardGoodStart(): string {
+    return this._text('rewardGoodStart');
+  }
+  get rewardKeepGoing(): string {
+    return this._text('rewardKeepGoing');
+  }
+  get rewardItsGoingGreat(): string {
+    return this._text('rewardItsGoingGreat');
+  }
+  get rewardWereProud(): string {
+    return this._text('rewardWereProud');
+  }
+  get rewardYoureAStar(): string {
+    return this._text('rewardYoureAStar');
+  }
+  get rewardGreatWork(): string {
+    return this._text('rewardGreatWork');
+  }
+  get rewardYoureAmazing(): string {
+    return this._text('rewardYoureAmazing');
+  }
+  get rewardGeneric(): string {
+    return this._text('rewardGeneric');
+  }
+  get rewardBody(): string {
+    return this._text('rewardBody');
+  }
+  get day(): string {
+    return this._text('day');
+  }
+  get setPasswordExplanation(): string {
+    return this._text('setPasswordExplanation');
+  }
+  get changePasswordExplanation(): string {
+    return this._text('changePasswordExplanation');
+  }
+  get removePasswordExplanation(): string {
+    return this._text('removePasswordExplanation');
+  }
 }
 
 export const TavrinLocalizationsDelegate = {
-  isSupported(_locale: string): boolean {
-    throw new Error('not built yet');
+  /** The country is ignored: Czech in Czechia and Dutch in Belgium are both served. */
+  isSupported(locale: string): boolean {
+    return isSupportedLanguage(languageCodeOf(locale));
   },
+  /** Completes at once, so the very first frame already has its texts. */
   load(locale: string): TavrinLocalizations {
     return new TavrinLocalizations(locale);
   },

@@ -1,0 +1,219 @@
+import { describe, expect, it } from 'vitest';
+
+import {
+  englishOnlyKeys,
+  resolveLanguage,
+  supportedLocales,
+  TavrinLocalizations,
+  TavrinLocalizationsDelegate,
+  textKeys,
+  toIntlLocale,
+  type TextKey,
+} from './localizations';
+
+const tables = TavrinLocalizations._localizedValues;
+
+function tableOf(language: 'en' | 'cs' | 'nl') {
+  const table = tables.get(language);
+  if (!table) throw new Error(`no table for ${language}`);
+  return table;
+}
+
+/** Reads an accessor by its key name, the way a screen does through `loc.welcomeTo`. */
+function read(loc: TavrinLocalizations, key: TextKey): unknown {
+  return Reflect.get(loc, key) as unknown;
+}
+
+const shortcodes = (text: string) => (text.match(/:[a-z0-9_+-]+:/g) ?? []).sort();
+
+describe('the text table', () => {
+  it('lists the languages in the order the app root declares them', () => {
+    expect([...tables.keys()]).toEqual(['en', 'cs', 'nl']);
+    expect(supportedLocales).toEqual(['en', 'cs', 'nl']);
+  });
+
+  it('is built once and then shared', () => {
+    expect(TavrinLocalizations._localizedValues).toBe(tables);
+  });
+
+  it.each([
+    ['en', []],
+    ['cs', englishOnlyKeys],
+    ['nl', englishOnlyKeys],
+  ] as const)('%s has every key except %j, none of them blank', (language, gaps) => {
+    const table = tableOf(language);
+    const missing = textKeys.filter((key) => !table.has(key));
+    expect(missing).toEqual([...gaps]);
+    expect([...table.keys()].filter((key) => !textKeys.includes(key))).toEqual([]);
+    for (const [key, value] of table) {
+      const texts = typeof value === 'string' ? [value] : value;
+      expect(texts.length, key).toBeGreaterThan(0);
+      for (const text of texts) expect(text.trim(), key).not.toBe('');
+    }
+  });
+
+  it.each(supportedLocales)('every accessor reads its own key in %s', (language) => {
+    const loc = new TavrinLocalizations(language);
+    const table = tableOf(language);
+    for (const key of textKeys) {
+      expect(read(loc, key), key).toEqual(table.get(key) ?? (key === 'notificationText' ? [] : ''));
+    }
+  });
+
+  it.each(['cs', 'nl'])(
+    'gives empty texts for the keys %s lacks, with no English fallback',
+    (language) => {
+      const loc = new TavrinLocalizations(language);
+      expect(loc.setPasswordExplanation).toBe('');
+      expect(loc.changePasswordExplanation).toBe('');
+      expect(loc.removePasswordExplanation).toBe('');
+    },
+  );
+
+  it('returns texts raw: shortcodes and placeholders stay for the caller', () => {
+    const en = new TavrinLocalizations('en');
+    expect(en.letsStart).toBe(":writing_hand: Let's go!");
+    expect(en.rewardBody).toBe(
+      "Amazing! You're already on day %DAY% of your streak. Keep up the good work!",
+    );
+    expect(en.haveYouUsedTavrin).toBe('Have you used Tavrin before?');
+    expect(en.importDeviceStep2.startsWith(':white_check_mark:  Save')).toBe(true);
+  });
+});
+
+describe('Czech and Dutch', () => {
+  it.each([
+    ['cs', 'setPassword', 'Nastavit heslo'],
+    ['cs', 'notifications', 'OZNÁMENÍ'],
+    ['cs', 'restoreFailed', "We can't restore your backup from that file."],
+    ['cs', 'day', 'Day'],
+    ['cs', 'search', 'Prosím zadejte hledaný výraz '],
+    ['cs', 'preSearchHeader', 'Toto je stránka vyhledávání '],
+    ['cs', 'restoredBackup', 'Obnovili asme Vaši zálohu!'],
+    ['nl', 'day', 'Dag'],
+    ['nl', 'receiveReminder', 'Ontvang herrinering'],
+    ['nl', 'security', 'BEVEILING'],
+    ['nl', 'removePassword', 'Verwijder wachtvoord'],
+    ['nl', 'rateTitle', 'Rate this app'],
+    ['nl', 'rateButton', 'RATE'],
+    ['nl', 'rateNoButton', 'NO THANKS'],
+    ['nl', 'rateLaterButton', 'LATER'],
+  ] as const)('%s %s is %j', (language, key, expected) => {
+    expect(read(new TavrinLocalizations(language), key)).toBe(expected);
+  });
+
+  it('translate what stays English elsewhere', () => {
+    const en = new TavrinLocalizations('en');
+    expect(new TavrinLocalizations('nl').rateMessage).not.toBe(en.rateMessage);
+    expect(new TavrinLocalizations('nl').restoreFailed).not.toBe(en.restoreFailed);
+  });
+
+  it('Czech puts no blank before the smile of wereHappy, Dutch does', () => {
+    expect(new TavrinLocalizations('cs').wereHappy).toMatch(/\S:blush:!$/);
+    expect(new TavrinLocalizations('nl').wereHappy).toMatch(/ :blush:!$/);
+  });
+
+  it.each(['cs', 'nl'])(
+    '%s keeps every shortcode and placeholder of the English sentences',
+    (language) => {
+      const en = new TavrinLocalizations('en');
+      const loc = new TavrinLocalizations(language);
+      // The short "let's go" button is a plain word in both translations.
+      const keys = textKeys.filter(
+        (key): key is Exclude<TextKey, 'notificationText'> =>
+          key !== 'notificationText' &&
+          key !== 'letsStart' &&
+          !englishOnlyKeys.includes(key as never),
+      );
+      for (const key of keys) {
+        expect(shortcodes(loc.text(key)), key).toEqual(shortcodes(en.text(key)));
+        expect(loc.text(key).includes('%DAY%'), key).toBe(en.text(key).includes('%DAY%'));
+      }
+      expect(loc.rewardBody).toContain('%DAY%');
+    },
+  );
+
+  it.each([
+    ['cs', 'thanksForDownloading'],
+    ['cs', 'haveYouUsedTavrin'],
+    ['cs', 'benefits'],
+    ['nl', 'haveYouUsedTavrin'],
+    ['nl', 'benefits'],
+  ] as const)('%s %s names the app', (language, key) => {
+    expect(read(new TavrinLocalizations(language), key)).toContain('Tavrin');
+  });
+});
+
+describe('notificationText', () => {
+  it.each([
+    ['en', 5, 3],
+    ['cs', 1, 0],
+    ['nl', 1, 0],
+  ] as const)(
+    '%s has %i texts, %i of them with a day name to fill in',
+    (language, count, withDay) => {
+      const texts = new TavrinLocalizations(language).notificationText;
+      expect(texts).toHaveLength(count);
+      expect(texts.filter((text) => text.includes('%DAY%'))).toHaveLength(withDay);
+    },
+  );
+
+  it('cannot be changed by a caller', () => {
+    const texts = new TavrinLocalizations('en').notificationText as string[];
+    expect(() => texts.push('x')).toThrow(TypeError);
+    expect(new TavrinLocalizations('en').notificationText).toHaveLength(5);
+  });
+});
+
+describe('locale resolution', () => {
+  it.each([
+    ['cs-CZ', 'cs'],
+    ['cs_CZ', 'cs'],
+    ['nl-BE', 'nl'],
+    ['nl_BE', 'nl'],
+    ['NL', 'nl'],
+    ['en-GB', 'en'],
+    ['de', 'en'],
+    ['de-DE', 'en'],
+    ['', 'en'],
+    [undefined, 'en'],
+    [null, 'en'],
+  ])('device locale %j shows %s', (device, language) => {
+    expect(resolveLanguage(device)).toBe(language);
+  });
+
+  it.each([
+    ['en', true],
+    ['cs_CZ', true],
+    ['nl-BE', true],
+    ['de', false],
+    ['sk', false],
+    ['', false],
+  ])('isSupported(%j) is %s', (locale, supported) => {
+    expect(TavrinLocalizationsDelegate.isSupported(locale)).toBe(supported);
+  });
+
+  it('a German device gets the English texts', () => {
+    const loc = TavrinLocalizationsDelegate.load(resolveLanguage('de-AT'));
+    expect(loc.settings).toBe('Settings');
+  });
+
+  it('loads at once and never asks to reload', () => {
+    const loc = TavrinLocalizationsDelegate.load('nl_BE');
+    expect(loc).toBeInstanceOf(TavrinLocalizations);
+    expect(loc.settings).toBe('Instellingen');
+    expect(loc.languageCode).toBe('nl');
+    expect(TavrinLocalizationsDelegate.shouldReload()).toBe(false);
+  });
+
+  it.each([
+    ['cs_CZ', 'cs-CZ'],
+    ['nl', 'nl'],
+    ['en_US', 'en-US'],
+    ['', 'en'],
+    ['not a locale', 'en'],
+  ])('the Intl form of %j is %s', (locale, intl) => {
+    expect(toIntlLocale(locale)).toBe(intl);
+    expect(new TavrinLocalizations(locale).intlLocale).toBe(intl);
+  });
+});
