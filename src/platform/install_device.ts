@@ -1,9 +1,23 @@
+import { installDeviceLanguage } from './device_language';
 import { deviceFilePickerService, filePickerService } from './file_picker';
+import { deviceFilesService, filesService } from './files';
+import { deviceImageCodec, imageCodec } from './image_codec';
+import { deviceImagePicker, imagePicker } from './image_picker';
+import { installDeviceLifecycle } from './lifecycle';
+import { installDevicePreferences } from './preferences';
 import { deviceShareService, shareService } from './share';
+import { deviceSystemBars, systemBars } from './system_bars';
 
 /** Installs the Capacitor/browser implementation of every platform service (the app). */
 export function installDevicePlatform(): void {
   // Each service module adds its device install here.
+  installDevicePreferences();
+  installDeviceLifecycle();
+  installDeviceLanguage();
   shareService.install(deviceShareService);
   filePickerService.install(deviceFilePickerService);
+  filesService.install(deviceFilesService);
+  imageCodec.install(deviceImageCodec);
+  imagePicker.install(deviceImagePicker);
+  systemBars.install(deviceSystemBars);
 }

@@ -1,9 +1,23 @@
+import { installMemoryDeviceLanguage } from './device_language';
 import { filePickerService, MemoryFilePickerService } from './file_picker';
+import { filesService, MemoryFilesService } from './files';
+import { imageCodec, MemoryImageCodec } from './image_codec';
+import { imagePicker, MemoryImagePicker } from './image_picker';
+import { installMemoryLifecycle } from './lifecycle';
+import { installMemoryPreferences } from './preferences';
 import { MemoryShareService, shareService } from './share';
+import { MemorySystemBars, systemBars } from './system_bars';
 
 /** Installs the in-memory implementation of every platform service (unit tests). */
 export function installMemoryPlatform(): void {
   // Each service module adds its in-memory install here.
+  installMemoryPreferences();
+  installMemoryLifecycle();
+  installMemoryDeviceLanguage();
   shareService.install(new MemoryShareService());
   filePickerService.install(new MemoryFilePickerService());
+  filesService.install(new MemoryFilesService());
+  imageCodec.install(new MemoryImageCodec());
+  imagePicker.install(new MemoryImagePicker());
+  systemBars.install(new MemorySystemBars());
 }
