@@ -1,31 +1,93 @@
-// CONTRACT STUB: the owner replaces the bodies; exported names and signatures stay.
 import type { BuildContext } from './build_context';
+import { TavrinLocalizations, toIntlLocale } from './localizations';
+
+const MILLISECONDS_PER_DAY = 24 * 60 * 60 * 1000;
+
+// The keys are built by hand rather than with Intl: they are database keys, so they must be
+// ASCII digits in a fixed order whatever the device's locale or numbering system.
+const two = (n: number) => String(n).padStart(2, '0');
 
 /** "dd-MM-yyyy" */
-export function getFormatted(_date: Date): string {
-  throw new Error('not built yet');
+export function getFormatted(date: Date): string {
+  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${String(date.getFullYear()).padStart(4, '0')}`;
 }
+
 /** "dd-MM" */
-export function getDateNoYear(_date: Date): string {
-  throw new Error('not built yet');
+export function getDateNoYear(date: Date): string {
+  return `${two(date.getDate())}-${two(date.getMonth() + 1)}`;
 }
+
+function localMidnight(year: number, monthIndex: number, day: number): Date {
+  const date = new Date(2000, monthIndex, day);
+  // new Date() reads years 0-99 as 1900-1999.
+  date.setFullYear(year, monthIndex, day);
+  return date;
+}
+
 export function getToday(): Date {
-  throw new Error('not built yet');
+  return getDateFromDateTime(new Date());
 }
-export function getDateFromDateTime(_date: Date): Date {
-  throw new Error('not built yet');
+
+export function getDateFromDateTime(date: Date): Date {
+  return localMidnight(date.getFullYear(), date.getMonth(), date.getDate());
 }
-export function getDaysBetween(_first: Date, _second: Date): number {
-  throw new Error('not built yet');
+
+/**
+ * Whole 24-hour periods between the local midnights of the two days, truncated toward zero.
+ * A span holding the change to summer time is an hour short, so two consecutive days across
+ * it give 0; the streak rules take this into account.
+ */
+export function getDaysBetween(first: Date, second: Date): number {
+  const difference = getDateFromDateTime(second).getTime() - getDateFromDateTime(first).getTime();
+  // `+ 0` turns the -0 of a backward span shorter than a day into a plain 0.
+  return Math.trunc(difference / MILLISECONDS_PER_DAY) + 0;
 }
-export function getDayName(_ctx: BuildContext, _date: Date): string {
-  throw new Error('not built yet');
+
+// Building an Intl formatter costs far more than using one, and these run for every card.
+const weekdayFormats = new Map<string, Intl.DateTimeFormat>();
+const monthDayFormats = new Map<string, Intl.DateTimeFormat>();
+
+function cachedFormat(
+  cache: Map<string, Intl.DateTimeFormat>,
+  locale: string,
+  options: Intl.DateTimeFormatOptions,
+): Intl.DateTimeFormat {
+  const intlLocale = toIntlLocale(locale);
+  let format = cache.get(intlLocale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(intlLocale, { ...options, numberingSystem: 'latn' });
+    cache.set(intlLocale, format);
+  }
+  return format;
 }
+
+function capitalize(text: string, locale: string): string {
+  const first = text.codePointAt(0);
+  if (first === undefined) return text;
+  const head = String.fromCodePoint(first);
+  return head.toLocaleUpperCase(toIntlLocale(locale)) + text.slice(head.length);
+}
+
+/** The weekday's full name in the app's language, first letter upper-cased ("Maandag"). */
+export function getDayName(ctx: BuildContext, date: Date): string {
+  const locale = TavrinLocalizations.of(ctx).locale;
+  return capitalize(cachedFormat(weekdayFormats, locale, { weekday: 'long' }).format(date), locale);
+}
+
 /** Reads a "dd-MM-yyyy" key as local midnight; throws on anything else. */
-export function parseDayKey(_key: string): Date {
-  throw new Error('not built yet');
+export function parseDayKey(key: string): Date {
+  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(key);
+  if (match) {
+    const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+    const date = localMidnight(year, month - 1, day);
+    // Date rolls "31-02" over into March; a key that does not come back unchanged is no day.
+    if (getFormatted(date) === key) return date;
+  }
+  throw new RangeError(`Not a day key of the form dd-MM-yyyy: ${JSON.stringify(key)}`);
 }
+
 /** "MMMMd" in the given locale with its first letter upper-cased, e.g. "March 5". */
-export function formatMonthDay(_locale: string, _date: Date): string {
-  throw new Error('not built yet');
+export function formatMonthDay(locale: string, date: Date): string {
+  const format = cachedFormat(monthDayFormats, locale, { month: 'long', day: 'numeric' });
+  return capitalize(format.format(date), locale);
 }
