@@ -1,16 +1,22 @@
+import { analyticsTransport, createDeviceAnalyticsTransport } from './analytics_transport';
 import { installDeviceLanguage } from './device_language';
 import { deviceFilePickerService, filePickerService } from './file_picker';
 import { deviceFilesService, filesService } from './files';
 import { deviceImageCodec, imageCodec } from './image_codec';
 import { deviceImagePicker, imagePicker } from './image_picker';
 import { installDeviceLifecycle } from './lifecycle';
+import { createDeviceNotificationScheduler, notificationScheduler } from './notification_scheduler';
 import { installDevicePreferences } from './preferences';
+import { createDevicePushMessaging, pushMessaging } from './push_messaging';
 import { deviceShareService, shareService } from './share';
 import { deviceSystemBars, systemBars } from './system_bars';
 
 /** Installs the Capacitor/browser implementation of every platform service (the app). */
 export function installDevicePlatform(): void {
   // Each service module adds its device install here.
+  analyticsTransport.install(createDeviceAnalyticsTransport());
+  notificationScheduler.install(createDeviceNotificationScheduler());
+  pushMessaging.install(createDevicePushMessaging());
   installDevicePreferences();
   installDeviceLifecycle();
   installDeviceLanguage();

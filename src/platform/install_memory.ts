@@ -1,16 +1,22 @@
+import { analyticsTransport, MemoryAnalyticsTransport } from './analytics_transport';
 import { installMemoryDeviceLanguage } from './device_language';
 import { filePickerService, MemoryFilePickerService } from './file_picker';
 import { filesService, MemoryFilesService } from './files';
 import { imageCodec, MemoryImageCodec } from './image_codec';
 import { imagePicker, MemoryImagePicker } from './image_picker';
 import { installMemoryLifecycle } from './lifecycle';
+import { MemoryNotificationScheduler, notificationScheduler } from './notification_scheduler';
 import { installMemoryPreferences } from './preferences';
+import { MemoryPushMessaging, pushMessaging } from './push_messaging';
 import { MemoryShareService, shareService } from './share';
 import { MemorySystemBars, systemBars } from './system_bars';
 
 /** Installs the in-memory implementation of every platform service (unit tests). */
 export function installMemoryPlatform(): void {
   // Each service module adds its in-memory install here.
+  analyticsTransport.install(new MemoryAnalyticsTransport());
+  notificationScheduler.install(new MemoryNotificationScheduler());
+  pushMessaging.install(new MemoryPushMessaging());
   installMemoryPreferences();
   installMemoryLifecycle();
   installMemoryDeviceLanguage();
