@@ -1,0 +1,48 @@
+import { base64ToBytes, bytesToBase64 } from '../platform/base64';
+import { imageCodec } from '../platform/image_codec';
+
+export const MAX_PICTURE_SIDE = 1920;
+export const JPEG_QUALITY = 70;
+export const INLINE_PREFIX = 'base64:';
+
+/**
+ * A picture wider or taller than 1920 is halved once, whatever it comes to; each half is
+ * rounded to the nearest pixel, halves away from zero.
+ */
+export function storedPictureSize(width: number, height: number): [number, number] {
+  if (width <= MAX_PICTURE_SIDE && height <= MAX_PICTURE_SIDE) return [width, height];
+  return [Math.round(width / 2), Math.round(height / 2)];
+}
+
+/** Turns picked picture bytes into the line's inline form: "base64:" and a JPEG. */
+export async function toInlinePicture(bytes: Uint8Array): Promise<string> {
+  const codec = imageCodec.get();
+  const decoded = await codec.decode(bytes);
+  let picture = decoded;
+  try {
+    const [width, height] = storedPictureSize(decoded.width, decoded.height);
+    if (width !== decoded.width || height !== decoded.height) {
+      // A photo is worth smooth sampling; nearest-neighbour would alias fine detail.
+      picture = await codec.resize(decoded, width, height, 'smooth');
+    }
+    const jpeg = await codec.encodeJpeg(picture, JPEG_QUALITY);
+    return INLINE_PREFIX + bytesToBase64(jpeg);
+  } finally {
+    codec.release(decoded);
+    if (picture !== decoded) codec.release(picture);
+  }
+}
+
+/** The JPEG bytes of an inline picture (the text after the first ":"). */
+export function inlinePictureBytes(image: string): Uint8Array {
+  return base64ToBytes(image.slice(image.indexOf(':') + 1));
+}
+
+export function isInlinePicture(image: string | null): image is string {
+  return image !== null && image.startsWith(INLINE_PREFIX);
+}
+
+/** The file name a legacy picture path points at. */
+export function legacyFileName(image: string): string {
+  return image.slice(image.lastIndexOf('/') + 1);
+}
