@@ -1,9 +1,40 @@
-// CONTRACT STUB: the owner replaces the bodies; exported names and signatures stay.
-/** Replaces every known ":shortcode:" in a text by its emoji; unknown ones stay as they are. */
-export function emojify(_text: string): string {
-  throw new Error('not built yet');
+import { get } from 'node-emoji';
+
+// Names the app's texts use that the library's table spells differently or lacks, and one whose
+// library form has no emoji presentation selector, so some fonts would draw it as a plain glyph.
+const aliases: Readonly<Record<string, string>> = {
+  thumbsup: '\u{1F44D}',
+  firework: '\u{1F386}',
+  writing_hand: '\u270D\uFE0F',
+};
+
+const shortcode = /:([\w+-]+):/g;
+
+function lookup(name: string): string | undefined {
+  return Object.hasOwn(aliases, name) ? aliases[name] : get(name);
 }
+
+/** Replaces every known ":shortcode:" in a text by its emoji; unknown ones stay as they are. */
+export function emojify(text: string): string {
+  let result = '';
+  let copiedUpTo = 0;
+  shortcode.lastIndex = 0;
+  for (let match = shortcode.exec(text); match; match = shortcode.exec(text)) {
+    const name = match[1] ?? '';
+    const emoji = lookup(name);
+    if (emoji === undefined) {
+      // Let the closing colon open the next candidate, so "10:30:tada:" still finds ":tada:".
+      shortcode.lastIndex = match.index + 1 + name.length;
+      continue;
+    }
+    result += text.slice(copiedUpTo, match.index) + emoji;
+    copiedUpTo = shortcode.lastIndex;
+  }
+  return result + text.slice(copiedUpTo);
+}
+
 /** The emoji of one shortcode given with or without colons (":fire:" or "fire"). */
-export function getEmoji(_shortcode: string): string {
-  throw new Error('not built yet');
+export function getEmoji(code: string): string {
+  const name = /^:.+:$/.test(code) ? code.slice(1, -1) : code;
+  return lookup(name) ?? `:${name}:`;
 }
