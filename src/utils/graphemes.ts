@@ -10,7 +10,8 @@ function clusters(text: string): string[] {
 /** Grapheme clusters: an emoji with its modifiers, or a letter with its accents, is one. */
 export function graphemeLength(text: string): number {
   let count = 0;
-  for (const _ of segmenter.segment(text)) count++;
+  const segments = segmenter.segment(text)[Symbol.iterator]();
+  while (!segments.next().done) count++;
   return count;
 }
 

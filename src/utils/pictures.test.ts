@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  imageCodec,
-  makeFakeImage,
-  MemoryImageCodec,
-  readFakeImage,
-} from '../platform/image_codec';
+import type { MemoryImageCodec } from '../platform/image_codec';
+import { imageCodec, makeFakeImage, readFakeImage } from '../platform/image_codec';
 import {
   inlinePictureBytes,
   isInlinePicture,
