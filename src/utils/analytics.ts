@@ -1,24 +1,101 @@
-// CONTRACT STUB: the owner replaces the bodies; exported names and signatures stay.
-export type EventParams = Record<string, string | number>;
+import { useEffect, useRef } from 'react';
+import { useLocation } from 'react-router-dom';
+
+import { DBProvider } from '../dao/db_provider';
+import type { AnalyticsParams, AnalyticsTransport } from '../platform/analytics_transport';
+import { analyticsTransport } from '../platform/analytics_transport';
+
+export type EventParams = AnalyticsParams;
+
+/** The routes whose pages report a screen view when they come into sight. */
+export const reportedRouteNames: readonly string[] = [
+  '/',
+  '/home',
+  '/settings',
+  '/search',
+  '/stats',
+];
+
+/** The screen name of the reminders page that a successful restore opens. */
+export const remindersScreenName = '/remindersscreen';
+
+/** The user property that carries the number of diary lines. */
+export const DIARY_ENTRIES_PROPERTY = 'diary_entries';
+
+/**
+ * Hands a report to the transport without letting it reach the caller: the app never waits
+ * for analytics, and a broken transport must not break a save or a tap.
+ */
+function send(report: (transport: AnalyticsTransport) => Promise<void>): void {
+  try {
+    report(analyticsTransport.get()).catch(warn);
+  } catch (error) {
+    warn(error);
+  }
+}
+
+function warn(error: unknown): void {
+  console.warn('analytics: report not sent', error);
+}
 
 export class Analytics {
+  /** The service client, looked up at each call so that tests can swap it. */
+  static get _analytics(): AnalyticsTransport {
+    return analyticsTransport.get();
+  }
+
   static init(): void {
-    // placeholder until the analytics layer lands
+    Analytics.updateUserAttributes();
   }
+
   /** Returns at once; delivery is the transport's business. */
-  static logEvent(_name: string, _params: EventParams = {}): void {
-    // placeholder until the analytics layer lands
+  static logEvent(name: string, params: EventParams = {}): void {
+    send((transport) => transport.logEvent(name, params));
   }
+
+  /** Sets "diary_entries" to the number of lines once the database answers. */
   static updateUserAttributes(): void {
-    // placeholder until the analytics layer lands
+    let count: Promise<number>;
+    try {
+      count = new DBProvider().getLineCount();
+    } catch (error) {
+      console.error('analytics: could not count the diary lines', error);
+      return;
+    }
+    count.then(
+      (lines) =>
+        send((transport) => transport.setUserProperty(DIARY_ENTRIES_PROPERTY, String(lines))),
+      (error: unknown) => console.error('analytics: could not count the diary lines', error),
+    );
   }
+
   /** Reports a screen view for a named route. */
-  static logScreenView(_routeName: string): void {
-    // placeholder until the analytics layer lands
+  static logScreenView(routeName: string): void {
+    send((transport) => transport.logScreenView(routeName));
   }
+
+  /** For the reminders page that a successful restore opens; it has no route of its own. */
+  static logRemindersScreenView(): void {
+    Analytics.logScreenView(remindersScreenName);
+  }
+}
+
+/** The screen name a location reports, or null for pages without a route name. */
+export function screenNameOf(pathname: string): string | null {
+  return reportedRouteNames.includes(pathname) ? pathname : null;
 }
 
 /** Mounted inside the router: reports a screen view whenever a named route becomes visible. */
 export function AnalyticsRouteObserver(): null {
+  const location = useLocation();
+  // Each history entry has its own key, so pushing, replacing and going back all count as
+  // a new sight, while a re-render (or the development double effect) does not.
+  const reported = useRef<string | null>(null);
+  useEffect(() => {
+    if (reported.current === location.key) return;
+    reported.current = location.key;
+    const name = screenNameOf(location.pathname);
+    if (name !== null) Analytics.logScreenView(name);
+  }, [location.key, location.pathname]);
   return null;
 }
