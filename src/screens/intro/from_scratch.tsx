@@ -1,0 +1,25 @@
+import { useIonRouter } from '@ionic/react';
+
+import { useBuildContext } from '../../utils/build_context';
+import { emojify } from '../../utils/emoji';
+import { TavrinLocalizations } from '../../utils/localizations';
+import { introFonts, IntroButton, IntroPage } from './intro_layout';
+import { introPaths } from './intro_paths';
+
+/** Explains the idea of the diary to a new user. */
+export function FromScratchScreen() {
+  const ctx = useBuildContext();
+  const texts = TavrinLocalizations.of(ctx);
+  const router = useIonRouter();
+  const { boldFont, normalFont } = introFonts();
+
+  return (
+    <IntroPage>
+      <p style={boldFont}>{emojify(texts.wereHappy)}</p>
+      <p style={normalFont}>{texts.benefits}</p>
+      <IntroButton centred onClick={() => router.push(introPaths.reminders, 'forward', 'push')}>
+        {emojify(texts.soundsGreat)}
+      </IntroButton>
+    </IntroPage>
+  );
+}

@@ -1,0 +1,42 @@
+import { useIonRouter } from '@ionic/react';
+
+import { useBuildContext } from '../../utils/build_context';
+import { emojify } from '../../utils/emoji';
+import { TavrinLocalizations } from '../../utils/localizations';
+import { introFonts, IntroButton, IntroPage, useLoadSettingsOnce } from './intro_layout';
+import { introPaths } from './intro_paths';
+
+/** The welcome screen: asks whether the user has a diary to bring along. */
+export function ThanksScreen() {
+  const ctx = useBuildContext();
+  const texts = TavrinLocalizations.of(ctx);
+  const router = useIonRouter();
+  const { boldFont } = introFonts();
+  useLoadSettingsOnce();
+
+  return (
+    <IntroPage>
+      <p style={{ ...boldFont, textAlign: 'center' }}>{emojify(texts.thanksForDownloading)}</p>
+      <p style={{ ...boldFont, textAlign: 'center' }}>{texts.haveYouUsedTavrin}</p>
+      <IntroButton
+        emoji={emojify(':iphone:')}
+        onClick={() => router.push(introPaths.importDevice, 'forward', 'push')}
+      >
+        {texts.introPreviousDevice}
+      </IntroButton>
+      <IntroButton
+        emoji={emojify(':notebook:')}
+        onClick={() => router.push(introPaths.importBackup, 'forward', 'push')}
+      >
+        {texts.introSavedBackup}
+      </IntroButton>
+      <IntroButton
+        subtle
+        centred
+        onClick={() => router.push(introPaths.fromScratch, 'forward', 'push')}
+      >
+        {texts.introFromScratch}
+      </IntroButton>
+    </IntroPage>
+  );
+}
