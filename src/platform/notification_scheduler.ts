@@ -289,7 +289,7 @@ export class BrowserNotificationScheduler implements NotificationScheduler {
     return (await api.request()) === 'granted';
   }
 
-  scheduleWeekly(notification: WeeklyNotification): Promise<void> {
+  async scheduleWeekly(notification: WeeklyNotification): Promise<void> {
     const schedule = checkWeekly(notification);
     const due = nextWeeklyOccurrence(schedule, this.host.now());
     this.put({
@@ -299,10 +299,9 @@ export class BrowserNotificationScheduler implements NotificationScheduler {
       schedule,
       due,
     });
-    return Promise.resolve();
   }
 
-  scheduleOnce(notification: OnceNotification): Promise<void> {
+  async scheduleOnce(notification: OnceNotification): Promise<void> {
     const schedule = checkOnce(notification);
     this.put({
       id: notification.id,
@@ -311,7 +310,6 @@ export class BrowserNotificationScheduler implements NotificationScheduler {
       schedule,
       due: schedule.at,
     });
-    return Promise.resolve();
   }
 
   cancel(id: number): Promise<void> {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 
 import { DBProvider } from '../dao/db_provider';
@@ -85,17 +85,30 @@ export function screenNameOf(pathname: string): string | null {
   return reportedRouteNames.includes(pathname) ? pathname : null;
 }
 
-/** Mounted inside the router: reports a screen view whenever a named route becomes visible. */
-export function AnalyticsRouteObserver(): null {
-  const location = useLocation();
-  // Each history entry has its own key, so pushing, replacing and going back all count as
-  // a new sight, while a re-render (or the development double effect) does not.
-  const reported = useRef<string | null>(null);
-  useEffect(() => {
-    if (reported.current === location.key) return;
-    reported.current = location.key;
+/**
+ * Decides which history entries report a screen view. Each entry has its own key, so
+ * pushing, replacing and going back all count as a new sight, while seeing the same entry
+ * again (a re-render, React's development double effect) does not.
+ */
+export class ScreenViewTracker {
+  private lastKey: string | null = null;
+
+  /** Reports the entry if it is a new sight of a named route; returns the name reported. */
+  see(location: { key: string; pathname: string }): string | null {
+    if (location.key === this.lastKey) return null;
+    this.lastKey = location.key;
     const name = screenNameOf(location.pathname);
     if (name !== null) Analytics.logScreenView(name);
-  }, [location.key, location.pathname]);
+    return name;
+  }
+}
+
+/** Mounted inside the router: reports a screen view whenever a named route becomes visible. */
+export function AnalyticsRouteObserver(): null {
+  const { key, pathname } = useLocation();
+  const [tracker] = useState(() => new ScreenViewTracker());
+  useEffect(() => {
+    tracker.see({ key, pathname });
+  }, [tracker, key, pathname]);
   return null;
 }
