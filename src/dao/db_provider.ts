@@ -1,38 +1,172 @@
-// CONTRACT STUB: the owner replaces the bodies; exported names and signatures stay.
-import type { DiaryLine } from '../model/diary_line';
-import type { Streak } from '../model/streak';
+import { DiaryLine } from '../model/diary_line';
+import { Streak } from '../model/streak';
+import type { SqliteDatabase } from '../platform/sqlite';
+import { sqlite } from '../platform/sqlite';
 
-/** `new DBProvider()` always yields the one instance. */
+export const DATABASE_FILE = 'tavrin_diary1.db';
+export const SCHEMA_VERSION = 3;
+const DAY_MS = 86_400_000;
+
+const CREATE_DIARY_LINE =
+  'CREATE TABLE diary_line (id INTEGER PRIMARY KEY AUTOINCREMENT, year INTEGER, day INTEGER, ' +
+  'month INTEGER, date date, line varchar(140), image varchar(400), created INTEGER)';
+const CREATE_STREAK =
+  'CREATE TABLE streak (id INTEGER PRIMARY KEY AUTOINCREMENT, days INTEGER, ' +
+  'first_updated INTEGER, last_updated INTEGER, ended INTEGER)';
+
+/** The diary database: `new DBProvider()` always yields the one instance. */
 export class DBProvider {
-  getLinesByDate(_prefix: string): Promise<DiaryLine[]> {
-    throw new Error('not built yet');
+  static _instance: DBProvider | null = null;
+  static _database: SqliteDatabase | null = null;
+  // The OPFS pool cannot hold two connections to one file, so requests that arrive while the
+  // file is being opened share that one opening instead of starting their own.
+  private static _opening: Promise<SqliteDatabase> | null = null;
+
+  constructor() {
+    if (DBProvider._instance) return DBProvider._instance;
+    DBProvider._instance = this;
   }
-  getLinesContaining(_text: string): Promise<DiaryLine[]> {
-    throw new Error('not built yet');
+
+  /** The open connection; opens, creates or upgrades the file first when needed. */
+  get database(): Promise<SqliteDatabase> {
+    return this._obtainDatabase();
   }
-  getLineCount(): Promise<number> {
-    throw new Error('not built yet');
+
+  /** Where the diary file lives. */
+  async databasePath(): Promise<string> {
+    return `${await sqlite.get().getDatabasesPath()}/${DATABASE_FILE}`;
   }
-  saveLine(_line: DiaryLine): Promise<number> {
-    throw new Error('not built yet');
+
+  private async _obtainDatabase(): Promise<SqliteDatabase> {
+    const current = DBProvider._database;
+    if (current?.isOpen) return current;
+    if (DBProvider._opening) return DBProvider._opening;
+
+    const opening = this._openDatabase();
+    DBProvider._opening = opening;
+    let db: SqliteDatabase;
+    try {
+      db = await opening;
+    } finally {
+      if (DBProvider._opening === opening) DBProvider._opening = null;
+    }
+    await this._runUpkeep(db);
+    return db;
   }
-  updateLine(_line: DiaryLine): Promise<number> {
-    throw new Error('not built yet');
+
+  private async _openDatabase(): Promise<SqliteDatabase> {
+    const service = sqlite.get();
+    const directory = await service.getDatabasesPath();
+    await service.createDirectory(directory);
+    const db = await service.openDatabase(`${directory}/${DATABASE_FILE}`, {
+      version: SCHEMA_VERSION,
+      onCreate: (connection, version) => this._onCreate(connection, version),
+      onUpgrade: (connection, oldVersion, newVersion) =>
+        this._onUpgrade(connection, oldVersion, newVersion),
+    });
+    DBProvider._database = db;
+    return db;
   }
-  deleteLine(_line: DiaryLine): Promise<number> {
-    throw new Error('not built yet');
+
+  private async _onCreate(db: SqliteDatabase, _version: number): Promise<void> {
+    await db.execute(CREATE_DIARY_LINE);
+    await db.execute(CREATE_STREAK);
   }
-  getStreakContaining(_date: Date): Promise<Streak | null> {
-    throw new Error('not built yet');
+
+  private async _onUpgrade(
+    db: SqliteDatabase,
+    oldVersion: number,
+    _newVersion: number,
+  ): Promise<void> {
+    if (oldVersion < 2) {
+      await db.execute('ALTER TABLE diary_line ADD COLUMN image varchar(400)');
+    }
+    if (oldVersion < 3) {
+      await db.execute(CREATE_STREAK);
+      await db.execute('ALTER TABLE diary_line ADD COLUMN created INTEGER');
+    }
   }
-  getLatestStreak(): Promise<Streak | null> {
-    throw new Error('not built yet');
+
+  /** The repairs every opening runs on lines left by earlier versions of the app. */
+  private async _runUpkeep(_db: SqliteDatabase): Promise<void> {
+    // Nothing to repair yet.
   }
-  saveStreak(_streak: Streak): Promise<Streak> {
-    throw new Error('not built yet');
+
+  async getLinesByDate(prefix: string): Promise<DiaryLine[]> {
+    const db = await this.database;
+    const rows = await db.query('diary_line', {
+      where: 'date like ?',
+      whereArgs: [`${prefix}%`],
+      orderBy: 'year desc',
+    });
+    return rows.map((row) => DiaryLine.fromMap(row));
   }
-  updateStreak(_streak: Streak): Promise<boolean> {
-    throw new Error('not built yet');
+
+  /** "%" and "_" in the text are LIKE wildcards, so "%" alone finds every line. */
+  async getLinesContaining(text: string): Promise<DiaryLine[]> {
+    const db = await this.database;
+    const rows = await db.query('diary_line', {
+      where: 'line like ?',
+      whereArgs: [`%${text}%`],
+      orderBy: 'year desc',
+    });
+    return rows.map((row) => DiaryLine.fromMap(row));
+  }
+
+  async getLineCount(): Promise<number> {
+    const db = await this.database;
+    const rows = await db.rawQuery('select count(*) as count from diary_line');
+    const count = rows[0]?.count;
+    return typeof count === 'number' ? count : 0;
+  }
+
+  /** Fills in `created` on the given line when it has none; the caller stores the id. */
+  async saveLine(line: DiaryLine): Promise<number> {
+    const db = await this.database;
+    line.created ??= Date.now();
+    return db.insert('diary_line', line.toMap());
+  }
+
+  async updateLine(line: DiaryLine): Promise<number> {
+    const db = await this.database;
+    return db.update('diary_line', line.toMap(), { where: 'id = ?', whereArgs: [line.id] });
+  }
+
+  async deleteLine(line: DiaryLine): Promise<number> {
+    const db = await this.database;
+    return db.delete('diary_line', { where: 'id = ?', whereArgs: [line.id] });
+  }
+
+  /** A streak that started by `date` and was last extended at most a day before it. */
+  async getStreakContaining(date: Date): Promise<Streak | null> {
+    const db = await this.database;
+    const ms = date.getTime();
+    const rows = await db.query('streak', {
+      where: 'first_updated <= ? and last_updated >= ?',
+      whereArgs: [ms, ms - DAY_MS],
+    });
+    return rows[0] ? Streak.fromMap(rows[0]) : null;
+  }
+
+  async getLatestStreak(): Promise<Streak | null> {
+    const db = await this.database;
+    const rows = await db.query('streak', { where: 'ended = 0', orderBy: 'last_updated desc' });
+    return rows[0] ? Streak.fromMap(rows[0]) : null;
+  }
+
+  async saveStreak(streak: Streak): Promise<Streak> {
+    const db = await this.database;
+    streak.id = await db.insert('streak', streak.toMap());
+    return streak;
+  }
+
+  async updateStreak(streak: Streak): Promise<boolean> {
+    const db = await this.database;
+    const changed = await db.update('streak', streak.toMap(), {
+      where: 'id = ?',
+      whereArgs: [streak.id],
+    });
+    return changed > 0;
   }
 }
 
@@ -41,7 +175,7 @@ export class DBProvider {
  * does not wait for them; never delays the first paint.
  */
 export function warmUpDatabase(): void {
-  // placeholder until the storage layer lands
+  sqlite.get().warmUp();
 }
 
 /**
@@ -49,5 +183,5 @@ export function warmUpDatabase(): void {
  * already holds it; this tab must then not touch the database.
  */
 export function claimDiaryForThisTab(): Promise<boolean> {
-  return Promise.resolve(true);
+  return sqlite.get().claimExclusive();
 }

@@ -1,7 +1,25 @@
-// CONTRACT STUB: the owner replaces the bodies; exported names and signatures stay.
 export type SqlValue = string | number | null;
 export type Row = Record<string, SqlValue>;
 
+type Kind = 'integer' | 'text';
+
+function read(
+  map: Readonly<Record<string, unknown>>,
+  key: string,
+  kind: Kind,
+): number | string | null {
+  const value = map[key];
+  if (value === null || value === undefined) return null;
+  const fits = kind === 'integer' ? Number.isInteger(value) : typeof value === 'string';
+  if (!fits) {
+    throw new TypeError(
+      `diary_line.${key}: expected ${kind} or NULL, got ${typeof value} ${String(value)}`,
+    );
+  }
+  return value as number | string;
+}
+
+/** One line of the diary, a row of `diary_line`. */
 export class DiaryLine {
   id: number | null = null;
   year: number | null = null;
@@ -12,10 +30,31 @@ export class DiaryLine {
   image: string | null = null;
   created: number | null = null;
 
-  static fromMap(_map: Row): DiaryLine {
-    throw new Error('not built yet');
+  /** Takes a row as read; a value of the wrong kind is refused rather than carried along. */
+  static fromMap(map: Readonly<Record<string, unknown>>): DiaryLine {
+    const line = new DiaryLine();
+    line.id = read(map, 'id', 'integer') as number | null;
+    line.year = read(map, 'year', 'integer') as number | null;
+    line.day = read(map, 'day', 'integer') as number | null;
+    line.month = read(map, 'month', 'integer') as number | null;
+    line.date = read(map, 'date', 'text') as string | null;
+    line.line = read(map, 'line', 'text') as string | null;
+    line.image = read(map, 'image', 'text') as string | null;
+    line.created = read(map, 'created', 'integer') as number | null;
+    return line;
   }
+
+  /** "id" is always present, NULL for a new line, so an insert lets SQLite pick the id. */
   toMap(): Row {
-    throw new Error('not built yet');
+    return {
+      id: this.id,
+      year: this.year,
+      day: this.day,
+      month: this.month,
+      date: this.date,
+      line: this.line,
+      image: this.image,
+      created: this.created,
+    };
   }
 }

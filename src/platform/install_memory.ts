@@ -9,6 +9,7 @@ import { MemoryNotificationScheduler, notificationScheduler } from './notificati
 import { installMemoryPreferences } from './preferences';
 import { MemoryPushMessaging, pushMessaging } from './push_messaging';
 import { MemoryShareService, shareService } from './share';
+import { installMemorySqlite } from './sqlite_node';
 import { MemorySystemBars, systemBars } from './system_bars';
 
 /** Installs the in-memory implementation of every platform service (unit tests). */
@@ -26,4 +27,5 @@ export function installMemoryPlatform(): void {
   imageCodec.install(new MemoryImageCodec());
   imagePicker.install(new MemoryImagePicker());
   systemBars.install(new MemorySystemBars());
+  installMemorySqlite();
 }

@@ -1,0 +1,300 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { DiaryLine } from '../model/diary_line';
+import { Streak } from '../model/streak';
+import type { OpenOptions, SqliteDatabase, SqliteService } from '../platform/sqlite';
+import { DATABASES_DIRECTORY, sqlite } from '../platform/sqlite';
+import { DBProvider } from './db_provider';
+
+const FILE = `${DATABASES_DIRECTORY}/tavrin_diary1.db`;
+
+const V1_SCHEMA =
+  'CREATE TABLE diary_line (id INTEGER PRIMARY KEY AUTOINCREMENT, year INTEGER, day INTEGER, ' +
+  'month INTEGER, date date, line varchar(140))';
+
+/** Writes a diary file the way an old version of the app left it. */
+async function oldDiary(version: 1 | 2, rows: Record<string, string | number | null>[]) {
+  const db = await sqlite.get().openDatabase(FILE, {
+    version,
+    onCreate: async (conn) => {
+      await conn.execute(V1_SCHEMA);
+      if (version === 2) await conn.execute('ALTER TABLE diary_line ADD COLUMN image varchar(400)');
+    },
+  });
+  for (const row of rows) await db.insert('diary_line', row);
+  await db.close();
+}
+
+function line(date: string, text: string, extra: Partial<DiaryLine> = {}): DiaryLine {
+  const [day, month, year] = date.split('-').map(Number);
+  return Object.assign(new DiaryLine(), { year, month, day, date, line: text }, extra);
+}
+
+async function columns(db: SqliteDatabase, table: string) {
+  return (await db.rawQuery(`PRAGMA table_info(${table})`)).map((c) => `${c.name} ${c.type}`);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2021, 2, 5, 20, 15));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('DBProvider opening', () => {
+  it('is one instance however often it is made', () => {
+    expect(new DBProvider()).toBe(new DBProvider());
+    expect(DBProvider._instance).toBe(new DBProvider());
+  });
+
+  it('creates a new diary at version 3 with every column in order', async () => {
+    const db = await new DBProvider().database;
+    expect(db.path).toBe(FILE);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await columns(db, 'diary_line')).toEqual([
+      'id INTEGER',
+      'year INTEGER',
+      'day INTEGER',
+      'month INTEGER',
+      'date date',
+      'line varchar(140)',
+      'image varchar(400)',
+      'created INTEGER',
+    ]);
+    expect(await columns(db, 'streak')).toEqual([
+      'id INTEGER',
+      'days INTEGER',
+      'first_updated INTEGER',
+      'last_updated INTEGER',
+      'ended INTEGER',
+    ]);
+    expect(DBProvider._database).toBe(db);
+  });
+
+  it.each([
+    [1, [{ year: 2020, day: 5, month: 3, date: '05-03-2020', line: 'first year' }]],
+    [
+      2,
+      [
+        {
+          year: 2020,
+          day: 5,
+          month: 3,
+          date: '05-03-2020',
+          line: 'with a picture',
+          image: 'base64:/9j/4AAQ',
+        },
+        { year: 2019, day: 6, month: 3, date: '06-03-2019', line: 'no picture', image: null },
+      ],
+    ],
+  ] as const)('upgrades a version %i diary to 3, keeping its lines', async (version, rows) => {
+    await oldDiary(version, [...rows]);
+    const provider = new DBProvider();
+    const db = await provider.database;
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await columns(db, 'diary_line')).toHaveLength(8);
+    expect(await columns(db, 'streak')).toHaveLength(5);
+
+    const kept = await provider.getLinesContaining('');
+    expect(kept.map((l) => [l.date, l.line, l.image, l.created])).toEqual(
+      rows.map((r) => [r.date, r.line, 'image' in r ? r.image : null, null]),
+    );
+    expect(await provider.getLatestStreak()).toBeNull();
+  });
+
+  it('opens the file again after the connection was closed, keeping what was written', async () => {
+    const provider = new DBProvider();
+    const id = await provider.saveLine(line('05-03-2021', 'before the restore'));
+    const first = await provider.database;
+    await first.close();
+
+    const second = await provider.database;
+    expect(second).not.toBe(first);
+    expect(second.isOpen).toBe(true);
+    expect((await provider.getLinesByDate('05-03')).map((l) => [l.id, l.line])).toEqual([
+      [id, 'before the restore'],
+    ]);
+  });
+
+  it('lets requests that arrive during the opening share it', async () => {
+    const real = sqlite.get();
+    const opened: string[] = [];
+    const counting: SqliteService = Object.create(real) as SqliteService;
+    counting.openDatabase = (path: string, options: OpenOptions) => {
+      opened.push(path);
+      return real.openDatabase(path, options);
+    };
+    sqlite.install(counting);
+
+    const provider = new DBProvider();
+    const [a, b, count] = await Promise.all([
+      provider.database,
+      provider.database,
+      provider.getLineCount(),
+    ]);
+    expect(opened).toEqual([FILE]);
+    expect(a).toBe(b);
+    expect(count).toBe(0);
+  });
+
+  it('keeps the previous connection when an opening fails, and tries again next time', async () => {
+    const provider = new DBProvider();
+    const before = DBProvider._database;
+    // A file from a newer app version is refused rather than downgraded.
+    const newer = await sqlite.get().openDatabase(FILE, { version: 4, onCreate: async () => {} });
+    await newer.close();
+    await expect(provider.database).rejects.toThrow(/newer than 3/);
+    expect(DBProvider._database).toBe(before);
+
+    await sqlite.get().deleteFile(FILE);
+    expect(await provider.getLineCount()).toBe(0);
+  });
+});
+
+describe('DBProvider lines', () => {
+  it('answers an empty diary with empty lists, 0 and no streaks', async () => {
+    const provider = new DBProvider();
+    expect(await provider.getLinesByDate('05-03')).toEqual([]);
+    expect(await provider.getLinesContaining('gym')).toEqual([]);
+    expect(await provider.getLineCount()).toBe(0);
+    expect(await provider.getStreakContaining(new Date())).toBeNull();
+    expect(await provider.getLatestStreak()).toBeNull();
+  });
+
+  it('finds a day of every year by its "dd-MM" prefix, newest year first', async () => {
+    const provider = new DBProvider();
+    for (const l of [
+      line('05-03-2019', 'old'),
+      line('06-03-2021', 'next day'),
+      line('05-03-2021', 'new'),
+      line('15-03-2020', 'no match: 15 is not 05'),
+      line('05-04-2020', 'no match: April'),
+    ]) {
+      await provider.saveLine(l);
+    }
+    expect((await provider.getLinesByDate('05-03')).map((l) => l.date)).toEqual([
+      '05-03-2021',
+      '05-03-2019',
+    ]);
+    expect((await provider.getLinesByDate('05-03-2019')).map((l) => l.line)).toEqual(['old']);
+  });
+
+  it.each([
+    ['gym', ['Went to the Gym', 'gym again']],
+    ['%', ['Went to the Gym', 'gym again', '50% done', 'snake_case', 'it\'s "quoted"']],
+    ['0%', ['50% done']],
+    ['e_c', ['snake_case']],
+    ["'", ['it\'s "quoted"']],
+    ['nothing like this', []],
+  ])('searching for %j finds %j (LIKE, wildcards live)', async (text, expected) => {
+    const provider = new DBProvider();
+    const texts: [string, string][] = [
+      ['05-03-2021', 'Went to the Gym'],
+      ['01-01-2019', 'gym again'],
+      ['02-01-2018', '50% done'],
+      ['03-01-2017', 'snake_case'],
+      ['04-01-2016', 'it\'s "quoted"'],
+    ];
+    for (const [date, text] of texts) await provider.saveLine(line(date, text));
+    expect((await provider.getLinesContaining(text)).map((l) => l.line)).toEqual(expected);
+  });
+
+  it('saves a line with its id assigned by SQLite and fills in a missing creation time', async () => {
+    const provider = new DBProvider();
+    const fresh = line('05-03-2021', `Robert'); DROP TABLE diary_line; --`);
+    const id = await provider.saveLine(fresh);
+    expect(fresh.created).toBe(new Date(2021, 2, 5, 20, 15).getTime());
+    expect(fresh.id).toBeNull();
+
+    const kept = line('04-03-2021', 'written yesterday', { created: 1_614_800_000_000 });
+    const keptId = await provider.saveLine(kept);
+    expect(kept.created).toBe(1_614_800_000_000);
+
+    const read = await provider.getLinesContaining('');
+    expect(read.map((l) => [l.id, l.line, l.created])).toEqual([
+      [id, fresh.line, fresh.created],
+      [keptId, 'written yesterday', 1_614_800_000_000],
+    ]);
+    expect(keptId).toBe(id + 1);
+    expect(await provider.getLineCount()).toBe(2);
+  });
+
+  it('updates and deletes by id, reporting 0 for a line that is not there', async () => {
+    const provider = new DBProvider();
+    const stored = line('05-03-2021', 'draft');
+    stored.id = await provider.saveLine(stored);
+    stored.line = 'final';
+    stored.image = 'base64:AAAA';
+    expect(await provider.updateLine(stored)).toBe(1);
+    const [read] = await provider.getLinesByDate('05-03-2021');
+    expect([read?.line, read?.image, read?.created]).toEqual([
+      'final',
+      'base64:AAAA',
+      stored.created,
+    ]);
+
+    const missing = line('01-01-2020', 'ghost', { id: 999 });
+    expect(await provider.updateLine(missing)).toBe(0);
+    expect(await provider.deleteLine(missing)).toBe(0);
+    expect(await provider.deleteLine(stored)).toBe(1);
+    expect(await provider.getLineCount()).toBe(0);
+  });
+
+  it('lets an SQLite error reach the caller', async () => {
+    const provider = new DBProvider();
+    const db = await provider.database;
+    await db.execute('DROP TABLE diary_line');
+    await expect(provider.getLineCount()).rejects.toThrow(/no such table: diary_line/);
+  });
+});
+
+describe('DBProvider streaks', () => {
+  const at = (day: number, hour: number, minute = 0) => new Date(2021, 2, day, hour, minute);
+
+  function streak(days: number, first: Date, last: Date, ended = false): Streak {
+    return Object.assign(new Streak(), {
+      days,
+      first_updated: first.getTime(),
+      last_updated: last.getTime(),
+      ended,
+    });
+  }
+
+  it.each([
+    ['the start itself', at(1, 10), true],
+    ['the last extension', at(3, 9), true],
+    ['a day after the last extension', at(4, 9), true],
+    ['a minute later', at(4, 9, 1), false],
+    ['a minute before the start', at(1, 9, 59), false],
+  ])(
+    'finds the streak of 1 March 10:00 .. 3 March 09:00 at %s: %s',
+    async (_label, instant, found) => {
+      const provider = new DBProvider();
+      const saved = await provider.saveStreak(streak(3, at(1, 10), at(3, 9)));
+      const hit = await provider.getStreakContaining(instant);
+      expect(hit?.id ?? null).toBe(found ? saved.id : null);
+    },
+  );
+
+  it('returns the running streak updated last, never an ended one', async () => {
+    const provider = new DBProvider();
+    const older = await provider.saveStreak(streak(2, at(1, 10), at(2, 10)));
+    const newer = await provider.saveStreak(streak(1, at(3, 10), at(3, 11)));
+    await provider.saveStreak(streak(9, at(1, 8), at(5, 10), true));
+    expect(older.id).toBe(1);
+    expect(newer.id).toBe(2);
+
+    const latest = await provider.getLatestStreak();
+    expect(latest).toEqual(newer);
+    expect(latest?.ended).toBe(false);
+
+    newer.ended = true;
+    expect(await provider.updateStreak(newer)).toBe(true);
+    expect((await provider.getLatestStreak())?.id).toBe(older.id);
+    expect(
+      await provider.updateStreak(Object.assign(streak(1, at(1, 1), at(1, 1)), { id: 42 })),
+    ).toBe(false);
+  });
+});

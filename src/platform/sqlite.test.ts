@@ -1,0 +1,281 @@
+import { describe, expect, it } from 'vitest';
+
+import type { SqliteDatabase, SqliteService } from './sqlite';
+import {
+  DATABASES_DIRECTORY,
+  SQLITE_ERROR_NAME,
+  START_ERROR_NAME,
+  SqliteClient,
+  VERSION_ERROR_NAME,
+  sqlite,
+} from './sqlite';
+import { PortTransport, serveSqlite } from './sqlite_channel';
+import { createHandlers } from './sqlite_core';
+import { MemoryFileStore, NodeSqliteService, loadNodeEngine } from './sqlite_node';
+import type { SqliteHandlers } from './sqlite_protocol';
+
+/** The worker's protocol, run over a real message channel with the in-memory store. */
+class ChannelSqliteService extends SqliteClient implements SqliteService {
+  private readonly _port: PortTransport;
+
+  constructor(start: Promise<SqliteHandlers>) {
+    super();
+    const { port1, port2 } = new MessageChannel();
+    serveSqlite(port2, start);
+    this._port = new PortTransport(port1);
+    port1.start();
+    port2.start();
+  }
+
+  protected _transport(): PortTransport {
+    return this._port;
+  }
+
+  get ready(): Promise<void> {
+    return this._port.ready;
+  }
+
+  warmUp(): void {}
+
+  claimExclusive(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+}
+
+function channelService(): ChannelSqliteService {
+  return new ChannelSqliteService(
+    loadNodeEngine().then((sqlite3) => createHandlers(sqlite3, new MemoryFileStore(sqlite3))),
+  );
+}
+
+const implementations: [string, () => SqliteService][] = [
+  ['in process', () => sqlite.get()],
+  ['over the worker protocol', channelService],
+];
+
+const path = `${DATABASES_DIRECTORY}/notes.db`;
+const createNotes = async (db: SqliteDatabase) => {
+  await db.execute(
+    'CREATE TABLE note (id INTEGER PRIMARY KEY AUTOINCREMENT, body TEXT, n INTEGER)',
+  );
+};
+
+async function errorOf(promise: Promise<unknown>): Promise<Error & { code?: number | null }> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Error & { code?: number | null };
+  }
+  throw new Error('expected a rejection');
+}
+
+describe.each(implementations)('SQLite client %s', (_name, make) => {
+  describe('opening with a schema version', () => {
+    it('creates a new file, then reopens it without running a handler', async () => {
+      const service = make();
+      const calls: string[] = [];
+      const open = () =>
+        service.openDatabase(path, {
+          version: 2,
+          onCreate: async (db, version) => {
+            calls.push(`create ${version}`);
+            await createNotes(db);
+          },
+          onUpgrade: async (_db, from, to) => {
+            calls.push(`upgrade ${from}->${to}`);
+          },
+        });
+      const db = await open();
+      await db.insert('note', { body: 'kept', n: 1 });
+      await db.close();
+      expect(db.isOpen).toBe(false);
+
+      const again = await open();
+      expect(calls).toEqual(['create 2']);
+      expect(await again.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+      expect(await again.query('note', { columns: ['body'] })).toEqual([{ body: 'kept' }]);
+    });
+
+    it('upgrades an older file and records the new version', async () => {
+      const service = make();
+      const v1 = await service.openDatabase(path, { version: 1, onCreate: createNotes });
+      await v1.close();
+      const seen: number[][] = [];
+      const v3 = await service.openDatabase(path, {
+        version: 3,
+        onUpgrade: async (db, from, to) => {
+          seen.push([from, to]);
+          await db.execute('ALTER TABLE note ADD COLUMN extra TEXT');
+        },
+      });
+      expect(seen).toEqual([[1, 3]]);
+      expect(await v3.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    });
+
+    it('rolls a failing upgrade back completely and closes the connection', async () => {
+      const service = make();
+      const v1 = await service.openDatabase(path, { version: 1, onCreate: createNotes });
+      await v1.insert('note', { body: 'before', n: 1 });
+      await v1.close();
+
+      const error = await errorOf(
+        service.openDatabase(path, {
+          version: 2,
+          onUpgrade: async (db) => {
+            await db.execute('ALTER TABLE note ADD COLUMN extra TEXT');
+            await db.execute('ALTER TABLE nope ADD COLUMN x TEXT');
+          },
+        }),
+      );
+      expect(error.message).toMatch(/no such table: nope/);
+
+      // The failed opening released the file, so it opens again, still at version 1.
+      const check = await service.openReadOnly(path);
+      expect(await check.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+      expect((await check.rawQuery('PRAGMA table_info(note)')).map((c) => c.name)).toEqual([
+        'id',
+        'body',
+        'n',
+      ]);
+      expect(await check.query('note', { columns: ['body'] })).toEqual([{ body: 'before' }]);
+    });
+
+    it('refuses a file from a newer schema instead of guessing', async () => {
+      const service = make();
+      await (await service.openDatabase(path, { version: 4, onCreate: createNotes })).close();
+      const error = await errorOf(service.openDatabase(path, { version: 3 }));
+      expect(error.name).toBe(VERSION_ERROR_NAME);
+      expect(await service.openReadOnly(path)).toBeTruthy();
+    });
+  });
+
+  describe('statements', () => {
+    it('runs calls in the order they were issued and reports ids and row counts', async () => {
+      const service = make();
+      const db = await service.openDatabase(path, { version: 1, onCreate: createNotes });
+      const inserts = [1, 2, 3, 4, 5].map((n) => db.insert('note', { id: null, body: `n${n}`, n }));
+      const rows = db.query('note', { where: 'n > ?', whereArgs: [2], orderBy: 'n desc' });
+      expect(await Promise.all(inserts)).toEqual([1, 2, 3, 4, 5]);
+      expect((await rows).map((row) => row.n)).toEqual([5, 4, 3]);
+
+      expect(await db.update('note', { body: 'x' }, { where: 'n <= ?', whereArgs: [2] })).toBe(2);
+      expect(await db.update('note', { body: 'x' }, { where: 'id = ?', whereArgs: [99] })).toBe(0);
+      expect(await db.delete('note', { where: 'id = ?', whereArgs: [1] })).toBe(1);
+      expect(await db.delete('note', { where: 'id = ?', whereArgs: [1] })).toBe(0);
+    });
+
+    it('stores quotes and SQL fragments verbatim', async () => {
+      const service = make();
+      const db = await service.openDatabase(path, { version: 1, onCreate: createNotes });
+      const body = `it's "fine"'); DROP TABLE note; --`;
+      const id = await db.insert('note', { body, n: 0 });
+      expect(await db.rawQuery('SELECT body FROM note WHERE id = ?', [id])).toEqual([{ body }]);
+    });
+
+    it('rejects an SQLite error with its message and code, and keeps going', async () => {
+      const service = make();
+      const db = await service.openDatabase(path, { version: 1, onCreate: createNotes });
+      const error = await errorOf(db.rawQuery('SELECT * FROM missing'));
+      expect(error.name).toBe(SQLITE_ERROR_NAME);
+      expect(error.message).toMatch(/no such table: missing/);
+      expect(error.code).toBe(1);
+      expect(await db.rawQuery('SELECT count(*) AS c FROM note')).toEqual([{ c: 0 }]);
+    });
+
+    it('refuses work on a closed connection', async () => {
+      const service = make();
+      const db = await service.openDatabase(path, { version: 1, onCreate: createNotes });
+      await db.close();
+      expect((await errorOf(db.rawQuery('SELECT 1'))).message).toMatch(/closed/);
+    });
+  });
+
+  describe('whole files', () => {
+    it('copies an open file between statements, and the copy opens as a database', async () => {
+      const service = make();
+      const db = await service.openDatabase(path, { version: 3, onCreate: createNotes });
+      const pending = db.insert('note', { body: 'in the copy', n: 1 });
+      const bytes = await service.readFile(path);
+      await pending;
+      await db.insert('note', { body: 'after the copy', n: 2 });
+
+      const copy = `${DATABASES_DIRECTORY}/copy.db`;
+      await service.writeFile(copy, bytes);
+      const check = await service.openReadOnly(copy);
+      expect(await check.rawQuery('PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
+      expect(await check.query('note', { columns: ['body'] })).toEqual([{ body: 'in the copy' }]);
+      expect(await check.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+      expect((await errorOf(check.execute('DELETE FROM note'))).message).toMatch(/readonly/);
+    });
+
+    it('refuses to replace or delete an open file, and bytes that are no database', async () => {
+      const service = make();
+      const db = await service.openDatabase(path, { version: 1, onCreate: createNotes });
+      const bytes = await service.readFile(path);
+      expect((await errorOf(service.writeFile(path, bytes))).message).toMatch(/open/);
+      expect((await errorOf(service.deleteFile(path))).message).toMatch(/open/);
+      const junk = new TextEncoder().encode('not a database'.padEnd(1024, '.'));
+      expect(
+        (await errorOf(service.writeFile(`${DATABASES_DIRECTORY}/junk.db`, junk))).message,
+      ).toMatch(/not a database/);
+      expect(await service.fileExists(`${DATABASES_DIRECTORY}/junk.db`)).toBe(false);
+
+      await db.close();
+      expect(await service.fileExists(path)).toBe(true);
+      expect(await service.deleteFile(path)).toBe(true);
+      expect(await service.fileExists(path)).toBe(false);
+      expect(await service.deleteFile(path)).toBe(false);
+      expect((await errorOf(service.openReadOnly(path))).code).toBe(14);
+    });
+
+    it('replaces a closed file by another through copyFile', async () => {
+      const service = make();
+      const other = `${DATABASES_DIRECTORY}/other.db`;
+      const a = await service.openDatabase(other, { version: 1, onCreate: createNotes });
+      await a.insert('note', { body: 'from the other file', n: 1 });
+      await a.close();
+      await (await service.openDatabase(path, { version: 1, onCreate: createNotes })).close();
+
+      await service.copyFile(other, path);
+      const db = await service.openDatabase(path, { version: 1 });
+      expect(await db.query('note', { columns: ['body'] })).toEqual([
+        { body: 'from the other file' },
+      ]);
+    });
+  });
+});
+
+describe('the worker protocol at start', () => {
+  it('holds calls made before the engine is ready, then answers them in order', async () => {
+    let start!: (handlers: SqliteHandlers) => void;
+    const service = new ChannelSqliteService(new Promise((resolve) => (start = resolve)));
+    const opened = service.openDatabase(path, { version: 1, onCreate: createNotes });
+    const exists = service.fileExists(path);
+    const sqlite3 = await loadNodeEngine();
+    start(createHandlers(sqlite3, new MemoryFileStore(sqlite3)));
+    await service.ready;
+    expect((await opened).isOpen).toBe(true);
+    expect(await exists).toBe(true);
+  });
+
+  it('reports a failed start to waiting and later calls instead of leaving them hanging', async () => {
+    let fail!: (error: Error) => void;
+    const service = new ChannelSqliteService(new Promise((_resolve, reject) => (fail = reject)));
+    const waiting = service.fileExists(path);
+    fail(new Error('Missing required OPFS APIs.'));
+    const error = await errorOf(waiting);
+    expect(error.name).toBe(START_ERROR_NAME);
+    expect(error.message).toBe('Missing required OPFS APIs.');
+    await expect(service.ready).rejects.toThrow('Missing required OPFS APIs.');
+    expect((await errorOf(service.fileExists(path))).name).toBe(START_ERROR_NAME);
+  });
+});
+
+describe('the in-memory service between tests', () => {
+  it('marks connections of a replaced service closed', async () => {
+    const service = new NodeSqliteService();
+    const db = await service.openDatabase(path, { version: 1, onCreate: createNotes });
+    service.dispose();
+    expect(db.isOpen).toBe(false);
+  });
+});

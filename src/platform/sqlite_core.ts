@@ -1,0 +1,224 @@
+// The SQL of the client, as plain functions over an engine connection. The worker and the
+// Node engine route their messages here, so unit tests exercise the same code the app runs.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+import type { SqlCell, SqlRow, SqlValue, SqliteHandlers, TableQuery } from './sqlite_protocol';
+import { SQLITE_BUSY, SQLITE_MISUSE, SQLITE_NOTADB, SqliteError } from './sqlite_protocol';
+
+/** Where database files live for one engine: OPFS pool slots, or bytes in memory. */
+export interface EngineStore {
+  /** Opens a connection; a missing file is created unless `readOnly`. */
+  open(path: string, readOnly: boolean): Database;
+  /** Closes a connection opened by `open`, keeping what it wrote. */
+  close(path: string, db: Database, readOnly: boolean): void;
+  /** The bytes of a file that no connection has open. */
+  read(path: string): Uint8Array;
+  write(path: string, bytes: Uint8Array): Promise<void> | void;
+  remove(path: string): boolean;
+  exists(path: string): boolean;
+}
+
+// Table and column names come from app code, never from users, but quoting them keeps a
+// column called "order" or "date" from being read as a keyword.
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+export function quoteIdentifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new SqliteError(`invalid identifier: ${name}`, SQLITE_MISUSE);
+  return `"${name}"`;
+}
+
+function normaliseCell(value: unknown): SqlCell {
+  if (typeof value === 'bigint') {
+    // Only integers outside the safe range come back as bigint; text keeps every digit.
+    return Number.isSafeInteger(Number(value)) ? Number(value) : value.toString();
+  }
+  if (value === undefined) return null;
+  return value as SqlCell;
+}
+
+export function selectRows(db: Database, sql: string, params: SqlValue[] = []): SqlRow[] {
+  const rows = db.selectObjects(sql, params);
+  // The engine hands out null-prototype objects; plain ones survive structured clone and
+  // compare equal in tests.
+  return rows.map((row) => {
+    const plain: SqlRow = {};
+    for (const [key, value] of Object.entries(row)) plain[key] = normaliseCell(value);
+    return plain;
+  });
+}
+
+export function executeSql(db: Database, sql: string, params: SqlValue[] = []): void {
+  if (params.length === 0) db.exec(sql);
+  else db.exec({ sql, bind: params });
+}
+
+export function buildQuery(query: TableQuery): string {
+  const columns = query.columns?.length ? query.columns.map(quoteIdentifier).join(', ') : '*';
+  let sql = `SELECT ${columns} FROM ${quoteIdentifier(query.table)}`;
+  if (query.where) sql += ` WHERE ${query.where}`;
+  if (query.orderBy) sql += ` ORDER BY ${query.orderBy}`;
+  if (query.limit !== undefined) sql += ` LIMIT ${Math.trunc(query.limit)}`;
+  return sql;
+}
+
+export function queryTable(db: Database, query: TableQuery): SqlRow[] {
+  return selectRows(db, buildQuery(query), query.whereArgs ?? []);
+}
+
+/** Inserts one row and yields its row id. */
+export function insertRow(db: Database, table: string, values: Record<string, SqlValue>): number {
+  const keys = Object.keys(values);
+  const sql =
+    keys.length === 0
+      ? `INSERT INTO ${quoteIdentifier(table)} DEFAULT VALUES`
+      : `INSERT INTO ${quoteIdentifier(table)} (${keys.map(quoteIdentifier).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+  executeSql(
+    db,
+    sql,
+    keys.map((key) => values[key] ?? null),
+  );
+  return Number(db.selectValue('SELECT last_insert_rowid()'));
+}
+
+export function updateRows(
+  db: Database,
+  table: string,
+  values: Record<string, SqlValue>,
+  where?: string,
+  whereArgs: SqlValue[] = [],
+): number {
+  const keys = Object.keys(values);
+  if (keys.length === 0) return 0;
+  let sql = `UPDATE ${quoteIdentifier(table)} SET ${keys.map((key) => `${quoteIdentifier(key)} = ?`).join(', ')}`;
+  if (where) sql += ` WHERE ${where}`;
+  executeSql(db, sql, [...keys.map((key) => values[key] ?? null), ...whereArgs]);
+  return db.changes();
+}
+
+export function deleteRows(
+  db: Database,
+  table: string,
+  where?: string,
+  whereArgs: SqlValue[] = [],
+): number {
+  let sql = `DELETE FROM ${quoteIdentifier(table)}`;
+  if (where) sql += ` WHERE ${where}`;
+  executeSql(db, sql, whereArgs);
+  return db.changes();
+}
+
+export function userVersion(db: Database): number {
+  return Number(db.selectValue('PRAGMA user_version') ?? 0);
+}
+
+/** The checks an importing VFS makes before taking bytes for a database file. */
+export function affirmDatabaseBytes(bytes: Uint8Array): void {
+  const header = 'SQLite format 3\0';
+  const looksLikeDb =
+    bytes.byteLength >= 512 &&
+    bytes.byteLength % 512 === 0 &&
+    [...header].every((char, i) => bytes[i] === char.charCodeAt(0));
+  if (!looksLikeDb) throw new SqliteError('file is not a database', SQLITE_NOTADB);
+}
+
+interface OpenConnection {
+  db: Database;
+  path: string;
+  readOnly: boolean;
+}
+
+/**
+ * The handler table over one store. Connections are numbered; a file has at most one
+ * writable connection, because the OPFS pool cannot share a file between two.
+ */
+export function createHandlers(
+  sqlite3: Sqlite3Static,
+  store: EngineStore,
+): SqliteHandlers & { closeAll(): void } {
+  const inTransaction = (db: Database): boolean => sqlite3.capi.sqlite3_get_autocommit(db) === 0;
+  const connections = new Map<number, OpenConnection>();
+  let nextConn = 1;
+
+  const connection = (conn: number): Database => {
+    const open = connections.get(conn);
+    if (!open) throw new SqliteError('database is closed', SQLITE_MISUSE);
+    return open.db;
+  };
+  const openOn = (path: string): OpenConnection | undefined =>
+    [...connections.values()].find((open) => open.path === path);
+  const refuseWhileOpen = (path: string, what: string): void => {
+    if (openOn(path)) throw new SqliteError(`cannot ${what} ${path}: it is open`, SQLITE_BUSY);
+  };
+  const snapshot = (path: string): Uint8Array => {
+    const open = openOn(path);
+    if (!open) return store.read(path);
+    // A copy taken in the middle of a transaction would hold half of it.
+    if (inTransaction(open.db)) {
+      throw new SqliteError(`cannot read ${path} during a transaction`, SQLITE_BUSY);
+    }
+    return sqlite3.capi.sqlite3_js_db_export(open.db);
+  };
+
+  return {
+    open({ path, readOnly }) {
+      if (openOn(path)) throw new SqliteError(`database ${path} is already open`, SQLITE_BUSY);
+      const db = store.open(path, readOnly);
+      try {
+        const version = userVersion(db);
+        const conn = nextConn++;
+        connections.set(conn, { db, path, readOnly });
+        return { conn, userVersion: version };
+      } catch (error) {
+        store.close(path, db, true);
+        throw error;
+      }
+    },
+    close({ conn }) {
+      const open = connections.get(conn);
+      if (!open) return;
+      connections.delete(conn);
+      store.close(open.path, open.db, open.readOnly);
+    },
+    execute({ conn, sql, params }) {
+      executeSql(connection(conn), sql, params);
+    },
+    select({ conn, sql, params }) {
+      return selectRows(connection(conn), sql, params);
+    },
+    query({ conn, query }) {
+      return queryTable(connection(conn), query);
+    },
+    insert({ conn, table, values }) {
+      return insertRow(connection(conn), table, values);
+    },
+    update({ conn, table, values, where, whereArgs }) {
+      return updateRows(connection(conn), table, values, where, whereArgs);
+    },
+    delete({ conn, table, where, whereArgs }) {
+      return deleteRows(connection(conn), table, where, whereArgs);
+    },
+    readFile({ path }) {
+      return snapshot(path);
+    },
+    async writeFile({ path, bytes }) {
+      refuseWhileOpen(path, 'replace');
+      affirmDatabaseBytes(bytes);
+      await store.write(path, bytes);
+    },
+    async copyFile({ from, to }) {
+      refuseWhileOpen(to, 'replace');
+      await store.write(to, snapshot(from));
+    },
+    deleteFile({ path }) {
+      refuseWhileOpen(path, 'delete');
+      store.remove(`${path}-journal`);
+      return store.remove(path);
+    },
+    fileExists({ path }) {
+      return openOn(path) !== undefined || store.exists(path);
+    },
+    closeAll() {
+      for (const conn of [...connections.keys()]) this.close({ conn });
+    },
+  };
+}

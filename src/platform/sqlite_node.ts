@@ -1,0 +1,138 @@
+// The same engine in process, for unit tests: each file is a byte array in a map, loaded into
+// a connection on open and written back on close, so reopening, replacing and upgrading
+// files behave as they do on a device.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+
+import type { SqliteService } from './sqlite';
+import { SqliteClient, sqlite } from './sqlite';
+import { DirectTransport } from './sqlite_channel';
+import type { EngineStore } from './sqlite_core';
+import { createHandlers } from './sqlite_core';
+import type { SqliteHandlers } from './sqlite_protocol';
+import { SQLITE_CANTOPEN, SqliteError } from './sqlite_protocol';
+
+let engine: Promise<Sqlite3Static> | null = null;
+
+/** The wasm module is loaded once per test process; files are per store. */
+export function loadNodeEngine(): Promise<Sqlite3Static> {
+  engine ??= sqlite3InitModule();
+  return engine;
+}
+
+export class MemoryFileStore implements EngineStore {
+  readonly files = new Map<string, Uint8Array>();
+
+  constructor(private readonly _sqlite3: Sqlite3Static) {}
+
+  open(path: string, readOnly: boolean): Database {
+    const bytes = this.files.get(path);
+    if (bytes === undefined && readOnly) {
+      throw new SqliteError('unable to open database file', SQLITE_CANTOPEN);
+    }
+    const { capi, wasm, oo1 } = this._sqlite3;
+    const db = new oo1.DB(':memory:');
+    if (bytes === undefined) {
+      this.files.set(path, new Uint8Array());
+      return db;
+    }
+    if (bytes.byteLength === 0) return db;
+    const pointer = wasm.allocFromTypedArray(bytes);
+    const flags =
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE |
+      (readOnly ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE);
+    const rc = capi.sqlite3_deserialize(
+      db,
+      'main',
+      pointer,
+      bytes.byteLength,
+      bytes.byteLength,
+      flags,
+    );
+    if (rc !== 0) {
+      db.close();
+      throw new SqliteError(capi.sqlite3_js_rc_str(rc) ?? 'cannot load database', rc);
+    }
+    return db;
+  }
+
+  close(path: string, db: Database, readOnly: boolean): void {
+    if (!readOnly) this.files.set(path, this._sqlite3.capi.sqlite3_js_db_export(db));
+    db.close();
+  }
+
+  read(path: string): Uint8Array {
+    const bytes = this.files.get(path);
+    if (bytes === undefined) throw new SqliteError(`no such file: ${path}`, SQLITE_CANTOPEN);
+    return bytes.slice();
+  }
+
+  write(path: string, bytes: Uint8Array): void {
+    const copy = bytes.slice();
+    // Like the OPFS pool's import: a WAL-mode file becomes a rollback-journal one, as the
+    // pool cannot keep a -wal file beside it.
+    if (copy.byteLength >= 20) {
+      copy[18] = 1;
+      copy[19] = 1;
+    }
+    this.files.set(path, copy);
+  }
+
+  remove(path: string): boolean {
+    return this.files.delete(path);
+  }
+
+  exists(path: string): boolean {
+    return this.files.has(path);
+  }
+}
+
+/** The in-memory SQLite service, with its file map open to tests. */
+export class NodeSqliteService extends SqliteClient implements SqliteService {
+  private _store: MemoryFileStore | null = null;
+  private _handlers: Promise<SqliteHandlers & { closeAll(): void }> | null = null;
+  /** Set by a test to act as a second tab that finds the diary taken. */
+  heldElsewhere = false;
+
+  private readonly _direct = new DirectTransport(() => this._start());
+
+  protected _transport(): DirectTransport {
+    return this._direct;
+  }
+
+  /** The files written so far; available once the engine has started. */
+  async files(): Promise<Map<string, Uint8Array>> {
+    await this._start();
+    return this._store!.files;
+  }
+
+  warmUp(): void {
+    void this._start();
+  }
+
+  claimExclusive(): Promise<boolean> {
+    return Promise.resolve(!this.heldElsewhere);
+  }
+
+  /** Closes every connection; the service is replaced by the next test's one. */
+  dispose(): void {
+    this.dropConnections();
+    void this._handlers?.then((handlers) => handlers.closeAll());
+  }
+
+  private _start(): Promise<SqliteHandlers & { closeAll(): void }> {
+    this._handlers ??= loadNodeEngine().then((sqlite3) => {
+      this._store = new MemoryFileStore(sqlite3);
+      return createHandlers(sqlite3, this._store);
+    });
+    return this._handlers;
+  }
+}
+
+export function installMemorySqlite(): NodeSqliteService {
+  const previous = sqlite.isInstalled() ? sqlite.get() : null;
+  if (previous instanceof NodeSqliteService) previous.dispose();
+  const service = new NodeSqliteService();
+  sqlite.install(service);
+  return service;
+}

@@ -1,0 +1,123 @@
+// The operations of the database engine, as plain data in and out. The UI-side client and the
+// engine's handler table both take their types from `SqliteOps`, so an operation added here
+// without a handler fails the type check.
+
+/** A value bound to a "?" in a statement. */
+export type SqlValue = string | number | null;
+/** A value read back from a column; blobs only appear in files written by other tools. */
+export type SqlCell = SqlValue | Uint8Array;
+export type SqlRow = Record<string, SqlCell>;
+
+export interface TableQuery {
+  table: string;
+  columns?: string[];
+  where?: string;
+  whereArgs?: SqlValue[];
+  orderBy?: string;
+  limit?: number;
+}
+
+export interface SqliteOps {
+  open: {
+    args: { path: string; readOnly: boolean };
+    result: { conn: number; userVersion: number };
+  };
+  close: { args: { conn: number }; result: void };
+  execute: { args: { conn: number; sql: string; params: SqlValue[] }; result: void };
+  select: { args: { conn: number; sql: string; params: SqlValue[] }; result: SqlRow[] };
+  query: { args: { conn: number; query: TableQuery }; result: SqlRow[] };
+  insert: {
+    args: { conn: number; table: string; values: Record<string, SqlValue> };
+    result: number;
+  };
+  update: {
+    args: {
+      conn: number;
+      table: string;
+      values: Record<string, SqlValue>;
+      where?: string;
+      whereArgs?: SqlValue[];
+    };
+    result: number;
+  };
+  delete: {
+    args: { conn: number; table: string; where?: string; whereArgs?: SqlValue[] };
+    result: number;
+  };
+  readFile: { args: { path: string }; result: Uint8Array };
+  writeFile: { args: { path: string; bytes: Uint8Array }; result: void };
+  copyFile: { args: { from: string; to: string }; result: void };
+  deleteFile: { args: { path: string }; result: boolean };
+  fileExists: { args: { path: string }; result: boolean };
+}
+
+export type SqliteOp = keyof SqliteOps;
+export type OpArgs<K extends SqliteOp> = SqliteOps[K]['args'];
+export type OpResult<K extends SqliteOp> = SqliteOps[K]['result'];
+
+export type SqliteHandlers = {
+  [K in SqliteOp]: (args: OpArgs<K>) => OpResult<K> | Promise<OpResult<K>>;
+};
+
+/** What the engine's queue is asked to do; every call goes through one of these. */
+export interface SqliteTransport {
+  call<K extends SqliteOp>(op: K, args: OpArgs<K>): Promise<OpResult<K>>;
+}
+
+export interface EncodedError {
+  name: string;
+  message: string;
+  /** SQLite's result code, when the error came from SQLite. */
+  code: number | null;
+}
+
+export type SqliteRequest = {
+  [K in SqliteOp]: { kind: 'call'; id: number; op: K; args: OpArgs<K> };
+}[SqliteOp];
+
+export type SqliteReply =
+  | { kind: 'result'; id: number; result: unknown }
+  | { kind: 'error'; id: number; error: EncodedError }
+  | { kind: 'ready' }
+  | { kind: 'failed'; error: EncodedError };
+
+/** The engine's own error name; rules of this layer that mirror SQLite's use it too. */
+export const SQLITE_ERROR_NAME = 'SQLite3Error';
+/** The engine could not be started (no OPFS, wasm failed to load, pool held elsewhere). */
+export const START_ERROR_NAME = 'SqliteStartError';
+/** A file's schema version is newer than this app knows; upgrading it would be a guess. */
+export const VERSION_ERROR_NAME = 'SqliteVersionError';
+
+export const SQLITE_BUSY = 5;
+export const SQLITE_MISUSE = 21;
+export const SQLITE_CANTOPEN = 14;
+export const SQLITE_NOTADB = 26;
+
+/** An error that crossed from the engine, rethrown under the name it had there. */
+export class SqliteError extends Error {
+  readonly code: number | null;
+
+  constructor(message: string, code: number | null = null, name: string = SQLITE_ERROR_NAME) {
+    super(message);
+    this.name = name;
+    this.code = code;
+  }
+}
+
+export function encodeError(error: unknown): EncodedError {
+  if (error instanceof Error) {
+    const code =
+      (error as { resultCode?: unknown; code?: unknown }).resultCode ??
+      (error as { code?: unknown }).code;
+    return {
+      name: error.name,
+      message: error.message,
+      code: typeof code === 'number' ? code : null,
+    };
+  }
+  return { name: 'Error', message: String(error), code: null };
+}
+
+export function decodeError(error: EncodedError): SqliteError {
+  return new SqliteError(error.message, error.code, error.name);
+}
