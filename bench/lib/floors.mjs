@@ -1,0 +1,91 @@
+/* global window -- the callbacks handed to page.evaluate run in the browser */
+// The floors every app figure is set against, measured in the same browser and run: the
+// database engine alone (the worker answering the same queries, round trip, from a page with
+// the same main-thread slowdown) and a bare page that draws the same rows as plain elements.
+import { throttledPage } from './browser.mjs';
+import { dayOfYearKey, textsForDay } from './diary_plan.mjs';
+import { openHarness } from './harness.mjs';
+
+const DAY = 86_400_000;
+
+/** The shown dates of a series of `count` presses of "Next", starting at `today`. */
+export function seriesDates(today, count) {
+  const dates = [today];
+  for (let i = 1; i <= count; i++) dates.push(new Date(dates[i - 1].getTime() + DAY));
+  return dates;
+}
+
+/** Round trips of `getLinesByDate` for each day, plus the rows for the bare page. */
+export async function engineFloor({ context, serverUrl, dates, rate }) {
+  const { page } = await openHarness(context, serverUrl, rate);
+  try {
+    const keys = dates.map(dayOfYearKey);
+    return await page.evaluate(async (dayKeys) => {
+      const { db, DiaryLine } = window.__benchDb;
+      const now = window.__bench.now;
+      // The first query opens the file (and runs the upkeep); it is not part of the floor.
+      const openStart = now();
+      await db.getLinesByDate(dayKeys[0]);
+      const firstAnswerAtMs = now();
+      const firstQueryMs = firstAnswerAtMs - openStart;
+      const times = [];
+      const steps = [];
+      for (let i = 0; i < dayKeys.length; i++) {
+        const t0 = now();
+        const lines = await db.getLinesByDate(dayKeys[i]);
+        const ms = now() - t0;
+        if (i > 0) times.push(ms);
+        steps.push({
+          label: dayKeys[i],
+          rows: lines.map((l) => ({ year: l.year, date: l.date, line: l.line, image: l.image })),
+        });
+      }
+      // A save's floor: storing a line and reading its day again, as the diary does. On a
+      // day far from the series; the line is removed again.
+      const saveMs = [];
+      for (let i = 0; i < 5; i++) {
+        const line = new DiaryLine();
+        Object.assign(line, {
+          year: 1990,
+          month: 1,
+          day: 1,
+          date: '01-01-1990',
+          line: `floor ${i}`,
+        });
+        const t0 = now();
+        line.id = await db.saveLine(line);
+        await db.getLinesByDate('01-01');
+        saveMs.push(now() - t0);
+        await db.deleteLine(line);
+      }
+      return { firstQueryMs, firstAnswerAtMs, times, steps, saveMs };
+    }, keys);
+  } finally {
+    await page.close();
+  }
+}
+
+/** The bare page: press → the frame that shows the next day's rows as plain cards. */
+export async function renderFloor({ context, serverUrl, dataKey, plan, dates, rate }) {
+  const { page } = await throttledPage(context, rate);
+  try {
+    await page.goto(`${serverUrl}/__bench/floor.html?data=${dataKey}`);
+    await page.waitForSelector('body[data-ready="true"]');
+    const next = page.getByRole('button', { name: 'Next', exact: true });
+    const box = await next.boundingBox();
+    if (!box) throw new Error('bare page: no "Next" button');
+    const times = [];
+    let before = textsForDay(plan, dates[0]);
+    for (let i = 1; i < dates.length; i++) {
+      const want = textsForDay(plan, dates[i]);
+      const gone = before.filter((t) => !want.includes(t));
+      await page.evaluate(([w, g]) => window.__bench.arm(w, g), [want, gone]);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      times.push(await page.evaluate(() => window.__bench.result()));
+      before = want;
+    }
+    return { times };
+  } finally {
+    await page.close();
+  }
+}

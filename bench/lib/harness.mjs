@@ -1,0 +1,34 @@
+/* global window -- the callbacks handed to page.evaluate run in the browser */
+// Opening the storage harness page (built only with TAVRIN_HARNESS=1) and giving the bench's
+// page code one small surface over it, so that a change in the harness touches one place.
+import { throttledPage } from './browser.mjs';
+
+const DIARY = '/databases/tavrin_diary1.db';
+
+const adapter = `(() => {
+  const h = window.tavrinHarness;
+  const files = h.sqlite ?? h.files ?? h;
+  window.__benchDb = {
+    db: h.db ?? h.dbProvider ?? h.DBProvider,
+    DiaryLine: h.DiaryLine,
+    Streak: h.Streak,
+    path: ${JSON.stringify(DIARY)},
+    readDiary: () => files.readFile(${JSON.stringify(DIARY)}),
+    async writeDiary(bytes) {
+      if (await files.fileExists(${JSON.stringify(DIARY)})) await files.deleteFile(${JSON.stringify(DIARY)});
+      await files.writeFile(${JSON.stringify(DIARY)}, bytes);
+    },
+    async reset() {
+      if (await files.fileExists(${JSON.stringify(DIARY)})) await files.deleteFile(${JSON.stringify(DIARY)});
+    },
+  };
+})();`;
+
+/** A harness page, its main thread slowed `rate` times (1 = full speed). */
+export async function openHarness(context, serverUrl, rate = 1) {
+  const { page, cdp } = await throttledPage(context, rate);
+  await page.goto(`${serverUrl}/harness.html`);
+  await page.waitForFunction(() => Boolean(window.tavrinHarness));
+  await page.evaluate(adapter);
+  return { page, cdp };
+}

@@ -1,0 +1,258 @@
+// The table on stdout and the Markdown for the README: every figure beside its floor and
+// the ratio between them, with the goal and whether this run met it.
+import { summary } from './stats.mjs';
+
+const all = (runs, pick) =>
+  runs.flatMap((r) => (r.error ? [] : [pick(r)].flat())).filter((v) => Number.isFinite(v));
+const ms = (v) =>
+  v === null || v === undefined ? '—' : `${v < 10 ? v.toFixed(1) : v.toFixed(0)} ms`;
+const mb = (v) => (v === null || v === undefined ? '—' : `${(v / 1e6).toFixed(1)} MB`);
+const kb = (v) => (v === null || v === undefined ? '—' : `${(v / 1024).toFixed(0)} KB`);
+const ratio = (a, b) => (a && b ? `${(a / b).toFixed(1)}×` : '—');
+const verdict = (ok) => (ok === null ? '—' : ok ? 'met' : 'missed');
+
+/** Per-press floor of a day change: the engine's round trip plus the bare page's paint. */
+function pairedFloor(run) {
+  const engine = run.engine?.times ?? [];
+  const render = run.render?.times ?? [];
+  return engine.map((e, i) => e + (render[i] ?? NaN)).filter(Number.isFinite);
+}
+
+export function buildRows(results) {
+  const rows = [];
+  const sizes = Object.keys(results.sizes)
+    .map(Number)
+    .sort((a, b) => a - b);
+  const largest = Math.max(...sizes);
+  for (const years of sizes) {
+    const { runs, fileBytes } = results.sizes[years];
+    const label = `${years} y`;
+    const cold = summary(all(runs, (r) => r.coldMs));
+    const coldFloor = summary(all(runs, (r) => r.engine?.firstAnswerAtMs));
+    rows.push({
+      figure: 'Cold start, navigation → first cards painted',
+      size: label,
+      app: cold,
+      floor: coldFloor,
+      floorName: 'harness page: navigation → first getLinesByDate answer',
+      goal: years === largest ? 'p95 ≤ 1500 ms' : '',
+      met: years === largest && cold.p95 !== null ? cold.p95 <= 1500 : null,
+      unit: 'ms',
+    });
+    for (let n = 1; n <= 6; n++) {
+      const line = summary(all(runs, (r) => r.startup?.[`benchmark${n}`]));
+      if (line.n)
+        rows.push({
+          figure: `  start-up line "Benchmark ${n}"`,
+          size: label,
+          app: line,
+          unit: 'ms',
+        });
+    }
+    const day = summary(all(runs, (r) => r.dayChange));
+    const floor = summary(runs.flatMap((r) => (r.error ? [] : pairedFloor(r))));
+    const engine = summary(all(runs, (r) => r.engine?.times));
+    const render = summary(all(runs, (r) => r.render?.times));
+    rows.push({
+      figure: 'Day change, press → new cards painted',
+      size: label,
+      app: day,
+      floor,
+      floorName: 'engine round trip + bare page paint, per day',
+      goal: 'p95 ≤ 100 ms and ≤ 2× floor',
+      met:
+        day.p95 !== null && floor.p95 !== null ? day.p95 <= 100 && day.p95 <= 2 * floor.p95 : null,
+      unit: 'ms',
+    });
+    rows.push({
+      figure: '  floor: engine getLinesByDate round trip (worker unthrottled)',
+      size: label,
+      app: engine,
+      unit: 'ms',
+    });
+    rows.push({
+      figure: '  floor: bare page press → painted',
+      size: label,
+      app: render,
+      unit: 'ms',
+    });
+    const save = summary(all(runs, (r) => r.save?.times ?? []));
+    rows.push({
+      figure: 'Save, press → saved line shown',
+      size: label,
+      app: save,
+      floor: summary(all(runs, (r) => r.engine?.saveMs ?? [])),
+      floorName: 'engine saveLine + getLinesByDate round trips',
+      goal: 'p95 ≤ 100 ms',
+      met: save.p95 !== null ? save.p95 <= 100 : null,
+      unit: 'ms',
+    });
+    const heap10 = summary(all(runs, (r) => r.heap?.[10]));
+    const heapEnd = runs.map((r) => {
+      const keys = Object.keys(r.heap ?? {})
+        .map(Number)
+        .filter((k) => k !== 10);
+      return keys.length ? r.heap[Math.max(...keys)] - r.heap[10] : NaN;
+    });
+    rows.push({ figure: 'JS heap after 10 day changes', size: label, app: heap10, unit: 'bytes' });
+    const growth = summary(heapEnd.filter(Number.isFinite));
+    if (growth.n) {
+      rows.push({
+        figure: `Heap growth, 10 → ${results.options.memory} day changes`,
+        size: label,
+        app: growth,
+        goal: '≤ 10 MB',
+        met: growth.max !== null ? growth.max <= 10e6 : null,
+        unit: 'bytes',
+      });
+    }
+    const files = runs.map((r) => r.files).filter(Boolean);
+    for (const [key, name, floorKey, floorName] of [
+      [
+        'backup',
+        'Backup (file copy handed to the share sheet)',
+        'readMs',
+        'reading the file from the worker',
+      ],
+      [
+        'restore',
+        'Restore (picked file → diary replaced and reopened)',
+        'writeMs',
+        'writing the file through the worker',
+      ],
+      ['csv', 'CSV export', 'queryMs', 'the export query alone'],
+    ]) {
+      const done = files.map((f) => f[key]).filter((x) => x && !x.skipped);
+      if (!done.length) {
+        const why = files.map((f) => f[key]?.skipped).find(Boolean);
+        if (why)
+          rows.push({
+            figure: name,
+            size: label,
+            app: summary([]),
+            note: `not measured: ${why}`,
+            unit: 'ms',
+          });
+        continue;
+      }
+      rows.push({
+        figure: name,
+        size: label,
+        app: summary(done.map((d) => d.ms)),
+        floor: summary(done.map((d) => d[floorKey]).filter(Number.isFinite)),
+        floorName,
+        goal: key === 'csv' ? '' : '≤ 3000 ms',
+        met: key === 'csv' ? null : Math.max(...done.map((d) => d.ms)) <= 3000,
+        unit: 'ms',
+      });
+      if (key !== 'csv') {
+        const peak = summary(done.map((d) => d.peakGrowthBytes));
+        rows.push({
+          figure: `  peak memory added (renderer RSS); file ${mb(fileBytes)}`,
+          size: label,
+          app: peak,
+          goal: `≤ ${mb(2 * fileBytes)}`,
+          met: peak.max !== null ? peak.max <= 2 * fileBytes : null,
+          unit: 'bytes',
+        });
+      }
+    }
+  }
+  const fl = results.sizes[largest]?.firstLoad;
+  if (fl) {
+    rows.push({
+      figure: 'First load JS+CSS, gzip, without the SQLite wasm',
+      size: 'all',
+      app: { n: 1, median: fl.codeGzip, p95: fl.codeGzip },
+      goal: '≤ 250 KB',
+      met: fl.codeGzip <= 250 * 1024,
+      unit: 'kb',
+    });
+    rows.push({
+      figure: '  of which JS / CSS',
+      size: 'all',
+      app: { n: 1, median: fl.jsGzip, p95: fl.cssGzip },
+      unit: 'kb',
+      pair: true,
+    });
+    rows.push({
+      figure: 'First load with the SQLite wasm, gzip',
+      size: 'all',
+      app: { n: 1, median: fl.withWasmGzip, p95: fl.withWasmGzip },
+      unit: 'kb',
+    });
+  }
+  return rows;
+}
+
+function fmt(v, unit) {
+  if (unit === 'bytes') return mb(v);
+  if (unit === 'kb') return kb(v);
+  return ms(v);
+}
+
+export function formatReport(results) {
+  const rows = buildRows(results);
+  const head = [
+    'Figure',
+    'Diary',
+    'n',
+    'App median',
+    'App p95',
+    'Floor median',
+    'Floor p95',
+    'p95 / floor',
+    'Goal',
+    'Result',
+  ];
+  const table = rows.map((r) => [
+    r.figure,
+    r.size,
+    String(r.app?.n ?? ''),
+    r.pair ? `JS ${fmt(r.app.median, r.unit)}` : fmt(r.app?.median, r.unit),
+    r.pair ? `CSS ${fmt(r.app.p95, r.unit)}` : (r.note ?? fmt(r.app?.p95, r.unit)),
+    r.floor ? fmt(r.floor.median, r.unit) : '',
+    r.floor ? fmt(r.floor.p95, r.unit) : '',
+    r.floor ? ratio(r.app?.p95, r.floor.p95) : '',
+    r.goal ?? '',
+    r.goal ? verdict(r.met ?? null) : '',
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)));
+  const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
+  const floors = [
+    ...new Set(
+      rows.filter((r) => r.floorName).map((r) => `${r.figure.trim()}: floor = ${r.floorName}`),
+    ),
+  ];
+  const errors = Object.entries(results.sizes).flatMap(([y, s]) =>
+    s.runs.filter((r) => r.error).map((r) => `${y} y run ${r.run}: ${r.error.split('\n')[0]}`),
+  );
+  const notes = [
+    `CPU: the page's main thread slowed ${results.options.rate}× (DevTools protocol); the database worker is not throttled (the protocol refuses), so worker figures are at full speed.`,
+    'Differences under 30% between runs or commits are noise on this shared machine.',
+    ...floors,
+    ...errors.map((e) => `FAILED ${e}`),
+  ];
+  const machine = `${results.machine.cpus} × ${results.machine.cpuModel}, Node ${results.machine.node}`;
+  const text = [
+    `Tavrin bench ${results.date} on ${machine}; ${results.options.runs} runs per series`,
+    '',
+    line(head),
+    line(widths.map((w) => '-'.repeat(w))),
+    ...table.map(line),
+    '',
+    ...notes.map((n) => `* ${n}`),
+  ].join('\n');
+  const esc = (c) => c.replace(/\|/g, '\\|');
+  const markdown = [
+    `Measured ${results.date.slice(0, 10)} on ${machine}, ${results.options.runs} runs per series, main thread slowed ${results.options.rate}×.`,
+    '',
+    `| ${head.join(' | ')} |`,
+    `|${head.map(() => '---').join('|')}|`,
+    ...table.map((row) => `| ${row.map(esc).join(' | ')} |`),
+    '',
+    ...notes.map((n) => `- ${n}`),
+    '',
+  ].join('\n');
+  return { text, markdown, rows };
+}

@@ -1,0 +1,207 @@
+// `npm run bench`: builds the app, serves the production build and measures it in headless
+// Chromium on synthetic diaries of 1, 3 and 10 years, each figure beside its floor.
+// Options: --sizes=1,3,10 --runs=2 --presses=100 --memory=365 --seed=7 --rate=4
+//          --port=4307 --no-build --headed
+process.env.TZ = 'Europe/Amsterdam';
+
+import { spawnSync } from 'node:child_process';
+import { cpus } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { coldStart, dayChanges, firstLoad } from './lib/app_runs.mjs';
+import { launch, newProfile, removeProfile } from './lib/browser.mjs';
+import { makeDiaryPlan } from './lib/diary_plan.mjs';
+import { fileOperations } from './lib/file_runs.mjs';
+import { engineFloor, renderFloor, seriesDates } from './lib/floors.mjs';
+import { ensureDiaryFile, installDiaryFile } from './lib/generate.mjs';
+import { formatReport } from './lib/report.mjs';
+import { saveSeries } from './lib/save_runs.mjs';
+import { startServer } from './lib/server.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const arg = (name, fallback) => {
+  const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return hit ? hit.slice(name.length + 3) : fallback;
+};
+const options = {
+  sizes: arg('sizes', '1,3,10').split(',').map(Number),
+  runs: Number(arg('runs', '2')),
+  presses: Number(arg('presses', '100')),
+  memory: Number(arg('memory', '365')),
+  seed: Number(arg('seed', '7')),
+  rate: Number(arg('rate', '4')),
+  port: Number(arg('port', '4307')),
+  build: !process.argv.includes('--no-build'),
+  headless: !process.argv.includes('--headed'),
+};
+// The moment the clock is fixed at: a Sunday morning; the diaries end the evening before.
+const TODAY = new Date(2026, 2, 1, 10, 0, 0);
+const outDir = 'dist-bench';
+const resultsDir = join(root, 'bench/results');
+const cacheDir = join(resultsDir, 'cache');
+const started = Date.now();
+const log = (msg) =>
+  console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${msg}`);
+
+if (options.build) {
+  log(`building the app with the storage harness into ${outDir}/`);
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, TAVRIN_HARNESS: '1', E2E_OUT_DIR: outDir },
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+const server = await startServer({
+  appDir: join(root, outDir),
+  benchDir: join(root, 'bench'),
+  cacheDir,
+  port: options.port,
+});
+log(`serving on ${server.url}`);
+
+const plans = new Map(
+  options.sizes.map((years) => [years, makeDiaryPlan({ seed: options.seed, years, today: TODAY })]),
+);
+const results = {
+  date: new Date().toISOString(),
+  machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model ?? 'unknown', node: process.version },
+  options,
+  sizes: {},
+};
+
+try {
+  // Generation, once per seed and size (cached under bench/results/cache/).
+  const genProfile = await newProfile();
+  const gen = await launch({ profile: genProfile, headless: options.headless });
+  const files = new Map();
+  try {
+    for (const [years, plan] of plans) {
+      files.set(
+        years,
+        await ensureDiaryFile({ context: gen, serverUrl: server.url, cacheDir, plan, log }),
+      );
+    }
+  } finally {
+    await gen.close();
+    await removeProfile(genProfile);
+  }
+
+  const dates = seriesDates(TODAY, options.presses);
+  for (let run = 1; run <= options.runs; run++) {
+    for (const [years, plan] of plans) {
+      const entry = (results.sizes[years] ??= { lines: plan.lines.length, runs: [] });
+      const record = { run };
+      entry.runs.push(record);
+      const profile = await newProfile();
+      try {
+        // 1. Put the diary in place and measure the floors, in one browser session…
+        let ctx = await launch({ profile, clockAt: TODAY, headless: options.headless });
+        try {
+          const placed = await installDiaryFile({
+            context: ctx,
+            serverUrl: server.url,
+            name: files.get(years),
+          });
+          entry.fileBytes = placed.bytes;
+          record.writeFileMs = placed.ms;
+          const engine = await engineFloor({
+            context: ctx,
+            serverUrl: server.url,
+            dates,
+            rate: options.rate,
+          });
+          record.engine = {
+            firstQueryMs: engine.firstQueryMs,
+            firstAnswerAtMs: engine.firstAnswerAtMs,
+            times: engine.times,
+            saveMs: engine.saveMs,
+          };
+          const dataKey = `floor-${years}-${run}`;
+          server.data.set(dataKey, JSON.stringify(engine.steps));
+          record.render = await renderFloor({
+            context: ctx,
+            serverUrl: server.url,
+            dataKey,
+            plan,
+            dates,
+            rate: options.rate,
+          });
+          server.data.delete(dataKey);
+        } finally {
+          await ctx.close();
+        }
+        log(`${years}y run ${run}: floors done`);
+        // 2. …then start the browser afresh for the app: a cold start of the process too.
+        ctx = await launch({ profile, clockAt: TODAY, headless: options.headless });
+        try {
+          const cold = await coldStart({
+            context: ctx,
+            serverUrl: server.url,
+            plan,
+            rate: options.rate,
+          });
+          record.coldMs = cold.coldMs;
+          record.startup = cold.startup;
+          record.nativeFrames = cold.nativeFrames;
+          if (run === 1) entry.firstLoad = firstLoad(cold.resources);
+          log(`${years}y run ${run}: cold start ${cold.coldMs.toFixed(0)} ms`);
+          const saved = [];
+          record.save = await saveSeries({ page: cold.page, run, saved, today: TODAY });
+          const count =
+            years === Math.max(...options.sizes)
+              ? Math.max(options.presses, options.memory)
+              : options.presses;
+          const heapAt = count >= options.memory ? [10, options.memory] : [10];
+          const days = await dayChanges({
+            page: cold.page,
+            cdp: cold.cdp,
+            plan,
+            saved,
+            count,
+            heapAt,
+          });
+          record.dayChange = days.times.slice(0, options.presses);
+          record.heap = days.heap;
+          log(`${years}y run ${run}: ${days.times.length} day changes`);
+          await cold.page.close();
+          if (years === Math.max(...options.sizes)) {
+            record.files = await fileOperations({
+              context: ctx,
+              serverUrl: server.url,
+              today: TODAY,
+              rate: options.rate,
+              fallbackFile: join(cacheDir, files.get(years)),
+              log,
+            });
+            log(`${years}y run ${run}: backup, restore and export done`);
+          }
+        } finally {
+          await ctx.close();
+        }
+      } catch (error) {
+        record.error = String(error?.stack ?? error);
+        log(`${years}y run ${run} failed: ${String(error?.message ?? error).split('\n')[0]}`);
+      } finally {
+        await removeProfile(profile);
+      }
+    }
+  }
+} finally {
+  await server.close();
+}
+
+results.totalSeconds = (Date.now() - started) / 1000;
+const report = formatReport(results);
+await mkdir(resultsDir, { recursive: true });
+const stamp = results.date.replace(/[:.]/g, '-');
+await writeFile(join(resultsDir, `bench-${stamp}.json`), JSON.stringify(results, null, 2));
+await writeFile(join(resultsDir, 'latest.json'), JSON.stringify(results, null, 2));
+await writeFile(join(resultsDir, 'latest.md'), report.markdown);
+console.log(report.text);
+log(
+  `results in bench/results/latest.json and latest.md (${results.totalSeconds.toFixed(0)} s in all)`,
+);
