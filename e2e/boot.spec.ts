@@ -1,6 +1,63 @@
-import { expect, test } from '@playwright/test';
+import { expect, seedPreferences, test } from './fixtures';
 
-test('the built app boots', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByText('Tavrin')).toBeVisible();
+const heading = (name: string) => ({ name, level: 1 }) as const;
+
+test.describe('start-up', () => {
+  test('writes the six timing lines once each, in order, never decreasing', async ({
+    page,
+    consoleLines,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', heading('Welcome'))).toBeVisible();
+    await expect.poll(() => consoleLines.filter((l) => l.startsWith('Benchmark ')).length).toBe(6);
+
+    const timings = consoleLines.filter((l) => l.startsWith('Benchmark '));
+    expect(timings.map((l) => /^Benchmark (\d): (\d+) ms$/.exec(l)?.[1])).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+    ]);
+    const ms = timings.map((l) => Number(/: (\d+) ms$/.exec(l)?.[1]));
+    expect(ms).toEqual([...ms].sort((a, b) => a - b));
+  });
+
+  test('a first run shows the welcome at "/" and the diary at "/home"', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', heading('Welcome'))).toBeVisible();
+    await page.goto('/home');
+    await expect(page.getByRole('heading', heading('Diary'))).toBeVisible();
+  });
+
+  test('a first run after a restore starts at the reminders', async ({ page }) => {
+    await seedPreferences(page, { firstRun: true, fromBackup: true });
+    await page.goto('/');
+    await expect(page.getByRole('heading', heading('Reminders'))).toBeVisible();
+  });
+
+  test('a later run shows the diary at "/" and has no "/home"', async ({ page }) => {
+    await seedPreferences(page, { firstRun: false });
+    await page.goto('/');
+    await expect(page.getByRole('heading', heading('Diary'))).toBeVisible();
+    await page.goto('/home');
+    await expect(page.getByRole('heading', heading('Page not found'))).toBeVisible();
+    await expect(page.getByRole('heading', heading('Diary'))).toHaveCount(0);
+  });
+
+  test('a stored preference of the wrong kind shows why Tavrin could not start, and keeps it', async ({
+    page,
+    consoleLines,
+  }) => {
+    await seedPreferences(page, {}, { firstRun: '{"t":"text","v":"yes"}' });
+    await page.goto('/');
+    const alert = page.getByRole('alert');
+    await expect(alert.getByRole('heading', heading('Tavrin could not start'))).toBeVisible();
+    await expect(alert).toContainText('Preference "firstRun" holds text, not a boolean');
+    expect(consoleLines.filter((l) => l.startsWith('Benchmark '))).toHaveLength(2);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.firstRun'))).toBe(
+      '{"t":"text","v":"yes"}',
+    );
+  });
 });

@@ -1,7 +1,232 @@
+import {
+  IonButton,
+  IonContent,
+  IonPage,
+  IonRouterOutlet,
+  IonSpinner,
+  setupIonicReact,
+} from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import type { ReactNode } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
+import type { Root } from 'react-dom/client';
 import { createRoot } from 'react-dom/client';
+import { Route } from 'react-router-dom';
 
+import { claimDiaryForThisTab, warmUpDatabase } from './dao/db_provider';
+import { isLockSet, Settings } from './model/settings';
+import { deviceLanguage } from './platform/device_language';
 import { installDevicePlatform } from './platform/install_device';
+import { AlreadyOpenScreen } from './screens/already_open';
+import {
+  DiaryScreen,
+  LockScreen,
+  RemindersScreen,
+  SearchScreen,
+  SettingsScreen,
+  StatsScreen,
+  ThanksScreen,
+} from './screens/placeholders';
+import { installFonts } from './theme/fonts';
+import { Analytics, AnalyticsRouteObserver } from './utils/analytics';
+import { LocalizationsContext } from './utils/build_context';
+import type { TavrinLocalizations } from './utils/localizations';
+import { resolveLanguage, TavrinLocalizationsDelegate } from './utils/localizations';
+import { Notifications } from './utils/notifications';
+import { themeCssVariables } from './utils/themes';
+import { AppLock } from './widgets/app_lock';
 
-installDevicePlatform();
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<p>Tavrin</p>);
+// ---------------------------------------------------------------------------------------
+// Route tables of the app root. Each entry makes its screen when the table is built; the
+// first-run table is used until the onboarding has stored `firstRun` as false.
+type RouteTable = Readonly<Record<string, () => ReactNode>>;
+
+const firstRunRoutes: RouteTable = {
+  '/': () => (Settings.fromBackup ? <RemindersScreen /> : <ThanksScreen />),
+  '/home': () => <DiaryScreen />,
+  '/settings': () => <SettingsScreen />,
+  '/search': () => <SearchScreen />,
+  '/stats': () => <StatsScreen />,
+};
+
+const regularRoutes: RouteTable = {
+  '/': () => <DiaryScreen />,
+  '/settings': () => <SettingsScreen />,
+  '/search': () => <SearchScreen />,
+  '/stats': () => <StatsScreen />,
+};
+// ---------------------------------------------------------------------------------------
+
+/** The route table for a first run or a later one. */
+export function routeTable(firstRun: boolean): RouteTable {
+  return firstRun ? firstRunRoutes : regularRoutes;
+}
+
+async function _checkFirstRun(): Promise<boolean> {
+  await Settings.load();
+  return Settings.firstRun;
+}
+
+/** A 100 × 100 black box with a spinner, while the settings load. */
+function WaitingView() {
+  return (
+    <div className="tavrin-waiting" style={themeCssVariables()}>
+      <div className="tavrin-waiting-box" role="progressbar" aria-label="Loading">
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    </div>
+  );
+}
+
+function NotFoundScreen() {
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <h1>Page not found</h1>
+        <IonButton routerLink="/" routerDirection="root">
+          Open Tavrin
+        </IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * The app root. Each time it is mounted it loads the settings again and picks the route
+ * table then, so the table stays the same while it is shown: a first run that ends on
+ * "/home" keeps that route until the next launch.
+ */
+export function MyApp(): ReactNode {
+  const [firstRun, setFirstRun] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    _checkFirstRun().then(
+      (value) => {
+        if (live) setFirstRun(value);
+      },
+      (error: unknown) => {
+        // The start-up load worked moments ago; show the diary rather than nothing.
+        console.error(error);
+        if (live) setFirstRun(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (firstRun === null) return <WaitingView />;
+  const table = routeTable(firstRun);
+  return (
+    <IonReactRouter>
+      <AnalyticsRouteObserver />
+      {/* Dialog host: mounted here, inside the router and above every screen. */}
+      <IonRouterOutlet>
+        {Object.entries(table).map(([path, make]) => (
+          <Route key={path} path={path} element={make()} />
+        ))}
+        <Route path="*" element={<NotFoundScreen />} />
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}
+
+/** Shown instead of a blank page when the settings cannot be read at start. */
+export function StartupFailure({ error }: { error: unknown }) {
+  const reason = error instanceof Error ? error.message : String(error);
+  return (
+    <main className="tavrin-startup-failure" role="alert">
+      <h1>Tavrin could not start</h1>
+      <p>The settings stored on this device could not be read: {reason}</p>
+      <p>Nothing was changed or deleted.</p>
+      <button type="button" onClick={() => location.reload()}>
+        Try again
+      </button>
+    </main>
+  );
+}
+
+function Localized({
+  localizations,
+  children,
+}: {
+  localizations: TavrinLocalizations;
+  children: ReactNode;
+}) {
+  return (
+    <LocalizationsContext.Provider value={localizations}>{children}</LocalizationsContext.Provider>
+  );
+}
+
+async function loadLocalizations(): Promise<TavrinLocalizations> {
+  let tag: string | null = null;
+  try {
+    tag = await deviceLanguage.get().getLanguageTag();
+  } catch (error) {
+    console.warn('Device language unknown, using English', error);
+  }
+  return TavrinLocalizationsDelegate.load(resolveLanguage(tag));
+}
+
+let root: Root | null = null;
+
+function render(node: ReactNode): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element to render into');
+  root ??= createRoot(container);
+  root.render(<StrictMode>{node}</StrictMode>);
+}
+
+/** The start-up sequence; writes a timing line after each step. */
+export async function lol(): Promise<void> {
+  const start = Date.now();
+  const bench = (step: number) => console.log(`Benchmark ${step}: ${Date.now() - start} ms`);
+
+  // Installing the services does no work yet, but the database calls below need them.
+  // The engine then loads while the page paints; the claim is a Web Lock request that
+  // answers within a few milliseconds.
+  installDevicePlatform();
+  warmUpDatabase();
+  const claimed = claimDiaryForThisTab();
+  bench(1);
+
+  setupIonicReact();
+  installFonts();
+  const localizations = loadLocalizations();
+  bench(2);
+
+  const loaded = Settings.load();
+  if (!(await claimed)) {
+    loaded.catch(() => {});
+    render(<AlreadyOpenScreen />);
+    return;
+  }
+  try {
+    await loaded;
+  } catch (error) {
+    render(<StartupFailure error={error} />);
+    throw error;
+  }
+  bench(3);
+
+  Analytics.init();
+  bench(4);
+
+  const texts = await localizations;
+  document.documentElement.lang = texts.languageCode;
+  render(
+    <Localized localizations={texts}>
+      <AppLock builder={() => <MyApp />} lockScreen={<LockScreen />} enabled={isLockSet()} />
+    </Localized>,
+  );
+  bench(5);
+
+  Notifications.init();
+  bench(6);
+}
+
+/** Process entry: starts the sequence and returns at once. */
+export function main(): void {
+  void lol();
+}

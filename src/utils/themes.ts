@@ -1,4 +1,7 @@
-// CONTRACT STUB: the owner replaces the bodies; exported names and signatures stay.
+import type { CSSProperties } from 'react';
+
+import type { ThemeSettings } from '../model/theme_settings';
+
 /** Colours are 32-bit ARGB numbers, 0xAARRGGBB. */
 export interface Theme {
   getName(): string;
@@ -13,19 +16,215 @@ export interface Theme {
   getDescriptionColor(): number;
 }
 
-/** "#RRGGBB" or "rgba(...)" for an ARGB number, for CSS. */
-export function argbToCss(_argb: number): string {
-  throw new Error('not built yet');
+const BUTTON = 0xff8e8a92;
+const DISABLED_BUTTON = 0xffc0bcc4;
+/** The button colour at alpha 0xAF. */
+const DESCRIPTION = 0xaf8e8a92;
+const HEADER_TEXT = 0xfff0e8e5;
+const CARD_HIGHLIGHT = 0xffae8781;
+
+export class LightTheme implements Theme {
+  getName() {
+    return 'Light';
+  }
+  getHeaderColor() {
+    return 0xffbe8576;
+  }
+  getHeaderTextColor() {
+    return HEADER_TEXT;
+  }
+  getBackgroundColor() {
+    return 0xfffbf9f9;
+  }
+  getForegroundColor() {
+    return 0xff000000;
+  }
+  getDiaryCardColor() {
+    return 0xffffffff;
+  }
+  getDiaryCardHighlightColor() {
+    return CARD_HIGHLIGHT;
+  }
+  getButtonColor() {
+    return BUTTON;
+  }
+  getDisabledButtonColor() {
+    return DISABLED_BUTTON;
+  }
+  getDescriptionColor() {
+    return DESCRIPTION;
+  }
 }
 
+export class DarkTheme implements Theme {
+  getName() {
+    return 'Dark';
+  }
+  getHeaderColor() {
+    return 0xffa06758;
+  }
+  getHeaderTextColor() {
+    return HEADER_TEXT;
+  }
+  getBackgroundColor() {
+    return 0xff212121;
+  }
+  getForegroundColor() {
+    return 0xffffffff;
+  }
+  getDiaryCardColor() {
+    return 0xff424242;
+  }
+  getDiaryCardHighlightColor() {
+    return CARD_HIGHLIGHT;
+  }
+  getButtonColor() {
+    return BUTTON;
+  }
+  getDisabledButtonColor() {
+    return DISABLED_BUTTON;
+  }
+  getDescriptionColor() {
+    return DESCRIPTION;
+  }
+}
+
+interface CustomColours {
+  background: number;
+  foreground: number;
+  header: number;
+  headerText: number;
+  card: number;
+  cardHighlight: number;
+}
+
+function initialCustomColours(): CustomColours {
+  const light = new LightTheme();
+  return {
+    background: light.getBackgroundColor(),
+    foreground: light.getForegroundColor(),
+    header: light.getHeaderColor(),
+    headerText: light.getHeaderTextColor(),
+    card: light.getDiaryCardColor(),
+    cardHighlight: light.getDiaryCardHighlightColor(),
+  };
+}
+
+/** The six editable colours are shared by every CustomTheme object. */
+let customColours = initialCustomColours();
+
+// A colour made from a stored integer takes its low 32 bits; ToUint32 is exactly that.
+function low32(value: number): number {
+  return value >>> 0;
+}
+
+export class CustomTheme implements Theme {
+  /** Takes a ThemeSettings whose six colours are all present (after `ThemeSettings.load`). */
+  static update(settings: ThemeSettings): void {
+    const pick = (value: number | undefined, name: string): number => {
+      if (value === undefined) throw new Error(`CustomTheme.update: ${name} is missing`);
+      return low32(value);
+    };
+    customColours = {
+      background: pick(settings.backgroundColor, 'backgroundColor'),
+      foreground: pick(settings.foregroundColor, 'foregroundColor'),
+      header: pick(settings.headerColor, 'headerColor'),
+      headerText: pick(settings.headerTextColor, 'headerTextColor'),
+      card: pick(settings.cardColor, 'cardColor'),
+      cardHighlight: pick(settings.cardHighlightColor, 'cardHighlightColor'),
+    };
+  }
+
+  update(settings: ThemeSettings): void {
+    CustomTheme.update(settings);
+  }
+
+  getName() {
+    return 'Custom';
+  }
+  getHeaderColor() {
+    return customColours.header;
+  }
+  getHeaderTextColor() {
+    return customColours.headerText;
+  }
+  getBackgroundColor() {
+    return customColours.background;
+  }
+  getForegroundColor() {
+    return customColours.foreground;
+  }
+  getDiaryCardColor() {
+    return customColours.card;
+  }
+  getDiaryCardHighlightColor() {
+    return customColours.cardHighlight;
+  }
+  getButtonColor() {
+    return BUTTON;
+  }
+  getDisabledButtonColor() {
+    return DISABLED_BUTTON;
+  }
+  getDescriptionColor() {
+    return DESCRIPTION;
+  }
+}
+
+let themes: Theme[] | null = null;
+let current: Theme | null = null;
+
+function themeList(): Theme[] {
+  themes ??= [new LightTheme(), new DarkTheme(), new CustomTheme()];
+  return themes;
+}
+
+/** The three themes in the order the settings screen offers them, and the current one. */
 export const ThemeManager: { themes: Theme[]; theme: Theme } = {
   get themes(): Theme[] {
-    throw new Error('not built yet');
+    return themeList();
   },
   get theme(): Theme {
-    throw new Error('not built yet');
+    current ??= themeList()[0]!;
+    return current;
   },
-  set theme(_t: Theme) {
-    throw new Error('not built yet');
+  set theme(t: Theme) {
+    current = t;
   },
 };
+
+/** Back to a fresh start: light theme current, custom colours at their initial values. */
+export function resetThemes(): void {
+  themes = null;
+  current = null;
+  customColours = initialCustomColours();
+}
+
+/** "#RRGGBB" or "rgba(...)" for an ARGB number, for CSS. */
+export function argbToCss(argb: number): string {
+  const c = low32(argb);
+  const a = Math.floor(c / 0x1000000);
+  const r = (c >> 16) & 0xff;
+  const g = (c >> 8) & 0xff;
+  const b = c & 0xff;
+  if (a === 0xff) {
+    return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+  }
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+/** The theme's colours as the CSS custom properties the app's stylesheets read. */
+export function themeCssVariables(theme: Theme = ThemeManager.theme): CSSProperties {
+  const vars: Record<string, string> = {
+    '--tavrin-header': argbToCss(theme.getHeaderColor()),
+    '--tavrin-header-text': argbToCss(theme.getHeaderTextColor()),
+    '--tavrin-background': argbToCss(theme.getBackgroundColor()),
+    '--tavrin-foreground': argbToCss(theme.getForegroundColor()),
+    '--tavrin-card': argbToCss(theme.getDiaryCardColor()),
+    '--tavrin-card-highlight': argbToCss(theme.getDiaryCardHighlightColor()),
+    '--tavrin-button': argbToCss(theme.getButtonColor()),
+    '--tavrin-disabled': argbToCss(theme.getDisabledButtonColor()),
+    '--tavrin-description': argbToCss(theme.getDescriptionColor()),
+  };
+  return vars as CSSProperties;
+}

@@ -1,7 +1,12 @@
-// CONTRACT STUB: the owner replaces the bodies; exported names and signatures stay.
+import { IonApp } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
+import { lifecycle } from '../platform/lifecycle';
 import type { BuildContext } from '../utils/build_context';
+import { AppLockContext } from '../utils/build_context';
+import { gateReducer, gateView, initialGateState } from './app_lock_state';
+import './app_lock.css';
 
 export interface AppLockController {
   didUnlock(arg?: unknown): void;
@@ -16,11 +21,137 @@ export interface AppLockProps {
   enabled: boolean;
 }
 
-export function AppLock(_props: AppLockProps): ReactNode {
-  throw new Error('not built yet');
+// Marks the app's own overlays while a lock screen covers them (see app_lock.css).
+const COVERED_OVERLAY = 'tavrin-gate-covered';
+
+/**
+ * The root of the screen tree. With the lock on, a lock screen covers the app at launch
+ * and each time the app goes to the background. The app beneath stays mounted, so that
+ * unlocking shows it exactly as it was left, but while covered nothing of it can be
+ * reached: it is inert and hidden from assistive tech, its open overlays with it, and the
+ * back action is refused.
+ */
+export function AppLock({ builder, lockScreen, enabled }: AppLockProps): ReactNode {
+  const [state, dispatch] = useReducer(gateReducer, enabled, initialGateState);
+  const view = gateView(state);
+  const covered = view !== 'app';
+  const lockLayer = useRef<HTMLDivElement>(null);
+  const appLayer = useRef<HTMLDivElement>(null);
+
+  const controller = useMemo<AppLockController>(
+    () => ({
+      didUnlock: () => dispatch({ type: 'didUnlock' }),
+      enable: () => dispatch({ type: 'enable' }),
+      disable: () => dispatch({ type: 'disable' }),
+      setEnabled: (on) => dispatch({ type: on ? 'enable' : 'disable' }),
+    }),
+    [],
+  );
+
+  useEffect(
+    () =>
+      lifecycle.get().subscribe((next) => {
+        dispatch({ type: 'lifecycle', state: next, exempt: AppLock.exempt });
+      }),
+    [],
+  );
+
+  // Built once, when the launch is past the lock; kept while lock screens come and go.
+  const app = useMemo(
+    () => (state.launchUnlocked ? builder() : null),
+    [state.launchUnlocked, builder],
+  );
+
+  useLayoutEffect(() => {
+    if (!covered) return;
+    return coverOverlays(lockLayer.current, appLayer.current);
+  }, [covered]);
+
+  useEffect(() => {
+    if (!covered) return;
+    return refuseBackActions();
+  }, [covered]);
+
+  return (
+    <AppLockContext.Provider value={controller}>
+      <IonApp>
+        {state.launchUnlocked && (
+          <div
+            key="app"
+            ref={appLayer}
+            className="tavrin-gate-app"
+            inert={covered}
+            aria-hidden={covered ? true : undefined}
+          >
+            {app}
+          </div>
+        )}
+        {covered && (
+          <div key="lock" ref={lockLayer} className="tavrin-gate-lock" tabIndex={-1}>
+            {lockScreen}
+          </div>
+        )}
+      </IonApp>
+    </AppLockContext.Provider>
+  );
 }
+
+/**
+ * Hides the overlays the app had open (Ionic puts them beside the app, not inside it) and
+ * moves focus to the lock screen. Overlays opened later belong to the lock screen.
+ */
+function coverOverlays(lock: HTMLElement | null, app: HTMLElement | null): () => void {
+  const host = lock?.parentElement;
+  const hidden: HTMLElement[] = [];
+  if (host) {
+    for (const child of Array.from(host.children)) {
+      if (child === lock || child === app || !(child instanceof HTMLElement)) continue;
+      if (child.inert) continue;
+      child.inert = true;
+      child.setAttribute('aria-hidden', 'true');
+      child.classList.add(COVERED_OVERLAY);
+      hidden.push(child);
+    }
+  }
+  if (document.activeElement instanceof HTMLElement && !lock?.contains(document.activeElement)) {
+    document.activeElement.blur();
+  }
+  lock?.focus({ preventScroll: true });
+  return () => {
+    for (const el of hidden) {
+      el.inert = false;
+      el.removeAttribute('aria-hidden');
+      el.classList.remove(COVERED_OVERLAY);
+    }
+  };
+}
+
+/**
+ * The hardware back button (Ionic's event) is taken at the highest priority and ignored.
+ * A browser back (popstate) is stopped before the app's router sees it and undone, so the
+ * screen beneath does not change while nobody can see it.
+ */
+function refuseBackActions(): () => void {
+  const onIonBack = (ev: Event) => {
+    (
+      ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
+    ).detail.register(Number.MAX_SAFE_INTEGER, () => {});
+  };
+  const onPop = (ev: PopStateEvent) => {
+    ev.stopImmediatePropagation();
+    history.forward();
+  };
+  document.addEventListener('ionBackButton', onIonBack);
+  window.addEventListener('popstate', onPop, { capture: true });
+  return () => {
+    document.removeEventListener('ionBackButton', onIonBack);
+    window.removeEventListener('popstate', onPop, { capture: true });
+  };
+}
+
 /** While true, going to the background does not lock (the picture picker is open). */
 AppLock.exempt = false;
+/** The gate above this place; the settings store and the lock screen reach it this way. */
 AppLock.of = (ctx: BuildContext): AppLockController => {
   if (!ctx.appLock) throw new Error('No lock gate above this place');
   return ctx.appLock;
