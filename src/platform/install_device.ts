@@ -9,6 +9,7 @@ import { createDeviceNotificationScheduler, notificationScheduler } from './noti
 import { installDevicePreferences } from './preferences';
 import { createDevicePushMessaging, pushMessaging } from './push_messaging';
 import { deviceShareService, shareService } from './share';
+import { installDeviceSqlite } from './sqlite_device';
 import { deviceSystemBars, systemBars } from './system_bars';
 
 /** Installs the Capacitor/browser implementation of every platform service (the app). */
@@ -26,4 +27,5 @@ export function installDevicePlatform(): void {
   imageCodec.install(deviceImageCodec);
   imagePicker.install(deviceImagePicker);
   systemBars.install(deviceSystemBars);
+  installDeviceSqlite();
 }

@@ -1,0 +1,115 @@
+// Everything that follows from keeping the diary in the browser's origin-private file system,
+// in one place: the pool, its pragmas and the lock that keeps it to one tab.
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+import type { EngineStore } from './sqlite_core';
+import { SQLITE_CANTOPEN, SqliteError } from './sqlite_protocol';
+
+export const POOL_OPTIONS = {
+  name: 'tavrin-pool',
+  directory: '/tavrin-pool',
+  // Without this the library deletes the whole pool, the diary with it, when it cannot open
+  // it, for instance while another tab still holds the pool's access handles.
+  preserveOnInitFailure: true,
+  // The diary and its journal, a restore's temporary copy and its journal, and a spare.
+  initialCapacity: 8,
+} as const;
+
+/** Applied to every writable connection on the pool. */
+export const OPFS_PRAGMAS = [
+  // The pool keeps each file in one slot; temporary files in memory do not use up slots.
+  'PRAGMA temp_store = MEMORY',
+  // The pool has no shared memory, so WAL is impossible; a rollback journal also keeps a
+  // backup a single self-contained file.
+  'PRAGMA journal_mode = DELETE',
+];
+
+/** Held for the life of the tab; a second tab that cannot get it must not touch the pool. */
+export const DIARY_LOCK_NAME = 'tavrin-diary';
+
+let claim: Promise<boolean> | null = null;
+
+export function claimDiaryLock(): Promise<boolean> {
+  claim ??= new Promise<boolean>((resolve) => {
+    const locks = globalThis.navigator?.locks;
+    // Without the Web Locks API a second tab cannot be told apart; the pool's own exclusive
+    // access handles then stop it, and the preserved pool keeps the diary safe.
+    if (!locks) {
+      resolve(true);
+      return;
+    }
+    locks
+      .request(DIARY_LOCK_NAME, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        // Never settles: the lock is released only when the tab goes away.
+        return lock ? new Promise<never>(() => {}) : undefined;
+      })
+      .catch(() => resolve(true));
+  });
+  return claim;
+}
+
+let persistAsked = false;
+
+/** Asks once that the diary not be evicted under storage pressure; the answer changes nothing. */
+export function askToKeepStorage(): void {
+  if (persistAsked) return;
+  persistAsked = true;
+  const storage = globalThis.navigator?.storage;
+  if (!storage?.persist) return;
+  void storage
+    .persisted()
+    .then((already) => already || storage.persist())
+    .catch(() => undefined);
+}
+
+export async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  const pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+  await pool.reserveMinimumCapacity(POOL_OPTIONS.initialCapacity);
+  return pool;
+}
+
+/** Files in the pool; paths are absolute names inside it, directories are just prefixes. */
+export class PoolFileStore implements EngineStore {
+  constructor(
+    private readonly _sqlite3: Sqlite3Static,
+    private readonly _pool: SAHPoolUtil,
+  ) {}
+
+  open(path: string, readOnly: boolean): Database {
+    if (readOnly) {
+      if (!this.exists(path))
+        throw new SqliteError('unable to open database file', SQLITE_CANTOPEN);
+      return new this._sqlite3.oo1.DB({ filename: path, flags: 'r', vfs: this._pool.vfsName });
+    }
+    const db = new this._pool.OpfsSAHPoolDb(path);
+    try {
+      for (const pragma of OPFS_PRAGMAS) db.exec(pragma);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return db;
+  }
+
+  close(_path: string, db: Database): void {
+    db.close();
+  }
+
+  read(path: string): Uint8Array {
+    if (!this.exists(path)) throw new SqliteError(`no such file: ${path}`, SQLITE_CANTOPEN);
+    return this._pool.exportFile(path);
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    await this._pool.importDb(path, bytes);
+  }
+
+  remove(path: string): boolean {
+    return this._pool.unlink(path);
+  }
+
+  exists(path: string): boolean {
+    return this._pool.getFileNames().includes(path);
+  }
+}
