@@ -98,8 +98,9 @@ describe('DBProvider opening', () => {
     expect(await columns(db, 'streak')).toHaveLength(5);
 
     const kept = await provider.getLinesContaining('');
-    expect(kept.map((l) => [l.date, l.line, l.image, l.created])).toEqual(
-      rows.map((r) => [r.date, r.line, 'image' in r ? r.image : null, null]),
+    // `created` is left to the upkeep that runs after every opening.
+    expect(kept.map((l) => [l.date, l.line, l.image])).toEqual(
+      rows.map((r) => [r.date, r.line, 'image' in r ? r.image : null]),
     );
     expect(await provider.getLatestStreak()).toBeNull();
   });
@@ -263,14 +264,14 @@ describe('DBProvider streaks', () => {
   }
 
   it.each([
-    ['the start itself', at(1, 10), true],
-    ['the last extension', at(3, 9), true],
-    ['a day after the last extension', at(4, 9), true],
-    ['a minute later', at(4, 9, 1), false],
-    ['a minute before the start', at(1, 9, 59), false],
+    ['the start itself', true, at(1, 10)],
+    ['the last extension', true, at(3, 9)],
+    ['a day after the last extension', true, at(4, 9)],
+    ['a minute later', false, at(4, 9, 1)],
+    ['a minute before the start', false, at(1, 9, 59)],
   ])(
     'finds the streak of 1 March 10:00 .. 3 March 09:00 at %s: %s',
-    async (_label, instant, found) => {
+    async (_label, found, instant) => {
       const provider = new DBProvider();
       const saved = await provider.saveStreak(streak(3, at(1, 10), at(3, 9)));
       const hit = await provider.getStreakContaining(instant);
