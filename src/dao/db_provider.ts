@@ -1,7 +1,16 @@
 import { DiaryLine } from '../model/diary_line';
 import { Streak } from '../model/streak';
+import { shareService } from '../platform/share';
 import type { SqliteDatabase } from '../platform/sqlite';
 import { sqlite } from '../platform/sqlite';
+import {
+  BACKUP_MIME_TYPE,
+  buildCsv,
+  CSV_MIME_TYPE,
+  exportFileName,
+  SHARE_TITLE,
+} from './diary_files';
+import * as upkeep from './upkeep';
 
 export const DATABASE_FILE = 'tavrin_diary1.db';
 export const SCHEMA_VERSION = 3;
@@ -21,6 +30,9 @@ export class DBProvider {
   // The OPFS pool cannot hold two connections to one file, so requests that arrive while the
   // file is being opened share that one opening instead of starting their own.
   private static _opening: Promise<SqliteDatabase> | null = null;
+  // Set while a restore replaces the file: requests wait for it instead of opening a file
+  // that is half written. It never rejects.
+  private static _restoring: Promise<void> | null = null;
 
   constructor() {
     if (DBProvider._instance) return DBProvider._instance;
@@ -38,6 +50,7 @@ export class DBProvider {
   }
 
   private async _obtainDatabase(): Promise<SqliteDatabase> {
+    while (DBProvider._restoring) await DBProvider._restoring;
     const current = DBProvider._database;
     if (current?.isOpen) return current;
     if (DBProvider._opening) return DBProvider._opening;
@@ -88,8 +101,75 @@ export class DBProvider {
   }
 
   /** The repairs every opening runs on lines left by earlier versions of the app. */
-  private async _runUpkeep(_db: SqliteDatabase): Promise<void> {
-    // Nothing to repair yet.
+  private async _runUpkeep(db: SqliteDatabase): Promise<void> {
+    await this.deleteMocks();
+    await this.translateEntries(db);
+    await this.translateImages(db);
+  }
+
+  /** Removes the lines typed while the app was tried out; yields how many it found. */
+  deleteMocks(): Promise<number> {
+    return upkeep.deleteMocks(this);
+  }
+
+  /** Gives lines from before creation times were kept local midnight of their day. */
+  translateEntries(db: SqliteDatabase): Promise<void> {
+    return upkeep.translateEntries(this, db);
+  }
+
+  /** Moves pictures that older versions kept as files into the lines themselves. */
+  translateImages(db: SqliteDatabase): Promise<void> {
+    return upkeep.translateImages(this, db);
+  }
+
+  /**
+   * Runs `work` with the diary file closed, given its path. Requests for the connection wait
+   * until it is done and then open whatever file it left.
+   */
+  async _withDatabaseClosed<T>(work: (path: string) => Promise<T>): Promise<T> {
+    while (DBProvider._restoring) await DBProvider._restoring;
+    let release = () => {};
+    DBProvider._restoring = new Promise<void>((resolve) => (release = resolve));
+    try {
+      // An opening under way finishes first, so that its connection is the one closed.
+      await DBProvider._opening?.catch(() => undefined);
+      const open = DBProvider._database;
+      if (open?.isOpen) await open.close();
+      return await work(await this.databasePath());
+    } finally {
+      DBProvider._restoring = null;
+      release();
+    }
+  }
+
+  /**
+   * Hands a copy of the diary file to the share sheet. The copy is taken by the engine
+   * between two statements, so a write in progress can never tear it.
+   */
+  async backupDb(): Promise<void> {
+    const fileName = exportFileName(new Date(), 'db');
+    await this.database;
+    const bytes = await sqlite.get().readFile(await this.databasePath());
+    await shareService.get().shareFile({
+      title: SHARE_TITLE,
+      fileName,
+      bytes,
+      mimeType: BACKUP_MIME_TYPE,
+    });
+  }
+
+  /** Hands every line, newest year first, to the share sheet as a UTF-8 CSV file. */
+  async exportAndShare(): Promise<void> {
+    const fileName = exportFileName(new Date(), 'csv');
+    const db = await this.database;
+    const rows = await db.query('diary_line', { orderBy: 'year desc' });
+    const csv = buildCsv(rows.map((row) => DiaryLine.fromMap(row)));
+    await shareService.get().shareFile({
+      title: SHARE_TITLE,
+      fileName,
+      bytes: new TextEncoder().encode(csv),
+      mimeType: CSV_MIME_TYPE,
+    });
   }
 
   async getLinesByDate(prefix: string): Promise<DiaryLine[]> {

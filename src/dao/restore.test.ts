@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { PickedFile, MemoryFilePickerService } from '../platform/file_picker';
+import { filePickerService } from '../platform/file_picker';
+import type { NodeSqliteService } from '../platform/sqlite_node';
+import { sqlite } from '../platform/sqlite';
+import { backupBytes, DIARY_PATH, foreignDatabaseBytes, row, writeDiary } from '../test/diaries';
+import type { BuildContext } from '../utils/build_context';
+import { TavrinLocalizations } from '../utils/localizations';
+import { DBProvider } from './db_provider';
+import type { RestoreNotice } from './restore';
+import { PREVIOUS_FILE, restoreBackupFromPicker, STAGING_FILE } from './restore';
+
+const ctx: BuildContext = { localizations: new TavrinLocalizations('en'), appLock: null };
+const FAILURE: RestoreNotice = {
+  kind: 'failure',
+  title: 'Oh no',
+  message: "We can't restore your backup from that file.",
+};
+const SUCCESS: RestoreNotice = {
+  kind: 'success',
+  title: 'Success!',
+  message: "We've restored your backup!",
+};
+
+const OWN_LINE = row('04-03-2021', 'the diary on this phone', { created: 7 });
+const BACKUP_LINES = [
+  row('05-03-2019', 'from the old phone, 2019'),
+  row('05-03-2020', 'from the old phone, 2020'),
+];
+
+function picker(): MemoryFilePickerService {
+  return filePickerService.get() as MemoryFilePickerService;
+}
+
+function file(name: string, bytes: Uint8Array): PickedFile {
+  return { name, path: name, bytes };
+}
+
+async function diaryTexts(): Promise<(string | null)[]> {
+  return (await new DBProvider().getLinesContaining('')).map((line) => line.line);
+}
+
+async function restore() {
+  const notices: RestoreNotice[] = [];
+  const afterRestore = vi.fn();
+  const result = await restoreBackupFromPicker(ctx, {
+    showNotice: (notice) => notices.push(notice),
+    afterRestore,
+  });
+  return { result, notices, afterRestore };
+}
+
+async function leftoverFiles(): Promise<string[]> {
+  const files = await (sqlite.get() as NodeSqliteService).files();
+  return [...files.keys()].filter((p) => p.endsWith(STAGING_FILE) || p.endsWith(PREVIOUS_FILE));
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2021, 2, 5, 20, 15));
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await writeDiary(DIARY_PATH, 3, [OWN_LINE]);
+  // The diary is open, as it is while the app runs.
+  expect(await diaryTexts()).toEqual(['the diary on this phone']);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('a restore that must not happen', () => {
+  const bad: [string, () => Promise<PickedFile | null>][] = [
+    ['no file picked', () => Promise.resolve(null)],
+    ['a name without "tavrin"', async () => file('diary.db', await backupBytes(3, BACKUP_LINES))],
+    [
+      'a name in capitals',
+      async () => file('TAVRIN_05-03-2021.db', await backupBytes(3, BACKUP_LINES)),
+    ],
+    [
+      'a ".db" file of random bytes',
+      () => {
+        const bytes = new Uint8Array(8192);
+        for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919 + 13) % 251;
+        return Promise.resolve(file('tavrin_05-03-2021.db', bytes));
+      },
+    ],
+    [
+      'a truncated copy of a real backup',
+      async () => {
+        const many = Array.from({ length: 400 }, (_, i) =>
+          row('05-03-2020', `line ${i} ${'x'.repeat(100)}`),
+        );
+        const whole = await backupBytes(3, many);
+        return file(
+          'tavrin_05-03-2021.db',
+          whole.slice(0, Math.floor(whole.length / 2 / 4096) * 4096),
+        );
+      },
+    ],
+    [
+      'a copy cut at an odd length',
+      async () => {
+        const whole = await backupBytes(3, BACKUP_LINES);
+        return file('tavrin_05-03-2021.db', whole.slice(0, whole.length - 100));
+      },
+    ],
+    [
+      'the SQLite file of another app',
+      async () => file('tavrin_notes.db', await foreignDatabaseBytes()),
+    ],
+    [
+      'a diary of a newer version than this app knows',
+      async () => {
+        const bytes = await backupBytes(3, BACKUP_LINES);
+        const path = '/databases/newer.db';
+        await sqlite.get().writeFile(path, bytes);
+        const db = await sqlite.get().openDatabase(path, { version: 4 });
+        await db.close();
+        const newer = await sqlite.get().readFile(path);
+        await sqlite.get().deleteFile(path);
+        return file('tavrin_05-03-2021.db', newer);
+      },
+    ],
+  ];
+
+  it.each(bad)('%s: "Oh no", and the diary stays as it was', async (_name, pick) => {
+    picker().willPick(await pick());
+
+    const { result, notices, afterRestore } = await restore();
+
+    expect(result).toBe(false);
+    expect(notices).toEqual([FAILURE]);
+    expect(afterRestore).not.toHaveBeenCalled();
+    expect(await diaryTexts()).toEqual(['the diary on this phone']);
+    expect(await leftoverFiles()).toEqual([]);
+  });
+
+  it('keeps the old diary when the new file cannot be put in its place', async () => {
+    picker().willPick(file('tavrin_05-03-2021.db', await backupBytes(3, BACKUP_LINES)));
+    const service = sqlite.get() as NodeSqliteService;
+    const copy = service.copyFile.bind(service);
+    service.copyFile = async (from, to) => {
+      if (from.endsWith(STAGING_FILE)) {
+        // Fails half-way: the target holds garbage when the error comes.
+        await service.writeFile(to, await backupBytes(1, []));
+        throw new Error('disk full');
+      }
+      return copy(from, to);
+    };
+
+    const { notices } = await restore();
+
+    expect(notices).toEqual([FAILURE]);
+    expect(await diaryTexts()).toEqual(['the diary on this phone']);
+  });
+});
+
+describe('a restore of a real backup', () => {
+  it.each([1, 2, 3] as const)(
+    'replaces the diary by a version-%i backup, upgraded with every line kept',
+    async (version) => {
+      picker().willPick(
+        file(
+          '/storage/emulated/0/Download/tavrin_05-03-2021.db',
+          await backupBytes(version, BACKUP_LINES),
+        ),
+      );
+
+      const { result, notices, afterRestore } = await restore();
+
+      expect(result).toBe(true);
+      expect(notices).toEqual([SUCCESS]);
+      expect(afterRestore).toHaveBeenCalledOnce();
+      const lines = await new DBProvider().getLinesByDate('05-03');
+      expect(lines.map((l) => [l.line, l.created])).toEqual([
+        ['from the old phone, 2020', new Date(2020, 2, 5).getTime()],
+        ['from the old phone, 2019', new Date(2019, 2, 5).getTime()],
+      ]);
+      expect(await diaryTexts()).not.toContain('the diary on this phone');
+      const db = await new DBProvider().database;
+      expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+      expect(await leftoverFiles()).toEqual([]);
+    },
+  );
+
+  it('makes requests for the connection during the swap wait for the new diary', async () => {
+    const provider = new DBProvider();
+    let countDuringSwap: Promise<number> | null = null;
+    let settledEarly = false;
+    const bytes = await backupBytes(3, BACKUP_LINES);
+
+    await provider._withDatabaseClosed(async (path) => {
+      countDuringSwap = provider.getLineCount();
+      void countDuringSwap.then(() => (settledEarly = true));
+      await sqlite.get().deleteFile(path);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await sqlite.get().writeFile(path, bytes);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(settledEarly).toBe(false);
+    });
+
+    expect(await countDuringSwap!).toBe(2);
+  });
+});

@@ -1,0 +1,151 @@
+import { filePickerService } from '../platform/file_picker';
+import type { SqliteDatabase, SqliteService } from '../platform/sqlite';
+import { sqlite } from '../platform/sqlite';
+import type { BuildContext } from '../utils/build_context';
+import { TavrinLocalizations } from '../utils/localizations';
+import { DBProvider, SCHEMA_VERSION } from './db_provider';
+import { acceptsBackupPath } from './diary_files';
+
+/** Where a picked file is written and checked before it may replace the diary. */
+export const STAGING_FILE = 'tavrin_restore.db';
+/** The diary as it was, kept until the new one is completely in place. */
+export const PREVIOUS_FILE = 'tavrin_previous.db';
+
+/** The notice a restore ends with; the screen decides how to show it. */
+export interface RestoreNotice {
+  kind: 'success' | 'failure';
+  title: string;
+  message: string;
+}
+
+export interface RestoreOptions {
+  showNotice: (notice: RestoreNotice) => void;
+  /** Runs once the diary was replaced, before the success notice (the import screens' steps). */
+  afterRestore?: () => Promise<void> | void;
+}
+
+/** The picked file is not a diary we can open; nothing was replaced. */
+export class NotADiaryError extends Error {
+  override readonly name = 'NotADiaryError';
+}
+
+async function closeQuietly(db: SqliteDatabase): Promise<void> {
+  await db.close().catch((error: unknown) => console.error(error));
+}
+
+/**
+ * Whether the staged file is a sound SQLite database of this app: it passes SQLite's own
+ * quick check, has the diary table and a schema version this app can open. Opened read-only
+ * and apart from the diary, so a bad file cannot touch it.
+ */
+async function checkStagedDiary(service: SqliteService, path: string): Promise<void> {
+  let db: SqliteDatabase;
+  try {
+    db = await service.openReadOnly(path);
+  } catch (error) {
+    throw new NotADiaryError(`cannot open the picked file: ${String(error)}`);
+  }
+  try {
+    const check = await db.rawQuery('PRAGMA quick_check');
+    const verdicts = check.map((row) => Object.values(row)[0]);
+    if (verdicts.length !== 1 || verdicts[0] !== 'ok') {
+      throw new NotADiaryError(`the picked file is damaged: ${verdicts.join('; ')}`);
+    }
+    const tables = await db.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'diary_line'",
+    );
+    if (tables.length === 0) throw new NotADiaryError('the picked file holds no diary');
+    const version = Number((await db.rawQuery('PRAGMA user_version'))[0]?.user_version ?? 0);
+    if (version > SCHEMA_VERSION) {
+      throw new NotADiaryError(`the picked file is of a newer version (${version})`);
+    }
+  } catch (error) {
+    if (error instanceof NotADiaryError) throw error;
+    // SQLite reports a damaged or foreign file as an error of the statement.
+    throw new NotADiaryError(`cannot read the picked file: ${String(error)}`);
+  } finally {
+    await closeQuietly(db);
+  }
+}
+
+/**
+ * Replaces the diary file by the given bytes once they proved to be a diary. The new file is
+ * written under another name and checked first; the old one is kept aside until the new one
+ * is in place and put back when the swap fails, so the diary is never left without a file.
+ * Requests for the connection wait meanwhile and then open the new file.
+ */
+export async function replaceDiaryFile(bytes: Uint8Array): Promise<void> {
+  const service = sqlite.get();
+  const directory = await service.getDatabasesPath();
+  await service.createDirectory(directory);
+  const staging = `${directory}/${STAGING_FILE}`;
+  const previous = `${directory}/${PREVIOUS_FILE}`;
+  await service.deleteFile(staging);
+  // Dropped only once the diary file is known to be whole again.
+  let keepPrevious = false;
+  try {
+    try {
+      await service.writeFile(staging, bytes);
+    } catch (error) {
+      // The engine refuses bytes that do not even look like a database.
+      if ((error as { code?: unknown }).code === 26) {
+        throw new NotADiaryError('the picked file is not a database');
+      }
+      throw error;
+    }
+    await checkStagedDiary(service, staging);
+    await new DBProvider()._withDatabaseClosed(async (diary) => {
+      const hadDiary = await service.fileExists(diary);
+      if (hadDiary) await service.copyFile(diary, previous);
+      try {
+        await service.copyFile(staging, diary);
+      } catch (error) {
+        if (hadDiary) {
+          keepPrevious = true;
+          await service.copyFile(previous, diary);
+          keepPrevious = false;
+        }
+        throw error;
+      }
+    });
+  } finally {
+    await service.deleteFile(staging).catch((error: unknown) => console.error(error));
+    if (!keepPrevious) {
+      await service.deleteFile(previous).catch((error: unknown) => console.error(error));
+    }
+  }
+}
+
+/**
+ * The restore behind every "Restore" and "Select a backup..." button: the user picks a file;
+ * one that is not a diary backup gets the failure notice and changes nothing.
+ */
+export async function restoreBackupFromPicker(
+  ctx: BuildContext,
+  options: RestoreOptions,
+): Promise<boolean> {
+  const texts = TavrinLocalizations.of(ctx);
+  const fail = (): false => {
+    options.showNotice({ kind: 'failure', title: texts.ohNo, message: texts.restoreFailed });
+    return false;
+  };
+
+  let picked;
+  try {
+    picked = await filePickerService.get().pickFile();
+  } catch (error) {
+    console.error('Reading the picked file failed', error);
+    return fail();
+  }
+  if (!picked || !acceptsBackupPath(picked.path)) return fail();
+  try {
+    await replaceDiaryFile(picked.bytes);
+  } catch (error) {
+    // Any failure left the old diary in place, so the user may simply try another file.
+    console.error('Restoring the backup failed', error);
+    return fail();
+  }
+  await options.afterRestore?.();
+  options.showNotice({ kind: 'success', title: texts.success, message: texts.restoredBackup });
+  return true;
+}

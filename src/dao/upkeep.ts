@@ -1,0 +1,127 @@
+// Repairs of lines left by earlier versions of the app and by its testing. Every opening of
+// the diary runs them again; on an up-to-date diary they find nothing to change. Each waits
+// for its query, then starts its per-line changes without waiting for them.
+import { DiaryLine } from '../model/diary_line';
+import { bytesToBase64 } from '../platform/base64';
+import { filesService } from '../platform/files';
+import { imageCodec } from '../platform/image_codec';
+import type { SqliteDatabase } from '../platform/sqlite';
+import { Analytics } from '../utils/analytics';
+import { parseDayKey } from '../utils/date_utils';
+import { IOUtils } from '../utils/ioutils';
+import { INLINE_PREFIX, JPEG_QUALITY, legacyFileName, MAX_PICTURE_SIDE } from '../utils/pictures';
+
+/** Lines typed while the app was being tried out; compared exactly, case included. */
+export const MOCK_LINES = [
+  'testing',
+  'geen oude koeien uit de sloot halen',
+  'New years resolution is very difficult, didnt make it to the gym today :(',
+  'kut corona',
+  'cookie is een schatje',
+] as const;
+
+/** What the upkeep needs of the diary's access object. */
+export interface UpkeepHost {
+  readonly database: Promise<SqliteDatabase>;
+  deleteLine(line: DiaryLine): Promise<number>;
+  updateLine(line: DiaryLine): Promise<number>;
+}
+
+function reportLineFailure(what: string, line: DiaryLine, error: unknown): void {
+  console.error(`${what} failed for ${describeLine(line)}`, error);
+}
+
+export function describeLine(line: DiaryLine): string {
+  return `DiaryLine(id: ${line.id}, date: ${line.date})`;
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** A local moment with its time of day, e.g. "2021-03-05 00:00:00.000". */
+export function describeMoment(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.` +
+    pad(date.getMilliseconds(), 3)
+  );
+}
+
+/** Removes the mock lines; the count is reported on every opening, 0 included. */
+export async function deleteMocks(host: UpkeepHost): Promise<number> {
+  const db = await host.database;
+  const rows = await db.query('diary_line', {
+    where: 'line in (?, ?, ?, ?, ?)',
+    whereArgs: [...MOCK_LINES],
+    orderBy: 'year desc',
+  });
+  const lines = rows.map((row) => DiaryLine.fromMap(row));
+  for (const line of lines) {
+    host.deleteLine(line).catch((error: unknown) => reportLineFailure('Deleting', line, error));
+  }
+  Analytics.logEvent('deleted_mock_lines', { lineCount: lines.length });
+  return lines.length;
+}
+
+/** Lines from before creation times were kept get local midnight of their own day. */
+export async function translateEntries(host: UpkeepHost, db: SqliteDatabase): Promise<void> {
+  const rows = await db.query('diary_line');
+  for (const line of rows.map((row) => DiaryLine.fromMap(row))) {
+    if (line.created !== null) continue;
+    let midnight: Date;
+    try {
+      midnight = parseDayKey(line.date ?? '');
+    } catch (error) {
+      reportLineFailure('Reading the date', line, error);
+      continue;
+    }
+    line.created = midnight.getTime();
+    console.log(`Set creation date for ${describeLine(line)} to ${describeMoment(midnight)}`);
+    host.updateLine(line).catch((error: unknown) => reportLineFailure('Saving', line, error));
+  }
+}
+
+/**
+ * Halved once by integer division when a side is over the limit; nearest-neighbour keeps
+ * the conversion as cheap as the files it replaces were made.
+ */
+export function upkeepPictureSize(width: number, height: number): [number, number] {
+  if (width <= MAX_PICTURE_SIDE && height <= MAX_PICTURE_SIDE) return [width, height];
+  return [Math.trunc(width / 2), Math.trunc(height / 2)];
+}
+
+async function inlineLegacyPicture(host: UpkeepHost, line: DiaryLine, path: string) {
+  const bytes = await filesService.get().read(await IOUtils.getFile(legacyFileName(path)));
+  const codec = imageCodec.get();
+  const decoded = await codec.decode(bytes);
+  let picture = decoded;
+  try {
+    const [width, height] = upkeepPictureSize(decoded.width, decoded.height);
+    if (width !== decoded.width || height !== decoded.height) {
+      picture = await codec.resize(decoded, width, height, 'nearest');
+    }
+    const jpeg = await codec.encodeJpeg(picture, JPEG_QUALITY);
+    line.image = INLINE_PREFIX + bytesToBase64(jpeg);
+  } finally {
+    codec.release(decoded);
+    if (picture !== decoded) codec.release(picture);
+  }
+  await host.updateLine(line);
+}
+
+/**
+ * Pictures kept as files by older versions move into the line itself. The old file stays
+ * where it is; a missing or unreadable one leaves the line as it was, for the next opening.
+ */
+export async function translateImages(host: UpkeepHost, db: SqliteDatabase): Promise<void> {
+  const rows = await db.query('diary_line');
+  for (const line of rows.map((row) => DiaryLine.fromMap(row))) {
+    const image = line.image;
+    if (image === null || image.startsWith(INLINE_PREFIX)) continue;
+    inlineLegacyPicture(host, line, image).catch((error: unknown) => {
+      line.image = image;
+      reportLineFailure('Converting the picture', line, error);
+    });
+  }
+}

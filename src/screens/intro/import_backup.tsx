@@ -1,0 +1,60 @@
+import { useIonRouter } from '@ionic/react';
+import { useCallback } from 'react';
+
+import { restoreBackupFromPicker } from '../../dao/restore';
+import { Settings } from '../../model/settings';
+import { Analytics } from '../../utils/analytics';
+import { useBuildContext } from '../../utils/build_context';
+import { emojify } from '../../utils/emoji';
+import { TavrinLocalizations } from '../../utils/localizations';
+import { showTopNotice } from '../../widgets/top_notice';
+import { introFonts, IntroButton, IntroPage, useLoadSettingsOnce } from './intro_layout';
+import { introPaths } from './intro_paths';
+
+/**
+ * The restore of both import screens: after the diary was replaced, the first run goes on
+ * at the reminders page, and a later launch starts there too.
+ */
+export function useOnboardingRestore(): () => Promise<boolean> {
+  const ctx = useBuildContext();
+  const router = useIonRouter();
+  return useCallback(
+    () =>
+      restoreBackupFromPicker(ctx, {
+        showNotice: showTopNotice,
+        afterRestore: async () => {
+          Settings.fromBackup = true;
+          await Settings.persist(ctx, false);
+          router.push(introPaths.reminders, 'forward', 'push');
+          Analytics.logScreenView('/remindersscreen');
+        },
+      }),
+    [ctx, router],
+  );
+}
+
+/** For a user who already holds a backup file. */
+export function ImportBackupScreen() {
+  const ctx = useBuildContext();
+  const texts = TavrinLocalizations.of(ctx);
+  const router = useIonRouter();
+  const { boldFont } = introFonts();
+  const _restoreBackup = useOnboardingRestore();
+  useLoadSettingsOnce();
+
+  return (
+    <IntroPage>
+      <p style={boldFont}>{emojify(texts.importBackupStep1)}</p>
+      <IntroButton centred onClick={() => void _restoreBackup()}>
+        {emojify(texts.selectABackup)}
+      </IntroButton>
+      <IntroButton
+        centred
+        subtle
+        onClick={() => router.push(introPaths.fromScratch, 'forward', 'push')}
+      >
+        {texts.actuallyScratch}
+      </IntroButton>
+    </IntroPage>
+  );
+}
