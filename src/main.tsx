@@ -18,14 +18,18 @@ import { isLockSet, Settings } from './model/settings';
 import { deviceLanguage } from './platform/device_language';
 import { installDevicePlatform } from './platform/install_device';
 import { AlreadyOpenScreen } from './screens/already_open';
+import { FromScratchScreen } from './screens/intro/from_scratch';
+import { ImportBackupScreen } from './screens/intro/import_backup';
+import { ImportDeviceScreen } from './screens/intro/import_device';
+import { introPaths } from './screens/intro/intro_paths';
+import { RemindersScreen } from './screens/intro/reminders';
+import { ThanksScreen } from './screens/intro/thanks';
 import {
   DiaryScreen,
   LockScreen,
-  RemindersScreen,
   SearchScreen,
   SettingsScreen,
   StatsScreen,
-  ThanksScreen,
 } from './screens/placeholders';
 import { installFonts } from './theme/fonts';
 import { Analytics, AnalyticsRouteObserver } from './utils/analytics';
@@ -44,6 +48,11 @@ type RouteTable = Readonly<Record<string, () => ReactNode>>;
 const firstRunRoutes: RouteTable = {
   '/': () => (Settings.fromBackup ? <RemindersScreen /> : <ThanksScreen />),
   '/home': () => <DiaryScreen />,
+  // Onboarding pages pushed on top of "/"; they report no screen view of their own.
+  [introPaths.fromScratch]: () => <FromScratchScreen />,
+  [introPaths.reminders]: () => <RemindersScreen />,
+  [introPaths.importBackup]: () => <ImportBackupScreen />,
+  [introPaths.importDevice]: () => <ImportDeviceScreen />,
   '/settings': () => <SettingsScreen />,
   '/search': () => <SearchScreen />,
   '/stats': () => <StatsScreen />,
