@@ -1,0 +1,269 @@
+import {
+  createGesture,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import type { GestureDetail } from '@ionic/react';
+import { searchOutline, settingsOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+
+import { DBProvider } from '../dao/db_provider';
+import { DiaryLine } from '../model/diary_line';
+import { Settings } from '../model/settings';
+import { Analytics } from '../utils/analytics';
+import { useBuildContext } from '../utils/build_context';
+import { getDateNoYear, getFormatted } from '../utils/date_utils';
+import { TavrinLocalizations } from '../utils/localizations';
+import { argbToCss, themeCssVariables, ThemeManager } from '../utils/themes';
+import { DatePagerWidget } from '../widgets/date_pager_widget';
+import { DiaryCardStyle, DiaryCardWidget } from '../widgets/diary_line_card';
+
+import './diary.css';
+
+const DAY_MS = 86_400_000;
+const SLIDE_MS = 200;
+/** Share of the width a drag must cover, or the speed a fling must reach, to change day. */
+const DISMISS_THRESHOLD = 0.4;
+const FLING_PX_PER_MS = 0.7;
+
+/** What the screen draws: a day and the lines loaded for it. */
+interface DiaryView {
+  date: Date | null;
+  lines: DiaryLine[] | null;
+}
+
+interface SwipeRegionProps {
+  /** -1 when dragged towards the start edge, +1 towards the end edge. */
+  onSlidOff: (direction: -1 | 1) => void;
+  children: ReactNode;
+}
+
+/** A region that can be dragged sideways until it slides off the screen. */
+function SwipeRegion({ onSlidOff, children }: SwipeRegionProps): ReactNode {
+  const region = useRef<HTMLDivElement>(null);
+  const slidOff = useRef(onSlidOff);
+  useLayoutEffect(() => {
+    slidOff.current = onSlidOff;
+  });
+
+  useEffect(() => {
+    const element = region.current;
+    if (!element) return undefined;
+    const rtl = getComputedStyle(element).direction === 'rtl';
+    const move = (dx: number, animate: boolean) => {
+      element.style.transition = animate ? `transform ${SLIDE_MS}ms ease-out` : 'none';
+      element.style.transform = dx === 0 ? '' : `translateX(${dx}px)`;
+    };
+    const gesture = createGesture({
+      el: element,
+      gestureName: 'diary-day-swipe',
+      direction: 'x',
+      threshold: 10,
+      onMove: (detail: GestureDetail) => move(detail.deltaX, false),
+      onEnd: (detail: GestureDetail) => {
+        const width = element.offsetWidth || window.innerWidth;
+        const far = Math.abs(detail.deltaX) > width * DISMISS_THRESHOLD;
+        const fling =
+          Math.abs(detail.velocityX) > FLING_PX_PER_MS &&
+          Math.sign(detail.velocityX) === Math.sign(detail.deltaX);
+        if (detail.deltaX === 0 || !(far || fling)) {
+          move(0, true);
+          return;
+        }
+        const sign = detail.deltaX < 0 ? -1 : 1;
+        move(sign * width, true);
+        window.setTimeout(() => {
+          // Towards the start edge: right to left, unless the layout runs right to left.
+          const towardsStart = rtl ? sign > 0 : sign < 0;
+          slidOff.current(towardsStart ? -1 : 1);
+        }, SLIDE_MS);
+      },
+    });
+    gesture.enable();
+    return () => gesture.destroy();
+  }, []);
+
+  return (
+    <div ref={region} className="tavrin-swipe-region">
+      {children}
+    </div>
+  );
+}
+
+/** The main screen: the cards of one day and the same date in every earlier year. */
+export function DiaryScreen(): ReactNode {
+  const ctx = useBuildContext();
+  const texts = TavrinLocalizations.of(ctx);
+  const router = useIonRouter();
+  const [view, setView] = useState<DiaryView>({ date: null, lines: null });
+  const [editing, setEditing] = useState(false);
+  const [, setRedraws] = useState(0);
+  // The shown date changes at once; the drawing follows when its lines have loaded.
+  const shownDate = useRef<Date | null>(null);
+  const editingRef = useRef(false);
+  // Only the answer to the latest query is drawn; an earlier one arriving late is stale.
+  const latestQuery = useRef(0);
+
+  const load = useCallback((date: Date) => {
+    const query = ++latestQuery.current;
+    new DBProvider().getLinesByDate(getDateNoYear(date)).then(
+      (lines) => {
+        if (query === latestQuery.current) setView({ date, lines });
+      },
+      (error: unknown) => console.error(error),
+    );
+  }, []);
+
+  const _refresh = useCallback(() => {
+    shownDate.current ??= new Date();
+    load(shownDate.current);
+  }, [load]);
+
+  const _onDateChange = useCallback(
+    (date: Date) => {
+      shownDate.current = date;
+      load(date);
+    },
+    [load],
+  );
+
+  const onEditingCard = useCallback(
+    (value: boolean) => {
+      if (editingRef.current && !value) _refresh();
+      editingRef.current = value;
+      setEditing(value);
+    },
+    [_refresh],
+  );
+
+  useEffect(() => {
+    _refresh();
+  }, [_refresh]);
+
+  // Coming back from search or settings redraws the screen; the lines stay as loaded.
+  useIonViewWillEnter(() => setRedraws((n) => n + 1));
+
+  useEffect(() => {
+    try {
+      Settings.checkNotifications(ctx);
+    } catch (error) {
+      console.error(error);
+    }
+  });
+
+  const _onSearchPressed = () => router.push('/search');
+  const _onSettingsPressed = () => router.push('/settings');
+
+  const onSlidOff = (direction: -1 | 1) => {
+    const date = view.date ?? new Date();
+    if (direction < 0) {
+      Analytics.logEvent('previous_date_swiped');
+      _onDateChange(new Date(date.getTime() + DAY_MS));
+    } else {
+      Analytics.logEvent('next_date_swiped');
+      _onDateChange(new Date(date.getTime() - DAY_MS));
+    }
+  };
+
+  const _getDatePager = (): ReactNode => {
+    if (editing || view.date === null) return <div className="tavrin-pager-space" />;
+    return <DatePagerWidget date={view.date} onChange={_onDateChange} />;
+  };
+
+  const _buildDiaryLineViews = (): ReactNode => {
+    const { date, lines } = view;
+    const cards: ReactNode[] = [];
+    if (lines !== null && date !== null) {
+      const key = getFormatted(date);
+      if (!lines.some((line) => line.date === key)) {
+        cards.push(
+          <DiaryCardWidget
+            key={key}
+            diaryLine={new DiaryLine()}
+            viewDate={date}
+            cardStyle={DiaryCardStyle.DAY_VIEW}
+            onEditing={onEditingCard}
+            onDeleted={_refresh}
+          />,
+        );
+      }
+      for (const line of lines) {
+        cards.push(
+          <DiaryCardWidget
+            key={String(line.id)}
+            diaryLine={line}
+            viewDate={date}
+            cardStyle={DiaryCardStyle.DAY_VIEW}
+            onEditing={onEditingCard}
+            onDeleted={_refresh}
+          />,
+        );
+      }
+    }
+    const noteColor = argbToCss(ThemeManager.theme.getForegroundColor());
+    return (
+      <div className="tavrin-diary-column" key={date ? getFormatted(date) : 'loading'}>
+        {cards}
+        <div
+          className="tavrin-diary-note"
+          style={{ color: noteColor, marginTop: lines === null ? 100 : 20 }}
+        >
+          <p>{texts.noEarlierNotes}</p>
+          <p>{texts.everyYearNewLine}</p>
+        </div>
+      </div>
+    );
+  };
+
+  const theme = ThemeManager.theme;
+  const headerText = argbToCss(theme.getHeaderTextColor());
+  return (
+    <IonPage
+      style={{ ...themeCssVariables(theme), background: argbToCss(theme.getBackgroundColor()) }}
+    >
+      <header
+        className="tavrin-diary-header"
+        style={{ background: argbToCss(theme.getHeaderColor()) }}
+      >
+        <div className="tavrin-diary-title-row">
+          <h1 className="tavrin-diary-title">Tavrin</h1>
+          <div>
+            <IonButton
+              fill="clear"
+              title={texts.search}
+              aria-label={texts.search}
+              onClick={_onSearchPressed}
+            >
+              <IonIcon slot="icon-only" icon={searchOutline} style={{ color: headerText }} />
+            </IonButton>
+            <IonButton
+              fill="clear"
+              title={texts.settings}
+              aria-label={texts.settings}
+              onClick={_onSettingsPressed}
+            >
+              <IonIcon slot="icon-only" icon={settingsOutline} style={{ color: headerText }} />
+            </IonButton>
+          </div>
+        </div>
+        {_getDatePager()}
+      </header>
+      <IonContent
+        className="tavrin-diary-content"
+        style={{ '--background': 'transparent' } as CSSProperties}
+      >
+        <SwipeRegion
+          key={view.date ? String(view.date.getTime()) : 'loading'}
+          onSlidOff={onSlidOff}
+        >
+          {_buildDiaryLineViews()}
+        </SwipeRegion>
+      </IonContent>
+    </IonPage>
+  );
+}

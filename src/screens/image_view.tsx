@@ -1,0 +1,85 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { closeOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import type { DiaryLine } from '../model/diary_line';
+import { filesService } from '../platform/files';
+import { systemBars } from '../platform/system_bars';
+import { IOUtils } from '../utils/ioutils';
+import { isInlinePicture, legacyFileName } from '../utils/pictures';
+import { setLineField } from '../widgets/line_edits';
+
+import './image_view.css';
+
+export interface ImageViewScreenProps {
+  diaryLine: DiaryLine;
+  /** Runs after the picture was taken off the line; the card saves the line. */
+  onRemoved: () => void;
+  onClose: () => void;
+}
+
+/** The line's picture on black, full screen, with a remove and a close button. */
+export function ImageViewScreen({
+  diaryLine,
+  onRemoved,
+  onClose,
+}: ImageViewScreenProps): ReactNode {
+  const [legacyFile, setLegacyFile] = useState<string | null>(null);
+
+  useEffect(() => {
+    const bars = systemBars.get();
+    bars.hide().catch((error: unknown) => console.error(error));
+    return () => {
+      bars.show().catch((error: unknown) => console.error(error));
+    };
+  }, []);
+
+  // Legacy pictures live in the picture folder; the inline form needs no loading.
+  const image = diaryLine.image;
+  useEffect(() => {
+    if (image === null || isInlinePicture(image)) return undefined;
+    let live = true;
+    let url: string | null = null;
+    (async () => {
+      const path = await IOUtils.getFile(legacyFileName(image));
+      const bytes = await filesService.get().read(path);
+      url = URL.createObjectURL(new Blob([bytes.slice()]));
+      if (live) setLegacyFile(url);
+      else URL.revokeObjectURL(url);
+    })().catch((error: unknown) => console.error(error));
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [image]);
+
+  const getImage = (): string | null => {
+    if (image === null) return null;
+    if (legacyFile !== null) return legacyFile;
+    if (isInlinePicture(image))
+      return `data:image/jpeg;base64,${image.slice(image.indexOf(':') + 1)}`;
+    return null;
+  };
+
+  const remove = () => {
+    setLineField(diaryLine, 'image', null);
+    onRemoved();
+    onClose();
+  };
+
+  const src = getImage();
+  return (
+    <div className="tavrin-image-view" onClick={onClose}>
+      <div className="tavrin-image-view-bar" onClick={(event) => event.stopPropagation()}>
+        <IonButton fill="clear" aria-label="Remove the picture" onClick={remove}>
+          <IonIcon slot="icon-only" icon={trashOutline} />
+        </IonButton>
+        <IonButton fill="clear" aria-label="Close" onClick={onClose}>
+          <IonIcon slot="icon-only" icon={closeOutline} />
+        </IonButton>
+      </div>
+      <div className="tavrin-image-view-picture">{src !== null && <img src={src} alt="" />}</div>
+    </div>
+  );
+}

@@ -1,0 +1,145 @@
+import { IonButton, IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import type { DatetimeChangeEventDetail } from '@ionic/react';
+import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { Analytics } from '../utils/analytics';
+import { useBuildContext } from '../utils/build_context';
+import type { BuildContext } from '../utils/build_context';
+import { formatMonthDay, getFormatted } from '../utils/date_utils';
+import { TavrinLocalizations, toIntlLocale } from '../utils/localizations';
+import { argbToCss, ThemeManager } from '../utils/themes';
+
+import './date_pager_widget.css';
+
+const DAY_MS = 86_400_000;
+
+function isoDay(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The calendar's range: 1 January of last year to 1 January of next year, local midnight. */
+export function calendarRange(now = new Date()): { first: Date; last: Date } {
+  return {
+    first: new Date(now.getFullYear() - 1, 0, 1),
+    last: new Date(now.getFullYear() + 1, 0, 1),
+  };
+}
+
+/** The calendar opens on the shown date, moved into its range when it lies outside. */
+export function calendarInitialDate(shown: Date, now = new Date()): Date {
+  const { first, last } = calendarRange(now);
+  if (shown < first) return first;
+  if (shown > last) return last;
+  return shown;
+}
+
+/** Reads the picker's "yyyy-MM-dd…" value as local midnight of that day. */
+function parsePicked(value: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  if (!match) return null;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+export interface DatePagerWidgetProps {
+  /** The diary screen's `_onDateChange`. */
+  onChange: (date: Date) => void;
+  date: Date;
+}
+
+export function _getDateLabel(ctx: BuildContext, date: Date): string {
+  const texts = TavrinLocalizations.of(ctx);
+  return getFormatted(new Date()) === getFormatted(date) ? texts.todayIs : texts.viewing;
+}
+
+export function _getDisplayDate(ctx: BuildContext, date: Date): string {
+  return formatMonthDay(TavrinLocalizations.of(ctx).locale, date);
+}
+
+export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): ReactNode {
+  const ctx = useBuildContext();
+  const texts = TavrinLocalizations.of(ctx);
+  const [calendarOpen, setCalendarOpen] = useState(false);
+  const theme = ThemeManager.theme;
+  const headerText = argbToCss(theme.getHeaderTextColor());
+
+  const _onPreviousPressed = () => {
+    const target = new Date(date.getTime() - DAY_MS);
+    Analytics.logEvent('previous_date_pressed', { selectedDate: getFormatted(target) });
+    onChange(target);
+  };
+  const _onNextPressed = () => {
+    const target = new Date(date.getTime() + DAY_MS);
+    Analytics.logEvent('next_date_pressed', { selectedDate: getFormatted(target) });
+    onChange(target);
+  };
+  const _onDateClicked = () => {
+    Analytics.logEvent('calendar_opened');
+    setCalendarOpen(true);
+  };
+  const onPicked = (event: CustomEvent<DatetimeChangeEventDetail>) => {
+    const value = event.detail.value;
+    const picked = typeof value === 'string' ? parsePicked(value) : null;
+    setCalendarOpen(false);
+    if (!picked) return;
+    onChange(picked);
+    Analytics.logEvent('calendar_date_changed', { selectedDate: getFormatted(picked) });
+  };
+
+  const range = calendarRange();
+  const dark = theme.getName() === 'Dark';
+
+  return (
+    <div className="tavrin-pager">
+      <IonButton
+        fill="clear"
+        className="tavrin-pager-step"
+        title={texts.previous}
+        aria-label={texts.previous}
+        onClick={_onPreviousPressed}
+      >
+        <IonIcon slot="icon-only" icon={chevronBack} style={{ color: headerText }} />
+      </IonButton>
+      <div className="tavrin-pager-middle">
+        <span className="tavrin-pager-label" style={{ color: headerText }}>
+          {_getDateLabel(ctx, date)}
+        </span>
+        <IonButton fill="clear" className="tavrin-pager-date" onClick={_onDateClicked}>
+          <IonIcon icon={calendarOutline} aria-hidden="true" className="tavrin-pager-calendar" />
+          {_getDisplayDate(ctx, date)}
+        </IonButton>
+      </div>
+      <IonButton
+        fill="clear"
+        className="tavrin-pager-step"
+        title={texts.next}
+        aria-label={texts.next}
+        onClick={_onNextPressed}
+      >
+        <IonIcon slot="icon-only" icon={chevronForward} style={{ color: headerText }} />
+      </IonButton>
+      <IonModal
+        isOpen={calendarOpen}
+        onDidDismiss={() => setCalendarOpen(false)}
+        className={`tavrin-calendar ${dark ? 'tavrin-calendar-dark' : ''}`}
+      >
+        {calendarOpen && (
+          <IonDatetime
+            presentation="date"
+            locale={toIntlLocale(texts.locale)}
+            value={isoDay(calendarInitialDate(date))}
+            min={isoDay(range.first)}
+            max={isoDay(range.last)}
+            showDefaultButtons
+            doneText={texts.ok}
+            cancelText={texts.cancel}
+            onIonChange={onPicked}
+            onIonCancel={() => setCalendarOpen(false)}
+          />
+        )}
+      </IonModal>
+    </div>
+  );
+}

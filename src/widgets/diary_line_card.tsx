@@ -1,0 +1,454 @@
+import { IonButton, IonIcon, IonModal, useIonAlert, useIonToast } from '@ionic/react';
+import { cameraOutline, imageOutline, trashOutline } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import type {
+  ChangeEvent,
+  ClipboardEvent,
+  FormEvent,
+  KeyboardEvent,
+  MouseEvent,
+  ReactNode,
+} from 'react';
+
+import { DBProvider } from '../dao/db_provider';
+import type { DiaryLine } from '../model/diary_line';
+import { filesService } from '../platform/files';
+import { imagePicker } from '../platform/image_picker';
+import type { PictureSource } from '../platform/image_picker';
+import { ImageViewScreen } from '../screens/image_view';
+import { RewardDialog } from '../screens/reward';
+import { Analytics } from '../utils/analytics';
+import { useBuildContext } from '../utils/build_context';
+import type { BuildContext } from '../utils/build_context';
+import {
+  formatMonthDay,
+  getDayName,
+  getFormatted,
+  getToday,
+  parseDayKey,
+} from '../utils/date_utils';
+import { fitInsertion, LINE_LIMIT, takeGraphemes } from '../utils/graphemes';
+import { IOUtils } from '../utils/ioutils';
+import { TavrinLocalizations } from '../utils/localizations';
+import { isInlinePicture, legacyFileName, toInlinePicture } from '../utils/pictures';
+import { Rating } from '../utils/rating';
+import { argbToCss, ThemeManager } from '../utils/themes';
+import { AppLock } from './app_lock';
+import { showDialog } from './dialog_host';
+import { fillNewLine, setLineField } from './line_edits';
+import { _isQualifiedForStreak, _updateStreakAlt } from './streak_engine';
+import { StreakBadge } from './streak_badge';
+
+import './diary_line_card.css';
+
+export enum DiaryCardStyle {
+  DAY_VIEW = 'DAY_VIEW',
+  SEARCH_VIEW = 'SEARCH_VIEW',
+}
+
+/** The "source" parameter of "diary_line_picture_added". */
+const SOURCE_NAMES: Record<PictureSource, string> = { camera: 'camera', gallery: 'gallery' };
+
+export interface DiaryCardWidgetProps {
+  diaryLine: DiaryLine;
+  viewDate: Date;
+  onEditing: (editing: boolean) => void;
+  onDeleted?: () => void;
+  cardStyle: DiaryCardStyle;
+}
+
+export function _isEditable(viewDate: Date): boolean {
+  return viewDate < getToday() || getFormatted(viewDate) === getFormatted(new Date());
+}
+
+export function _getYear(line: DiaryLine, viewDate: Date): string {
+  return String(line.id === null ? viewDate.getFullYear() : line.year);
+}
+
+export function _getDay(
+  ctx: BuildContext,
+  line: DiaryLine,
+  viewDate: Date,
+  style: DiaryCardStyle,
+): string {
+  if (line.id === null || line.date === null) return getDayName(ctx, viewDate);
+  const date = parseDayKey(line.date);
+  return style === DiaryCardStyle.DAY_VIEW
+    ? getDayName(ctx, date)
+    : formatMonthDay(TavrinLocalizations.of(ctx).locale, date);
+}
+
+/** A source the card's <img> reads: a data URL for the inline form, a blob URL for a file. */
+interface PictureView {
+  image: string;
+  src: string;
+  revoke?: () => void;
+}
+
+async function loadPictureView(image: string): Promise<PictureView> {
+  if (isInlinePicture(image)) {
+    // The whole text would put megabytes of a private photo into the console.
+    console.log(`Loading image from base64 string (${image.length - 7} characters)`);
+    // The browser decodes a data URL off the main thread and caches it per element.
+    return { image, src: `data:image/jpeg;base64,${image.slice(image.indexOf(':') + 1)}` };
+  }
+  const path = await IOUtils.getFile(legacyFileName(image));
+  const bytes = await filesService.get().read(path);
+  const src = URL.createObjectURL(new Blob([bytes.slice()]));
+  return { image, src, revoke: () => URL.revokeObjectURL(src) };
+}
+
+function DiaryCard({
+  diaryLine,
+  viewDate,
+  onEditing,
+  onDeleted,
+  cardStyle,
+}: DiaryCardWidgetProps): ReactNode {
+  const ctx = useBuildContext();
+  const texts = TavrinLocalizations.of(ctx);
+  const [presentAlert] = useIonAlert();
+  const [presentToast] = useIonToast();
+  const input = useRef<HTMLInputElement>(null);
+  const mounted = useRef(true);
+  const [text, setText] = useState(diaryLine.line ?? '');
+  const [editing, setEditing] = useState(false);
+  // A new value remounts the badge; typing never changes it, redraws that matter do.
+  const [badgeKey, setBadgeKey] = useState(0);
+  const [picture, setPicture] = useState<PictureView | null>(null);
+  const [viewerOpen, setViewerOpen] = useState(false);
+  // The record is shared with the screen and changed in place; this marks such changes.
+  const [, setRevision] = useState(0);
+
+  const redraw = useCallback(() => {
+    if (!mounted.current) return;
+    setRevision((r) => r + 1);
+    setBadgeKey((k) => k + 1);
+    // A saved line's card shows what is stored whenever it redraws.
+    if (diaryLine.id !== null) setText(diaryLine.line ?? '');
+  }, [diaryLine]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // A new record for the same key (the screen reloaded) is a redraw of this card.
+  const [shownLine, setShownLine] = useState(diaryLine);
+  if (shownLine !== diaryLine) {
+    setShownLine(diaryLine);
+    setBadgeKey((k) => k + 1);
+    if (diaryLine.id !== null) setText(diaryLine.line ?? '');
+  }
+
+  const _loadAssets = useCallback(async () => {
+    const image = diaryLine.image;
+    if (image === null) {
+      if (mounted.current) setPicture(null);
+      return;
+    }
+    const view = await loadPictureView(image);
+    if (mounted.current && diaryLine.image === image) setPicture(view);
+    else view.revoke?.();
+  }, [diaryLine]);
+
+  // Decodes once per picture value: a redraw with the same `image` keeps the loaded view.
+  const image = diaryLine.image;
+  useEffect(() => {
+    if (picture?.image === image) return;
+    _loadAssets().catch((error: unknown) => console.error(error));
+  }, [image, picture, _loadAssets]);
+
+  useEffect(() => () => picture?.revoke?.(), [picture]);
+
+  const editable = _isEditable(viewDate);
+  const qualified = _isQualifiedForStreak(diaryLine, viewDate);
+  const theme = ThemeManager.theme;
+
+  const _saveChanges = useCallback(async () => {
+    const field = input.current?.value ?? text;
+    const db = new DBProvider();
+    if (diaryLine.id === null) {
+      fillNewLine(diaryLine, viewDate, field);
+      setLineField(diaryLine, 'id', await db.saveLine(diaryLine));
+    } else {
+      setLineField(diaryLine, 'line', field);
+      await db.updateLine(diaryLine);
+    }
+    input.current?.blur();
+    if (mounted.current) setEditing(false);
+    onEditing(false);
+    Analytics.logEvent('diary_line_saved');
+    Rating.checkRating(ctx);
+    await _updateStreakAlt((days) => {
+      void showDialog(() => <RewardDialog days={days} />, {
+        label: texts.rewardGeneric,
+        dismissible: true,
+      });
+    });
+    redraw();
+    await _loadAssets();
+  }, [ctx, diaryLine, onEditing, redraw, text, texts, viewDate, _loadAssets]);
+
+  const save = useCallback(() => {
+    _saveChanges().catch((error: unknown) => console.error(error));
+  }, [_saveChanges]);
+
+  const _addPicture = async (source: PictureSource) => {
+    AppLock.exempt = true;
+    let picked;
+    try {
+      picked = await imagePicker.get().pick(source);
+    } catch (error) {
+      AppLock.exempt = false;
+      throw error;
+    }
+    onEditing(true);
+    if (picked === null) {
+      AppLock.exempt = false;
+      await _saveChanges();
+      return;
+    }
+    Analytics.logEvent('diary_line_picture_added', { source: SOURCE_NAMES[source] });
+    try {
+      const copy = await IOUtils.getFile(picked.name);
+      await IOUtils.copyFile(picked.path, copy);
+      if (await filesService.get().exists(copy)) {
+        const bytes = await filesService.get().read(copy);
+        setLineField(diaryLine, 'image', await toInlinePicture(bytes));
+        await _loadAssets();
+      } else {
+        console.log('failed to select image for some reason');
+      }
+    } catch (error) {
+      // The screen was told editing started; without this it would keep its pager hidden.
+      AppLock.exempt = false;
+      onEditing(false);
+      throw error;
+    }
+    AppLock.exempt = false;
+    await _saveChanges();
+  };
+
+  const addPicture = (source: PictureSource) => {
+    _addPicture(source).catch((error: unknown) => {
+      console.error(error);
+      void presentToast({ message: 'The picture could not be read.', duration: 3000 });
+    });
+  };
+
+  const _showDialog = () => {
+    void presentAlert({
+      header: texts.areYouSure,
+      message: texts.cantBeRecovered,
+      buttons: [
+        { text: texts.cancel, role: 'cancel' },
+        {
+          text: texts.ok,
+          handler: () => {
+            Analytics.logEvent('diary_line_deleted');
+            new DBProvider().deleteLine(diaryLine).catch((error: unknown) => console.error(error));
+            onDeleted?.();
+          },
+        },
+      ],
+    });
+  };
+
+  const onFocus = () => {
+    if (editing) return;
+    setEditing(true);
+    onEditing(true);
+    redraw();
+  };
+  const onBlur = () => {
+    if (!editing) return;
+    setEditing(false);
+    onEditing(false);
+    redraw();
+  };
+
+  const cancel = () => {
+    if (diaryLine.id !== null) setText(diaryLine.line ?? '');
+    input.current?.blur();
+  };
+
+  // Typing past the limit is refused and a paste cut to what fits, both counted in
+  // characters as a reader sees them.
+  const onBeforeInput = (event: FormEvent<HTMLInputElement>) => {
+    const native = event.nativeEvent as InputEvent;
+    const field = event.currentTarget;
+    const inserted = native.data ?? native.dataTransfer?.getData('text/plain') ?? null;
+    if (inserted === null || native.isComposing) return;
+    const start = field.selectionStart ?? field.value.length;
+    const end = field.selectionEnd ?? start;
+    const fitted = fitInsertion(field.value, start, end, inserted);
+    if (fitted === null) {
+      event.preventDefault();
+    } else if (fitted.text !== field.value.slice(0, start) + inserted + field.value.slice(end)) {
+      event.preventDefault();
+      setText(fitted.text);
+      requestAnimationFrame(() => field.setSelectionRange(fitted.caret, fitted.caret));
+    }
+  };
+  const onPaste = (event: ClipboardEvent<HTMLInputElement>) => {
+    const field = event.currentTarget;
+    const pasted = event.clipboardData.getData('text/plain');
+    const start = field.selectionStart ?? field.value.length;
+    const end = field.selectionEnd ?? start;
+    event.preventDefault();
+    const fitted = fitInsertion(field.value, start, end, pasted.replace(/[\r\n]+/g, ' '));
+    if (fitted === null) return;
+    setText(fitted.text);
+    requestAnimationFrame(() => field.setSelectionRange(fitted.caret, fitted.caret));
+  };
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    setText(takeGraphemes(event.target.value, LINE_LIMIT));
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      save();
+    }
+  };
+
+  // Pressing Save or Cancel must not take the focus first: editing would end and swap the
+  // buttons away before the press lands.
+  const keepFocus = (event: MouseEvent) => event.preventDefault();
+
+  const year = _getYear(diaryLine, viewDate);
+  const day = _getDay(ctx, diaryLine, viewDate, cardStyle);
+  const highlight = argbToCss(theme.getDiaryCardHighlightColor());
+  const foreground = argbToCss(theme.getForegroundColor());
+  const pictureButtonColor = argbToCss(
+    editable ? theme.getForegroundColor() : theme.getDisabledButtonColor(),
+  );
+
+  return (
+    <article
+      className="tavrin-card"
+      style={{ background: argbToCss(theme.getDiaryCardColor()) }}
+      aria-label={`${day} ${year}`}
+    >
+      <div className="tavrin-card-head">
+        <div>
+          <div className="tavrin-card-year" style={{ color: highlight }}>
+            {year}
+          </div>
+          <div className="tavrin-card-day" style={{ color: highlight }}>
+            {day}
+          </div>
+        </div>
+        <StreakBadge key={badgeKey} date={viewDate} hidden={!qualified} />
+      </div>
+      {picture !== null && !editing && (
+        <button
+          type="button"
+          className="tavrin-card-picture"
+          aria-label="Show the picture full screen"
+          onClick={() => setViewerOpen(true)}
+        >
+          <img src={picture.src} alt="" decoding="async" />
+        </button>
+      )}
+      <input
+        ref={input}
+        className="tavrin-card-field"
+        style={{ color: foreground }}
+        value={text}
+        disabled={!editable}
+        placeholder={editable ? texts.typeTodaysNote : texts.youCanTypeTomorrow}
+        aria-label={editable ? texts.typeTodaysNote : texts.youCanTypeTomorrow}
+        autoCapitalize="sentences"
+        autoCorrect="on"
+        spellCheck
+        enterKeyHint="done"
+        onFocus={onFocus}
+        onBlur={onBlur}
+        onBeforeInput={onBeforeInput}
+        onPaste={onPaste}
+        onChange={onChange}
+        onKeyDown={onKeyDown}
+      />
+      <div className="tavrin-card-buttons">
+        {editing ? (
+          <>
+            <IonButton
+              fill="clear"
+              onPointerDown={keepFocus}
+              onMouseDown={keepFocus}
+              onClick={cancel}
+            >
+              {texts.cancel}
+            </IonButton>
+            <IonButton
+              fill="clear"
+              onPointerDown={keepFocus}
+              onMouseDown={keepFocus}
+              onClick={save}
+            >
+              {texts.save}
+            </IonButton>
+          </>
+        ) : (
+          <>
+            {diaryLine.image === null && (
+              <>
+                <IonButton
+                  fill="clear"
+                  aria-label="Add a picture from the gallery"
+                  aria-disabled={!editable}
+                  onClick={() => editable && addPicture('gallery')}
+                >
+                  <IonIcon
+                    slot="icon-only"
+                    icon={imageOutline}
+                    style={{ color: pictureButtonColor }}
+                  />
+                </IonButton>
+                <IonButton
+                  fill="clear"
+                  aria-label="Take a picture"
+                  aria-disabled={!editable}
+                  onClick={() => editable && addPicture('camera')}
+                >
+                  <IonIcon
+                    slot="icon-only"
+                    icon={cameraOutline}
+                    style={{ color: pictureButtonColor }}
+                  />
+                </IonButton>
+              </>
+            )}
+            {diaryLine.id !== null && (
+              <IonButton fill="clear" aria-label="Delete" onClick={_showDialog}>
+                <IonIcon slot="icon-only" icon={trashOutline} style={{ color: foreground }} />
+              </IonButton>
+            )}
+          </>
+        )}
+      </div>
+      <IonModal
+        isOpen={viewerOpen}
+        onDidDismiss={() => setViewerOpen(false)}
+        className="tavrin-image-modal"
+      >
+        {viewerOpen && (
+          <ImageViewScreen
+            diaryLine={diaryLine}
+            onRemoved={save}
+            onClose={() => setViewerOpen(false)}
+          />
+        )}
+      </IonModal>
+    </article>
+  );
+}
+
+/**
+ * One diary line: shows it, edits it, deletes it, adds a picture, and moves the streak when
+ * saved. Memoised so a redraw of the screen leaves unchanged cards (and their badges) be.
+ */
+export const DiaryCardWidget = memo(DiaryCard);
