@@ -18,19 +18,14 @@ import { isLockSet, Settings } from './model/settings';
 import { deviceLanguage } from './platform/device_language';
 import { installDevicePlatform } from './platform/install_device';
 import { AlreadyOpenScreen } from './screens/already_open';
+import { DiaryScreen } from './screens/diary';
 import { FromScratchScreen } from './screens/intro/from_scratch';
 import { ImportBackupScreen } from './screens/intro/import_backup';
 import { ImportDeviceScreen } from './screens/intro/import_device';
 import { introPaths } from './screens/intro/intro_paths';
 import { RemindersScreen } from './screens/intro/reminders';
 import { ThanksScreen } from './screens/intro/thanks';
-import {
-  DiaryScreen,
-  LockScreen,
-  SearchScreen,
-  SettingsScreen,
-  StatsScreen,
-} from './screens/placeholders';
+import { LockScreen, SearchScreen, SettingsScreen, StatsScreen } from './screens/placeholders';
 import { installFonts } from './theme/fonts';
 import { Analytics, AnalyticsRouteObserver } from './utils/analytics';
 import { LocalizationsContext } from './utils/build_context';
@@ -39,6 +34,7 @@ import { resolveLanguage, TavrinLocalizationsDelegate } from './utils/localizati
 import { Notifications } from './utils/notifications';
 import { themeCssVariables } from './utils/themes';
 import { AppLock } from './widgets/app_lock';
+import { DialogHost } from './widgets/dialog_host';
 
 // ---------------------------------------------------------------------------------------
 // Route tables of the app root. Each entry makes its screen when the table is built; the
@@ -130,7 +126,7 @@ export function MyApp(): ReactNode {
   return (
     <IonReactRouter>
       <AnalyticsRouteObserver />
-      {/* Dialog host: mounted here, inside the router and above every screen. */}
+      <DialogHost />
       <IonRouterOutlet>
         {Object.entries(table).map(([path, make]) => (
           <Route key={path} path={path} element={make()} />
