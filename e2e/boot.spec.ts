@@ -1,6 +1,11 @@
+import type { Page } from '@playwright/test';
+
 import { expect, seedPreferences, test } from './fixtures';
 
 const heading = (name: string) => ({ name, level: 1 }) as const;
+const welcome = (page: Page) => page.getByRole('button', { name: /start from scratch/ });
+const reminders = (page: Page) => page.getByRole('switch', { name: 'Receive reminder' });
+const diary = (page: Page) => page.getByRole('button', { name: 'Settings' });
 
 test.describe('start-up', () => {
   test('writes the six timing lines once each, in order, never decreasing', async ({
@@ -8,7 +13,7 @@ test.describe('start-up', () => {
     consoleLines,
   }) => {
     await page.goto('/');
-    await expect(page.getByRole('heading', heading('Welcome'))).toBeVisible();
+    await expect(welcome(page)).toBeVisible();
     await expect.poll(() => consoleLines.filter((l) => l.startsWith('Benchmark ')).length).toBe(6);
 
     const timings = consoleLines.filter((l) => l.startsWith('Benchmark '));
@@ -26,24 +31,24 @@ test.describe('start-up', () => {
 
   test('a first run shows the welcome at "/" and the diary at "/home"', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('heading', heading('Welcome'))).toBeVisible();
+    await expect(welcome(page)).toBeVisible();
     await page.goto('/home');
-    await expect(page.getByRole('heading', heading('Diary'))).toBeVisible();
+    await expect(diary(page)).toBeVisible();
   });
 
   test('a first run after a restore starts at the reminders', async ({ page }) => {
     await seedPreferences(page, { firstRun: true, fromBackup: true });
     await page.goto('/');
-    await expect(page.getByRole('heading', heading('Reminders'))).toBeVisible();
+    await expect(reminders(page)).toBeVisible();
   });
 
   test('a later run shows the diary at "/" and has no "/home"', async ({ page }) => {
     await seedPreferences(page, { firstRun: false });
     await page.goto('/');
-    await expect(page.getByRole('heading', heading('Diary'))).toBeVisible();
+    await expect(diary(page)).toBeVisible();
     await page.goto('/home');
     await expect(page.getByRole('heading', heading('Page not found'))).toBeVisible();
-    await expect(page.getByRole('heading', heading('Diary'))).toHaveCount(0);
+    await expect(diary(page)).toHaveCount(0);
   });
 
   test('a stored preference of the wrong kind shows why Tavrin could not start, and keeps it', async ({

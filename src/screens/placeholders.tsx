@@ -1,7 +1,21 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import bcrypt from 'bcryptjs';
 import type { ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 
+import { Settings } from '../model/settings';
+import { useBuildContext } from '../utils/build_context';
+import { TavrinLocalizations } from '../utils/localizations';
 import { themeCssVariables } from '../utils/themes';
+import { AppLock } from '../widgets/app_lock';
 
 // Stand-ins for screens that are still being built. Each is a real page with a heading, so
 // routes, back navigation and the lock gate can be exercised before the screen exists; the
@@ -23,10 +37,52 @@ function Placeholder({ title, children }: { title: string; children?: ReactNode 
   );
 }
 
-export const ThanksScreen = () => <Placeholder title="Welcome" />;
-export const RemindersScreen = () => <Placeholder title="Reminders" />;
-export const DiaryScreen = () => <Placeholder title="Diary" />;
 export const SettingsScreen = () => <Placeholder title="Settings" />;
 export const SearchScreen = () => <Placeholder title="Search" />;
 export const StatsScreen = () => <Placeholder title="Daily Counters" />;
-export const LockScreen = () => <Placeholder title="Enter password to unlock" />;
+/**
+ * A plain password check, so that a stored password never shuts the user out: the field,
+ * an OK button, bcrypt against the stored hash, and the gate's `didUnlock` on a match.
+ */
+export function LockScreen() {
+  const ctx = useBuildContext();
+  const texts = TavrinLocalizations.of(ctx);
+  const [entered, setEntered] = useState('');
+  const [message, setMessage] = useState('');
+
+  useEffect(() => {
+    let live = true;
+    void Settings.load().then(() => {
+      if (live && !Settings.password) AppLock.of(ctx).didUnlock();
+    });
+    return () => {
+      live = false;
+    };
+  }, [ctx]);
+
+  const submit = async () => {
+    if (entered === '') {
+      setMessage(texts.enterToUnlock);
+      return;
+    }
+    if (Settings.password && (await bcrypt.compare(entered, Settings.password))) {
+      AppLock.of(ctx).didUnlock();
+    } else {
+      setMessage(texts.passwordMismatch);
+    }
+  };
+
+  return (
+    <Placeholder title={texts.enterToUnlock}>
+      <IonInput
+        type="password"
+        label={texts.enterToUnlock}
+        labelPlacement="floating"
+        value={entered}
+        onIonInput={(ev) => setEntered(String(ev.detail.value ?? ''))}
+      />
+      <IonButton onClick={() => void submit()}>{texts.ok}</IonButton>
+      <p role="alert">{message}</p>
+    </Placeholder>
+  );
+}
