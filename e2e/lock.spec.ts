@@ -63,3 +63,23 @@ test('without a password the page turning hidden never locks', async ({ page }) 
   await expect(appControl(page)).toBeVisible();
   await expect(lockHeading(page)).toHaveCount(0);
 });
+
+test('a back action on the lock screen leaves the screen beneath as it was', async ({ page }) => {
+  await seedPreferences(page, { password: bcrypt.hashSync('pin', 4) });
+  await page.goto('/');
+  await unlock(page, 'pin');
+  await appControl(page).click();
+  await expect(page).toHaveURL(/\/intro\/from-scratch$/);
+  const next = page.getByRole('button', { name: /Sounds great/ });
+  await expect(next).toBeVisible();
+
+  await setVisibility(page, 'hidden');
+  await expect(lockHeading(page)).toBeVisible();
+  await page.goBack();
+  await expect(lockHeading(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/intro\/from-scratch$/);
+
+  await unlock(page, 'pin');
+  await expect(next).toBeVisible();
+  await expect(page).toHaveURL(/\/intro\/from-scratch$/);
+});
