@@ -253,9 +253,10 @@ export function DiaryScreen(): ReactNode {
         </div>
         {_getDatePager()}
       </header>
+      {/* The list starts 40 px higher than its place, so the first card overlaps the header. */}
       <IonContent
         className="tavrin-diary-content"
-        style={{ '--background': 'transparent' } as CSSProperties}
+        style={{ '--background': 'transparent', marginTop: -40 } as CSSProperties}
       >
         <SwipeRegion
           key={view.date ? String(view.date.getTime()) : 'loading'}

@@ -399,8 +399,8 @@ function DiaryCard({
                 <IonButton
                   fill="clear"
                   aria-label="Add a picture from the gallery"
-                  aria-disabled={!editable}
-                  onClick={() => editable && addPicture('gallery')}
+                  disabled={!editable}
+                  onClick={() => addPicture('gallery')}
                 >
                   <IonIcon
                     slot="icon-only"
@@ -411,8 +411,8 @@ function DiaryCard({
                 <IonButton
                   fill="clear"
                   aria-label="Take a picture"
-                  aria-disabled={!editable}
-                  onClick={() => editable && addPicture('camera')}
+                  disabled={!editable}
+                  onClick={() => addPicture('camera')}
                 >
                   <IonIcon
                     slot="icon-only"

@@ -1,0 +1,169 @@
+import type { Locator, Page } from '@playwright/test';
+
+import type {} from '../src/harness';
+import { expect, seedPreferences } from './fixtures';
+
+export interface SeedLine {
+  date: string;
+  line: string;
+  image?: string | null;
+  /** First saved this many milliseconds after 20:00 of the line's own day (default 0). */
+  createdAt?: number;
+}
+
+export interface SeedStreak {
+  days: number;
+  first: Date;
+  last: Date;
+  ended?: boolean;
+}
+
+/** Amsterdam wall-clock time as an instant, e.g. at(2021, 3, 5, 20, 15). */
+export function at(year: number, month: number, day: number, hour = 0, minute = 0): Date {
+  const utcGuess = Date.UTC(year, month - 1, day, hour, minute);
+  // Amsterdam is UTC+1 in winter and UTC+2 in summer; try both and keep the one that reads back.
+  for (const offset of [1, 2]) {
+    const candidate = new Date(utcGuess - offset * 3_600_000);
+    const parts = new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Europe/Amsterdam',
+      hour: '2-digit',
+      hourCycle: 'h23',
+    }).format(candidate);
+    if (Number(parts) === hour) return candidate;
+  }
+  throw new Error(`No such Amsterdam time: ${year}-${month}-${day} ${hour}:${minute}`);
+}
+
+/** The diary screen as a user meets it, plus the storage harness for seeding and checks. */
+export class DiaryPage {
+  constructor(
+    readonly page: Page,
+    readonly consoleLines: string[],
+  ) {}
+
+  /** Past onboarding, at a fixed moment, with lines and streaks already stored. */
+  async open(now: Date, seed: { lines?: SeedLine[]; streaks?: SeedStreak[] } = {}): Promise<void> {
+    await seedPreferences(this.page, { firstRun: false });
+    await this.page.clock.setFixedTime(now);
+    if (seed.lines?.length || seed.streaks?.length) {
+      await this.page.goto('/harness.html');
+      await expect(this.page.getByText('Ready')).toBeVisible();
+      await this.page.evaluate(
+        async ({ lines, streaks }) => {
+          const h = window.tavrinHarness!;
+          for (const { date, line, image, createdAt } of lines) {
+            const [day, month, year] = date.split('-').map(Number) as [number, number, number];
+            const created = new Date(year, month - 1, day, 20, 0).getTime() + (createdAt ?? 0);
+            await h.db.saveLine(
+              Object.assign(new h.DiaryLine(), {
+                day,
+                month,
+                year,
+                date,
+                line,
+                image: image ?? null,
+                created,
+              }),
+            );
+          }
+          for (const s of streaks) {
+            await h.db.saveStreak(
+              Object.assign(new h.Streak(), {
+                days: s.days,
+                first_updated: s.first,
+                last_updated: s.last,
+                ended: s.ended ?? false,
+              }),
+            );
+          }
+        },
+        {
+          lines: seed.lines ?? [],
+          streaks: (seed.streaks ?? []).map((s) => ({
+            ...s,
+            first: s.first.getTime(),
+            last: s.last.getTime(),
+          })),
+        },
+      );
+    }
+    await this.page.goto('/');
+    await expect(this.cards.first()).toBeVisible();
+  }
+
+  /** Reads the stored streaks through the harness page, then comes back to the diary. */
+  async storedStreaks(): Promise<{ days: number; ended: boolean; last: number }[]> {
+    await this.page.goto('/harness.html');
+    await expect(this.page.getByText('Ready')).toBeVisible();
+    const rows = await this.page.evaluate(async () => {
+      const db = await window.tavrinHarness!.db.database;
+      return db.rawQuery('select days, ended, last_updated from streak order by id');
+    });
+    await this.page.goto('/');
+    await expect(this.cards.first()).toBeVisible();
+    return rows.map((r) => ({
+      days: Number(r.days),
+      ended: r.ended === 1,
+      last: Number(r.last_updated),
+    }));
+  }
+
+  get cards(): Locator {
+    return this.page.getByRole('article');
+  }
+
+  /** A card by its head: weekday and year, e.g. "Friday 2021". */
+  card(name: string): Locator {
+    return this.page.getByRole('article', { name, exact: true });
+  }
+
+  async cardNames(): Promise<string[]> {
+    return this.cards.evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
+  }
+
+  field(card: Locator): Locator {
+    return card.getByRole('textbox');
+  }
+
+  get previous(): Locator {
+    return this.page.getByRole('button', { name: 'Previous', exact: true });
+  }
+
+  get next(): Locator {
+    return this.page.getByRole('button', { name: 'Next', exact: true });
+  }
+
+  /** The pager's middle button, named by the date it shows ("March 5"). */
+  dateButton(text: string): Locator {
+    return this.page.getByRole('button', { name: text, exact: true });
+  }
+
+  async write(card: Locator, text: string): Promise<void> {
+    await this.field(card).click();
+    await this.field(card).fill(text);
+    await card.getByRole('button', { name: 'Save' }).click();
+  }
+
+  /** Waits for the analytics line of an event, as the local transport writes it. */
+  async expectEvent(name: string, params: Record<string, string | number> = {}): Promise<void> {
+    await expect
+      .poll(() => this.consoleLines)
+      .toContain(`analytics: ${name} ${JSON.stringify(params)}`);
+  }
+
+  eventCount(name: string): number {
+    return this.consoleLines.filter((l) => l.startsWith(`analytics: ${name} `)).length;
+  }
+
+  /** Drags across the list region, from one share of the width to another. */
+  async swipe(fromShare: number, toShare: number): Promise<void> {
+    const box = (await this.page.locator('.tavrin-swipe-region').boundingBox())!;
+    const y = box.y + 120;
+    const from = box.x + box.width * fromShare;
+    const to = box.x + box.width * toShare;
+    await this.page.mouse.move(from, y);
+    await this.page.mouse.down();
+    for (let i = 1; i <= 8; i++) await this.page.mouse.move(from + ((to - from) * i) / 8, y);
+    await this.page.mouse.up();
+  }
+}
