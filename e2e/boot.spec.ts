@@ -66,3 +66,14 @@ test.describe('start-up', () => {
     );
   });
 });
+
+test.describe('in a Czech browser', () => {
+  test.use({ locale: 'cs-CZ' });
+
+  test('the texts and the page language follow the device language', async ({ page }) => {
+    await seedPreferences(page, { password: 'stored hash' });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Pro odemknutí zadejte heslo' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'cs');
+  });
+});
