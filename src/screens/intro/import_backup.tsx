@@ -26,7 +26,7 @@ export function useOnboardingRestore(): () => Promise<boolean> {
           Settings.fromBackup = true;
           await Settings.persist(ctx, false);
           router.push(introPaths.reminders, 'forward', 'push');
-          Analytics.logScreenView('/remindersscreen');
+          Analytics.logRemindersScreenView();
         },
       }),
     [ctx, router],

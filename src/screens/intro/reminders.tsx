@@ -31,11 +31,13 @@ export function hourCycleOf(locale: string): HourCycle {
 /** A time of day as the device shows it, such as "9:00 PM" or "21:00". */
 export function _getFormattedTimeOfDay(ctx: BuildContext, time: TimeOfDay): string {
   const locale = timeLocale(ctx);
+  const hourCycle = hourCycleOf(locale);
   const moment = new Date(2000, 0, 1, time.hour, time.minute);
   return new Intl.DateTimeFormat(locale, {
-    hour: 'numeric',
+    // A 24-hour clock reads "07:05" on a phone; a 12-hour one "7:05 AM".
+    hour: hourCycle === 'h23' || hourCycle === 'h24' ? '2-digit' : 'numeric',
     minute: '2-digit',
-    hourCycle: hourCycleOf(locale),
+    hourCycle,
   }).format(moment);
 }
 
