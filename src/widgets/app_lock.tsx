@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { lifecycle } from '../platform/lifecycle';
 import type { BuildContext } from '../utils/build_context';
@@ -56,11 +56,11 @@ export function AppLock({ builder, lockScreen, enabled }: AppLockProps): ReactNo
     [],
   );
 
-  // Built once, when the launch is past the lock; kept while lock screens come and go.
-  const app = useMemo(
-    () => (state.launchUnlocked ? builder() : null),
-    [state.launchUnlocked, builder],
-  );
+  // The gate's props are fixed when it is made; a new builder from a re-render of the
+  // parent must not rebuild the app. Built once, when the launch is past the lock, and
+  // kept while lock screens come and go.
+  const [build] = useState(() => builder);
+  const app = useMemo(() => (state.launchUnlocked ? build() : null), [state.launchUnlocked, build]);
 
   useLayoutEffect(() => {
     if (!covered) return;
