@@ -376,6 +376,7 @@ function DiaryCard({
         {editing ? (
           <>
             <IonButton
+              key="cancel"
               fill="clear"
               onPointerDown={keepFocus}
               onMouseDown={keepFocus}
@@ -384,6 +385,7 @@ function DiaryCard({
               {texts.cancel}
             </IonButton>
             <IonButton
+              key="save"
               fill="clear"
               onPointerDown={keepFocus}
               onMouseDown={keepFocus}
@@ -397,6 +399,7 @@ function DiaryCard({
             {diaryLine.image === null && (
               <>
                 <IonButton
+                  key="gallery"
                   fill="clear"
                   aria-label="Add a picture from the gallery"
                   disabled={!editable}
@@ -409,6 +412,7 @@ function DiaryCard({
                   />
                 </IonButton>
                 <IonButton
+                  key="camera"
                   fill="clear"
                   aria-label="Take a picture"
                   disabled={!editable}
@@ -423,7 +427,7 @@ function DiaryCard({
               </>
             )}
             {diaryLine.id !== null && (
-              <IonButton fill="clear" aria-label="Delete" onClick={_showDialog}>
+              <IonButton key="delete" fill="clear" aria-label="Delete" onClick={_showDialog}>
                 <IonIcon slot="icon-only" icon={trashOutline} style={{ color: foreground }} />
               </IonButton>
             )}

@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+
+import { at, DiaryPage } from './diary_page';
+import { expect, test } from './fixtures';
+
+const TODAY = at(2021, 3, 5, 20, 15);
+
+/** A picture made on the spot with a canvas: a gradient, so the encoder has real content. */
+async function makePicture(
+  page: Page,
+  width: number,
+  height: number,
+  type: 'image/png' | 'image/jpeg',
+): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async ({ width, height, type }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d')!;
+      const gradient = context.createLinearGradient(0, 0, width, height);
+      gradient.addColorStop(0, '#887bb0');
+      gradient.addColorStop(1, '#f4b9b8');
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, width, height);
+      const blob = await canvas.convertToBlob({ type, quality: 0.95 });
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    },
+    { width, height, type },
+  );
+  return Buffer.from(bytes);
+}
+
+/** The size of the picture the card shows, decoded from what was stored. */
+async function shownPicture(page: Page) {
+  const img = page.getByRole('button', { name: 'Show the picture full screen' }).locator('img');
+  await expect(img).toBeVisible();
+  return img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    return { width: el.naturalWidth, height: el.naturalHeight, src: el.src.slice(0, 27) };
+  });
+}
+
+test.describe('pictures', () => {
+  test('a PNG from the gallery is stored as JPEG, viewed full screen and removed', async ({
+    page,
+    consoleLines,
+  }) => {
+    const d = new DiaryPage(page, consoleLines);
+    await d.open(TODAY);
+    const png = await makePicture(page, 640, 480, 'image/png');
+    const today = d.card('Friday 2021');
+    await d.field(today).fill('Tulips on the market');
+    // Leaving a blank card's field keeps its text and brings the picture buttons back.
+    await d.field(today).blur();
+
+    const chooser = page.waitForEvent('filechooser');
+    await today.getByRole('button', { name: 'Add a picture from the gallery' }).click();
+    await (await chooser).setFiles({ name: 'IMG_0001.png', mimeType: 'image/png', buffer: png });
+    await d.expectEvent('diary_line_picture_added', { source: 'gallery' });
+    await d.expectEvent('diary_line_saved');
+
+    // A blank card's picture creates the line with the text typed so far.
+    await expect(d.field(d.card('Friday 2021'))).toHaveValue('Tulips on the market');
+    expect(await shownPicture(page)).toEqual({
+      width: 640,
+      height: 480,
+      src: 'data:image/jpeg;base64,/9j/',
+    });
+    expect(
+      consoleLines.some((l) => /^Loading image from base64 string \(\d+ characters\)$/.test(l)),
+    ).toBe(true);
+    await expect(d.card('Friday 2021').getByRole('button', { name: 'Take a picture' })).toHaveCount(
+      0,
+    );
+
+    // Full screen: the close button and a tap beside the picture both close it.
+    await page.getByRole('button', { name: 'Show the picture full screen' }).click();
+    const viewer = page.getByRole('button', { name: 'Remove the picture' });
+    await expect(viewer).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(viewer).toBeHidden();
+    await page.getByRole('button', { name: 'Show the picture full screen' }).click();
+    await page.mouse.click(200, 700);
+    await expect(viewer).toBeHidden();
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Show the picture full screen' }).click();
+    await page.getByRole('button', { name: 'Remove the picture' }).click();
+    await expect(viewer).toBeHidden();
+    const card = d.card('Friday 2021');
+    await expect(
+      card.getByRole('button', { name: 'Add a picture from the gallery' }),
+    ).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Take a picture' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Show the picture full screen' })).toHaveCount(0);
+    await expect(d.field(d.card('Friday 2021'))).toHaveValue('Tulips on the market');
+  });
+
+  test('a camera JPEG wider than 1920 pixels is stored at half its size', async ({
+    page,
+    consoleLines,
+  }) => {
+    const d = new DiaryPage(page, consoleLines);
+    await d.open(TODAY);
+    const jpeg = await makePicture(page, 2401, 1600, 'image/jpeg');
+    const chooser = page.waitForEvent('filechooser');
+    await d.card('Friday 2021').getByRole('button', { name: 'Take a picture' }).click();
+    const fileChooser = await chooser;
+    expect(await fileChooser.element().getAttribute('capture')).toBe('environment');
+    await fileChooser.setFiles({ name: 'image.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await d.expectEvent('diary_line_picture_added', { source: 'camera' });
+    expect(await shownPicture(page)).toMatchObject({ width: 1201, height: 800 });
+  });
+
+  test('cancelling the picker still saves the line', async ({ page, consoleLines }) => {
+    const d = new DiaryPage(page, consoleLines);
+    await d.open(TODAY);
+    const chooser = page.waitForEvent('filechooser');
+    await d
+      .card('Friday 2021')
+      .getByRole('button', { name: 'Add a picture from the gallery' })
+      .click();
+    await (await chooser).element().dispatchEvent('cancel');
+    await d.expectEvent('diary_line_saved');
+    await expect(d.card('Friday 2021').getByRole('button', { name: 'Delete' })).toBeVisible();
+    await expect(d.next).toBeVisible();
+  });
+
+  test('a file that is no picture leaves the line unchanged and says so', async ({
+    page,
+    consoleLines,
+  }) => {
+    const d = new DiaryPage(page, consoleLines);
+    await d.open(TODAY, { lines: [{ date: '05-03-2021', line: 'Kept as it was' }] });
+    const chooser = page.waitForEvent('filechooser');
+    await d
+      .card('Friday 2021')
+      .getByRole('button', { name: 'Add a picture from the gallery' })
+      .click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'notes.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('this is not a picture'),
+    });
+    await expect(page.getByText('The picture could not be read.')).toBeVisible();
+    // The pager comes back: editing has ended.
+    await expect(d.next).toBeVisible();
+    expect(d.eventCount('diary_line_saved')).toBe(0);
+    await page.reload();
+    await expect(d.field(d.card('Friday 2021'))).toHaveValue('Kept as it was');
+    await expect(page.getByRole('button', { name: 'Show the picture full screen' })).toHaveCount(0);
+  });
+});
