@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import bcrypt from 'bcryptjs';
+
 import { at, DiaryPage } from './diary_page';
-import { expect, test } from './fixtures';
+import { expect, seedPreferences, test } from './fixtures';
 
 const TODAY = at(2021, 3, 5, 20, 15);
 
@@ -27,6 +29,16 @@ async function makePicture(
     { width, height, type },
   );
   return Buffer.from(bytes);
+}
+
+// Headless Chromium never hides a page by itself: turn it hidden the way a phone going to
+// the background does, through visibilityState and its event.
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((next) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => next === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
 }
 
 /** The size of the picture the card shows, decoded from what was stored. */
@@ -151,5 +163,39 @@ test.describe('pictures', () => {
     await page.reload();
     await expect(d.field(d.card('Friday 2021'))).toHaveValue('Kept as it was');
     await expect(page.getByRole('button', { name: 'Show the picture full screen' })).toHaveCount(0);
+  });
+
+  test('leaving for the picker does not lock the app; leaving afterwards does', async ({
+    page,
+    consoleLines,
+  }) => {
+    const d = new DiaryPage(page, consoleLines);
+    await seedPreferences(page, { firstRun: false, password: bcrypt.hashSync('pin', 4) });
+    await page.clock.setFixedTime(TODAY);
+    await page.goto('/');
+    const lockHeading = page.getByRole('heading', { name: 'Enter password to unlock', level: 1 });
+    await page.getByLabel('Enter password to unlock').fill('pin');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(lockHeading).toHaveCount(0);
+
+    const chooser = page.waitForEvent('filechooser');
+    await d
+      .card('Friday 2021')
+      .getByRole('button', { name: 'Add a picture from the gallery' })
+      .click();
+    const fileChooser = await chooser;
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect(lockHeading).toHaveCount(0);
+    await fileChooser.setFiles({
+      name: 'IMG_0002.png',
+      mimeType: 'image/png',
+      buffer: await makePicture(page, 64, 48, 'image/png'),
+    });
+    await d.expectEvent('diary_line_saved');
+
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect(lockHeading).toBeVisible();
   });
 });

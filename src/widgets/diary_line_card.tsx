@@ -128,6 +128,11 @@ function DiaryCard({
     if (diaryLine.id !== null) setText(diaryLine.line ?? '');
   }, [diaryLine]);
 
+  // Once per real redraw (mount, focus change, save), not per keystroke.
+  useEffect(() => {
+    console.log('rebuilding');
+  }, [badgeKey]);
+
   useEffect(() => {
     mounted.current = true;
     return () => {
