@@ -36,7 +36,11 @@ function burst(fire: confetti.CreateTypes): void {
 
 /** Bursts from the centre of the canvas for ten seconds; returns the stop function. */
 function playConfetti(canvas: HTMLCanvasElement): () => void {
-  const fire = confetti.create(canvas, { resize: true, useWorker: false });
+  // The library would size the canvas from its on-screen box, which the zoom starts at
+  // nothing; the layout size is the panel's real one.
+  canvas.width = canvas.offsetWidth;
+  canvas.height = canvas.offsetHeight;
+  const fire = confetti.create(canvas, { resize: false, useWorker: false });
   const until = performance.now() + CONFETTI_MS;
   let frame = 0;
   const tick = (now: number) => {
