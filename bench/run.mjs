@@ -38,7 +38,10 @@ const options = {
 };
 // The moment the clock is fixed at: a Sunday morning; the diaries end the evening before.
 const TODAY = new Date(2026, 2, 1, 10, 0, 0);
-const outDir = 'dist-bench';
+// The app is measured as released (a plain build); the storage harness comes from a second
+// build beside it, served from the same origin so that both see the same browser storage.
+const appDir = 'dist-bench';
+const harnessDir = 'dist-bench-harness';
 const resultsDir = join(root, 'bench/results');
 const cacheDir = join(resultsDir, 'cache');
 const started = Date.now();
@@ -46,17 +49,25 @@ const log = (msg) =>
   console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${msg}`);
 
 if (options.build) {
-  log(`building the app with the storage harness into ${outDir}/`);
-  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, TAVRIN_HARNESS: '1', E2E_OUT_DIR: outDir },
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
+  for (const [dir, harness] of [
+    [appDir, false],
+    [harnessDir, true],
+  ]) {
+    log(`building ${harness ? 'the storage harness' : 'the app'} into ${dir}/`);
+    const env = { ...process.env, E2E_OUT_DIR: dir };
+    if (harness) env.TAVRIN_HARNESS = '1';
+    else delete env.TAVRIN_HARNESS;
+    const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+      env,
+    });
+    if (built.status !== 0) process.exit(built.status ?? 1);
+  }
 }
 
 const server = await startServer({
-  appDir: join(root, outDir),
+  appDirs: [join(root, appDir), join(root, harnessDir)],
   benchDir: join(root, 'bench'),
   cacheDir,
   port: options.port,
@@ -175,6 +186,7 @@ try {
               today: TODAY,
               rate: options.rate,
               fallbackFile: join(cacheDir, files.get(years)),
+              writeFloorMs: record.writeFileMs,
               log,
             });
             log(`${years}y run ${run}: backup, restore and export done`);

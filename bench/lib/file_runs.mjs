@@ -1,16 +1,26 @@
 /* global window -- the callbacks handed to page.evaluate run in the browser */
 // Backup, CSV export and restore of the largest diary, each with its time, the peak memory
 // it added and its floor (the raw file or query work underneath it).
-import { readFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { throttledPage } from './browser.mjs';
 import { openHarness } from './harness.mjs';
 import { withPeakMemory } from './memory.mjs';
 
-export async function fileOperations({ context, serverUrl, today, rate, fallbackFile, log }) {
+export async function fileOperations({
+  context,
+  serverUrl,
+  today,
+  rate,
+  fallbackFile,
+  writeFloorMs,
+  log,
+}) {
   const out = {};
   const { page } = await openHarness(context, serverUrl, rate);
-  let bytes = null;
+  let backupPath = null;
   try {
     const has = await page.evaluate(() => {
       const db = window.__benchDb.db;
@@ -19,6 +29,19 @@ export async function fileOperations({ context, serverUrl, today, rate, fallback
         csv: typeof db.exportAndShare === 'function',
       };
     });
+    // Opening the diary runs the upkeep over every line; measured on its own, because in the
+    // app the diary screen has opened the file long before anyone asks for a backup.
+    const opening = await withPeakMemory(() =>
+      page.evaluate(async () => {
+        const t0 = performance.now();
+        await window.__benchDb.db.database;
+        return performance.now() - t0;
+      }),
+    );
+    out.opening = { ms: opening.result, peakGrowthBytes: opening.peakGrowthBytes };
+    log(
+      `opening with the upkeep ${opening.result.toFixed(0)} ms, +${(opening.peakGrowthBytes / 1e6).toFixed(0)} MB`,
+    );
     // Floor of a backup: the file's bytes read through the worker's queue.
     const read = await page.evaluate(async () => {
       const t0 = performance.now();
@@ -41,8 +64,7 @@ export async function fileOperations({ context, serverUrl, today, rate, fallback
         peakGrowthBytes: run.peakGrowthBytes,
         handedOver: download ? download.suggestedFilename() : null,
       };
-      const saved = download ? await download.path() : null;
-      if (saved) bytes = await readFile(saved);
+      backupPath = download ? await download.path() : null;
       log(`backup ${run.result.toFixed(0)} ms, +${(run.peakGrowthBytes / 1e6).toFixed(0)} MB`);
     } else out.backup = { skipped: 'DBProvider.backupDb is not built' };
     if (has.csv) {
@@ -63,19 +85,32 @@ export async function fileOperations({ context, serverUrl, today, rate, fallback
       log(`CSV export ${run.result.toFixed(0)} ms`);
     } else out.csv = { skipped: 'DBProvider.exportAndShare is not built' };
     // Without a backup to restore, the generated file stands in: the same diary's bytes.
-    if (!bytes) bytes = await readFile(fallbackFile);
+    backupPath ??= fallbackFile;
     // The restore runs in the app on a first run, so the harness page lets go of the diary
     // and the preferences send the app to its onboarding.
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.firstRun'));
   } finally {
     await page.close();
   }
-  out.restore = await restoreThroughOnboarding({ context, serverUrl, bytes, today, rate, log });
+  // The picker hands over a file by path; its name must pass the restore's name test.
+  const dir = await mkdtemp(join(tmpdir(), 'tavrin-bench-backup-'));
+  const pad = (n) => String(n).padStart(2, '0');
+  const picked = join(
+    dir,
+    `tavrin_${pad(today.getDate())}-${pad(today.getMonth() + 1)}-${today.getFullYear()}.db`,
+  );
+  try {
+    await copyFile(backupPath, picked);
+    out.restore = await restoreThroughOnboarding({ context, serverUrl, picked, rate, log });
+    if (!out.restore.skipped) out.restore.writeMs = writeFloorMs;
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
   return out;
 }
 
 /** Picks the backup on the onboarding's import page and waits for the success notice. */
-async function restoreThroughOnboarding({ context, serverUrl, bytes, today, rate, log }) {
+async function restoreThroughOnboarding({ context, serverUrl, picked, rate, log }) {
   const { page } = await throttledPage(context, rate);
   try {
     await page.goto(`${serverUrl}/intro/import-backup`);
@@ -88,13 +123,15 @@ async function restoreThroughOnboarding({ context, serverUrl, bytes, today, rate
     const chooser = page.waitForEvent('filechooser');
     await pick.click();
     const fileChooser = await chooser;
-    await page.evaluate(() => window.__bench.arm(['Success!'], []));
-    const pad = (n) => String(n).padStart(2, '0');
-    const name = `tavrin_${pad(today.getDate())}-${pad(today.getMonth() + 1)}-${today.getFullYear()}.db`;
+    await page.evaluate(() => window.__bench.arm(['Success!'], [], [], [], 120_000, true));
     const run = await withPeakMemory(async () => {
-      await fileChooser.setFiles({ name, mimeType: 'application/octet-stream', buffer: bytes });
+      await fileChooser.setFiles(picked);
       return page.evaluate(() => window.__bench.result());
+    }).catch(async (error) => {
+      if (process.env.BENCH_DEBUG) await page.screenshot({ path: 'bench/results/restore.png' });
+      throw error;
     });
+    if (process.env.BENCH_DEBUG) await page.screenshot({ path: 'bench/results/restore.png' });
     log(`restore ${run.result.toFixed(0)} ms, +${(run.peakGrowthBytes / 1e6).toFixed(0)} MB`);
     return { ms: run.result, peakGrowthBytes: run.peakGrowthBytes };
   } finally {

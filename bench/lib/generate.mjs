@@ -8,15 +8,21 @@ import { join } from 'node:path';
 
 import { openHarness } from './harness.mjs';
 
-export const GENERATOR_VERSION = 1;
+export const GENERATOR_VERSION = 2;
+const PICTURE_POOL = 24;
 
 export function cacheName(seed, years) {
   return `diary-s${seed}-${years}y-v${GENERATOR_VERSION}.db`;
 }
 
-/** In the page: draws one photo-like 1920×1080 picture and returns it as "base64:…". */
+/**
+ * In the page: photo-like 1920×1080 pictures, JPEG quality 70. Drawing and encoding cost
+ * about 0.2 s each, so a diary draws a pool of them and gives each line its own copy with
+ * a JPEG comment holding the line's seed: every stored picture is a different file (no
+ * cache can match two of them) that decodes like a photo.
+ */
 const pageFunctions = `
-window.__benchPicture = async (seed) => {
+window.__benchDraw = async (seed) => {
   let a = seed >>> 0;
   const rnd = () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -48,6 +54,19 @@ window.__benchPicture = async (seed) => {
   }
   g.putImageData(img, 0, 0);
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.7 });
+  return new Uint8Array(await blob.arrayBuffer());
+};
+window.__benchPool = new Map();
+window.__benchPicture = async (seed, poolSize) => {
+  const slot = seed % poolSize;
+  if (!window.__benchPool.has(slot)) window.__benchPool.set(slot, window.__benchDraw(slot + 1));
+  const base = await window.__benchPool.get(slot);
+  // A COM segment right after the start-of-image marker: FF FE, length, text.
+  const text = new TextEncoder().encode('tavrin bench ' + seed);
+  const comment = new Uint8Array(4 + text.length);
+  comment.set([0xff, 0xfe, (text.length + 2) >> 8, (text.length + 2) & 0xff]);
+  comment.set(text, 4);
+  const blob = new Blob([base.subarray(0, 2), comment, base.subarray(2)]);
   const url = await new Promise((ok, fail) => {
     const reader = new FileReader();
     reader.onload = () => ok(reader.result);
@@ -76,23 +95,37 @@ export async function ensureDiaryFile({ context, serverUrl, cacheDir, plan, log 
     const batch = 200;
     for (let i = 0; i < plan.lines.length; i += batch) {
       await page.evaluate(
-        async (lines) => {
+        async ([lines, poolSize]) => {
           const h = window.__benchDb;
+          // The rows go in one transaction per batch, on the app's own connection.
+          const pictures = new Map();
           for (const l of lines) {
-            const line = new h.DiaryLine();
-            Object.assign(line, {
-              year: l.year,
-              month: l.month,
-              day: l.day,
-              date: l.date,
-              line: l.line,
-              created: l.created,
-              image: l.imageSeed ? await window.__benchPicture(l.imageSeed) : null,
-            });
-            await h.db.saveLine(line);
+            if (l.imageSeed)
+              pictures.set(l.imageSeed, await window.__benchPicture(l.imageSeed, poolSize));
+          }
+          const conn = await h.db.database;
+          await conn.execute('BEGIN');
+          try {
+            for (const l of lines) {
+              const line = new h.DiaryLine();
+              Object.assign(line, {
+                year: l.year,
+                month: l.month,
+                day: l.day,
+                date: l.date,
+                line: l.line,
+                created: l.created,
+                image: l.imageSeed ? pictures.get(l.imageSeed) : null,
+              });
+              await h.db.saveLine(line);
+            }
+            await conn.execute('COMMIT');
+          } catch (error) {
+            await conn.execute('ROLLBACK');
+            throw error;
           }
         },
-        plan.lines.slice(i, i + batch),
+        [plan.lines.slice(i, i + batch), PICTURE_POOL],
       );
     }
     await page.evaluate(async (streaks) => {

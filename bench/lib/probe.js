@@ -1,11 +1,10 @@
-/* global window, document, MutationObserver -- runs in every page the bench opens */
+/* global window, document, NodeFilter -- runs in every page the bench opens */
 // Runs in every page the bench opens, before the page's own scripts and before the fake
 // clock is installed, so it keeps the browser's real frame callback and timer: the fake
 // clock drives requestAnimationFrame from a timer, which says nothing about painting.
 //
-// "Painted" here means: the wanted texts are in the DOM (seen by a MutationObserver or at the
-// start of a frame), then the next frame callback runs and a message posted from it arrives,
-// which the browser delivers after that frame was produced.
+// "Painted" here means: a frame callback finds the wanted texts visible on the page, and a
+// message posted from that callback arrives, which the browser delivers after the frame.
 (() => {
   if (window.__bench) return;
   const raf = window.requestAnimationFrame.bind(window);
@@ -34,57 +33,72 @@
   // a picked file arrives as a change event, with no press of its own
   window.addEventListener('change', press, true);
 
-  const visibleText = () => {
-    let text = document.body ? document.body.textContent || '' : '';
-    for (const el of document.querySelectorAll('textarea, input')) text += '\n' + el.value;
-    return text;
+  // Only what a user could see counts: a page that is still fading in (opacity 0) or a
+  // hidden page left behind by a transition does not.
+  const VISIBLE = {
+    checkOpacity: true,
+    checkVisibilityCSS: true,
+    opacityProperty: true,
+    visibilityProperty: true,
   };
-  // `present`/`absent`: CSS selectors that must (not) match, for states that texts alone
-  // cannot tell apart (a saved line reads the same as the line being typed).
-  const holds = (want, gone, present = [], absent = []) => {
-    const text = visibleText();
+  const seen = (el) => Boolean(el) && el.checkVisibility(VISIBLE);
+  // `deep` also reads open shadow roots (a toast keeps its texts there); walking every
+  // element costs a little, so only the series that need it ask for it.
+  const collect = (root, texts, deep) => {
+    const what = deep ? NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT : NodeFilter.SHOW_TEXT;
+    const walk = document.createTreeWalker(root, what);
+    for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+      if (node.nodeType === 1) {
+        if (node.shadowRoot) collect(node.shadowRoot, texts, deep);
+      } else if (node.data.trim() && seen(node.parentElement)) texts.push(node.data);
+    }
+  };
+  const shownTexts = (deep) => {
+    const texts = [];
+    for (const el of document.querySelectorAll('textarea, input'))
+      if (el.value && seen(el)) texts.push(el.value);
+    if (document.body) collect(document.body, texts, deep);
+    return texts.join('\n');
+  };
+  // `present`/`absent`: CSS selectors that must (not) match a visible element, for states
+  // that texts alone cannot tell apart (a saved line reads the same as the line being typed).
+  const holds = (want, gone, present = [], absent = [], deep = false) => {
+    const text = shownTexts(deep);
     return (
       want.every((t) => text.includes(t)) &&
       !gone.some((t) => text.includes(t)) &&
-      present.every((s) => document.querySelector(s)) &&
-      !absent.some((s) => document.querySelector(s))
+      present.every((s) => [...document.querySelectorAll(s)].some(seen)) &&
+      !absent.some((s) => [...document.querySelectorAll(s)].some(seen))
     );
   };
 
-  /** Resolves with the moment the frame showing `want` (and none of `gone`) was produced. */
-  const paintedWhen = (want, gone, timeoutMs = 20000, present = [], absent = []) =>
+  /**
+   * Resolves with the moment the frame showing `want` (and none of `gone`) was produced.
+   * The check runs once per frame, in a frame callback: the layout it needs is the one the
+   * frame makes anyway, so watching does not slow the page down. A message posted from
+   * that callback arrives once the frame has been produced.
+   */
+  const paintedWhen = (want, gone, timeoutMs = 20000, present = [], absent = [], deep = false) =>
     new Promise((done, fail) => {
       let finished = false;
-      const finish = () => {
-        if (finished) return;
-        finished = true;
-        observer.disconnect();
-        clearTimer(timer);
-        afterPaint().then(done);
-      };
-      const check = () => {
-        if (!finished && holds(want, gone, present, absent)) finish();
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(document, {
-        childList: true,
-        subtree: true,
-        characterData: true,
-        attributes: true,
-      });
       const frame = () => {
         if (finished) return;
-        check();
+        if (holds(want, gone, present, absent, deep)) {
+          finished = true;
+          clearTimer(timer);
+          const channel = new Channel();
+          channel.port1.onmessage = () => done(now());
+          channel.port2.postMessage(0);
+          return;
+        }
         raf(frame);
       };
-      raf(frame);
       const timer = setTimer(() => {
         if (finished) return;
         finished = true;
-        observer.disconnect();
         fail(new Error(`not shown within ${timeoutMs} ms: ${JSON.stringify(want).slice(0, 200)}`));
       }, timeoutMs);
-      check();
+      raf(frame);
     });
 
   let pending = null;
@@ -96,9 +110,17 @@
     afterPaint,
     paintedWhen,
     /** Arms a measurement before the runner presses a control. */
-    arm(want, gone, present, absent) {
+    arm(want, gone, present, absent, timeoutMs = 20000, deep = false) {
       lastPress = null;
-      pending = paintedWhen(want, gone, 20000, present, absent);
+      pending = paintedWhen(want, gone, timeoutMs, present, absent, deep);
+    },
+    /**
+     * A save: the text is on the page and editing has ended, which brings the date pager
+     * (its "Next" button) back; while typing, the pager is hidden.
+     */
+    armSaved(text) {
+      lastPress = null;
+      pending = paintedWhen([text], [], 20000, ['[aria-label="Next"]']);
     },
     /** Milliseconds from the press to the frame that showed the result. */
     async result() {

@@ -2,8 +2,8 @@
 // the ratio between them, with the goal and whether this run met it.
 import { summary } from './stats.mjs';
 
-const all = (runs, pick) =>
-  runs.flatMap((r) => (r.error ? [] : [pick(r)].flat())).filter((v) => Number.isFinite(v));
+// A run that failed part-way still contributes what it measured before the failure.
+const all = (runs, pick) => runs.flatMap((r) => [pick(r)].flat()).filter((v) => Number.isFinite(v));
 const ms = (v) =>
   v === null || v === undefined ? '—' : `${v < 10 ? v.toFixed(1) : v.toFixed(0)} ms`;
 const mb = (v) => (v === null || v === undefined ? '—' : `${(v / 1e6).toFixed(1)} MB`);
@@ -50,7 +50,7 @@ export function buildRows(results) {
         });
     }
     const day = summary(all(runs, (r) => r.dayChange));
-    const floor = summary(runs.flatMap((r) => (r.error ? [] : pairedFloor(r))));
+    const floor = summary(runs.flatMap((r) => pairedFloor(r)));
     const engine = summary(all(runs, (r) => r.engine?.times));
     const render = summary(all(runs, (r) => r.render?.times));
     rows.push({
@@ -107,6 +107,21 @@ export function buildRows(results) {
       });
     }
     const files = runs.map((r) => r.files).filter(Boolean);
+    const opened = files.map((f) => f.opening).filter(Boolean);
+    if (opened.length) {
+      rows.push({
+        figure: 'Opening the diary file (the upkeep reads every line)',
+        size: label,
+        app: summary(opened.map((o) => o.ms)),
+        unit: 'ms',
+      });
+      rows.push({
+        figure: '  peak memory added (renderer RSS)',
+        size: label,
+        app: summary(opened.map((o) => o.peakGrowthBytes)),
+        unit: 'bytes',
+      });
+    }
     for (const [key, name, floorKey, floorName] of [
       [
         'backup',

@@ -14,7 +14,10 @@ export async function saveSeries({ page, run, saved, today }) {
     const field = page.getByRole('textbox').first();
     await field.click();
     await field.fill(text);
-    const save = page.getByRole('button', { name: 'Save', exact: true });
+    // By its accessible name where it has the right one; after a first save the card's
+    // reused button can keep an older label, so the visible text is the fallback.
+    const byRole = page.getByRole('button', { name: 'Save', exact: true });
+    const save = (await byRole.count()) ? byRole : page.getByText('Save', { exact: true });
     await save.waitFor();
     // Shown = the text is on the page while no Save button remains and "Next" is back.
     await page.evaluate((t) => window.__bench.armSaved(t), text);

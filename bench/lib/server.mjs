@@ -43,11 +43,12 @@ function sendFile(res, path) {
 }
 
 /**
- * @param {{appDir: string, benchDir: string, cacheDir: string, port: number}} options
+ * @param {{appDirs: string[], benchDir: string, cacheDir: string, port: number}} options
+ *   `appDirs`: build directories searched in order; the first one's index.html is the app.
  * @returns {Promise<{url: string, close: () => Promise<void>, data: Map<string, string>}>}
  */
-export async function startServer({ appDir, benchDir, cacheDir, port }) {
-  const app = resolve(appDir);
+export async function startServer({ appDirs, benchDir, cacheDir, port }) {
+  const apps = appDirs.map((d) => resolve(d));
   const bench = resolve(benchDir);
   const cache = resolve(cacheDir);
   await mkdir(cache, { recursive: true });
@@ -82,10 +83,12 @@ export async function startServer({ appDir, benchDir, cacheDir, port }) {
           return void res.writeHead(404).end();
         return sendFile(res, file);
       }
-      const file = inside(app, p);
-      if (file && existsSync(file) && !statSync(file).isDirectory()) return sendFile(res, file);
+      for (const app of apps) {
+        const file = inside(app, p);
+        if (file && existsSync(file) && !statSync(file).isDirectory()) return sendFile(res, file);
+      }
       // Client-side routes (/settings, /search) get the app's page, as on a phone.
-      return sendFile(res, join(app, 'index.html'));
+      return sendFile(res, join(apps[0], 'index.html'));
     } catch (error) {
       res.writeHead(500).end(String(error));
     }
