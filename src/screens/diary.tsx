@@ -54,10 +54,12 @@ function SwipeRegion({ onSlidOff, children }: SwipeRegionProps): ReactNode {
   useEffect(() => {
     const element = region.current;
     if (!element) return undefined;
-    const rtl = getComputedStyle(element).direction === 'rtl';
     const move = (dx: number, animate: boolean) => {
       element.style.transition = animate ? `transform ${SLIDE_MS}ms ease-out` : 'none';
       element.style.transform = dx === 0 ? '' : `translateX(${dx}px)`;
+      // A layer of its own only while it moves: a standing one is repainted whole at
+      // every day change.
+      element.style.willChange = dx === 0 ? '' : 'transform';
     };
     const gesture = createGesture({
       el: element,
@@ -79,6 +81,7 @@ function SwipeRegion({ onSlidOff, children }: SwipeRegionProps): ReactNode {
         move(sign * width, true);
         window.setTimeout(() => {
           // Towards the start edge: right to left, unless the layout runs right to left.
+          const rtl = getComputedStyle(element).direction === 'rtl';
           const towardsStart = rtl ? sign > 0 : sign < 0;
           slidOff.current(towardsStart ? -1 : 1);
         }, SLIDE_MS);

@@ -1,4 +1,7 @@
-import { IonButton, IonIcon, IonModal, useIonAlert, useIonToast } from '@ionic/react';
+import { alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { IonModal } from '@ionic/react';
 import { cameraOutline, imageOutline, trashOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type {
@@ -7,6 +10,7 @@ import type {
   FormEvent,
   KeyboardEvent,
   MouseEvent,
+  PointerEvent,
   ReactNode,
 } from 'react';
 
@@ -36,6 +40,7 @@ import { argbToCss, ThemeManager } from '../utils/themes';
 import { AppLock } from './app_lock';
 import { showDialog } from './dialog_host';
 import { fillNewLine, setLineField } from './line_edits';
+import { MaskIcon } from './mask_icon';
 import { _isQualifiedForStreak, _updateStreakAlt } from './streak_engine';
 import { StreakBadge } from './streak_badge';
 
@@ -107,8 +112,6 @@ function DiaryCard({
 }: DiaryCardWidgetProps): ReactNode {
   const ctx = useBuildContext();
   const texts = TavrinLocalizations.of(ctx);
-  const [presentAlert] = useIonAlert();
-  const [presentToast] = useIonToast();
   const input = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
   const [text, setText] = useState(diaryLine.line ?? '');
@@ -127,11 +130,6 @@ function DiaryCard({
     // A saved line's card shows what is stored whenever it redraws.
     if (diaryLine.id !== null) setText(diaryLine.line ?? '');
   }, [diaryLine]);
-
-  // Once per real redraw (mount, focus change, save), not per keystroke.
-  useEffect(() => {
-    console.log('rebuilding');
-  }, [badgeKey]);
 
   useEffect(() => {
     mounted.current = true;
@@ -240,26 +238,35 @@ function DiaryCard({
   const addPicture = (source: PictureSource) => {
     _addPicture(source).catch((error: unknown) => {
       console.error(error);
-      void presentToast({ message: 'The picture could not be read.', duration: 3000 });
+      defineToast();
+      void toastController
+        .create({ message: 'The picture could not be read.', duration: 3000 })
+        .then((toast) => toast.present());
     });
   };
 
   const _showDialog = () => {
-    void presentAlert({
-      header: texts.areYouSure,
-      message: texts.cantBeRecovered,
-      buttons: [
-        { text: texts.cancel, role: 'cancel' },
-        {
-          text: texts.ok,
-          handler: () => {
-            Analytics.logEvent('diary_line_deleted');
-            new DBProvider().deleteLine(diaryLine).catch((error: unknown) => console.error(error));
-            onDeleted?.();
+    // Built when asked for: an alert hook per card would cost every day change.
+    defineAlert();
+    void alertController
+      .create({
+        header: texts.areYouSure,
+        message: texts.cantBeRecovered,
+        buttons: [
+          { text: texts.cancel, role: 'cancel' },
+          {
+            text: texts.ok,
+            handler: () => {
+              Analytics.logEvent('diary_line_deleted');
+              new DBProvider()
+                .deleteLine(diaryLine)
+                .catch((error: unknown) => console.error(error));
+              onDeleted?.();
+            },
           },
-        },
-      ],
-    });
+        ],
+      })
+      .then((alert) => alert.present());
   };
 
   const onFocus = () => {
@@ -321,7 +328,7 @@ function DiaryCard({
 
   // Pressing Save or Cancel must not take the focus first: editing would end and swap the
   // buttons away before the press lands.
-  const keepFocus = (event: MouseEvent) => event.preventDefault();
+  const keepFocus = (event: MouseEvent | PointerEvent) => event.preventDefault();
 
   const year = _getYear(diaryLine, viewDate);
   const day = _getDay(ctx, diaryLine, viewDate, cardStyle);
@@ -380,78 +387,74 @@ function DiaryCard({
       <div className="tavrin-card-buttons">
         {editing ? (
           <>
-            <IonButton
-              key="cancel"
-              fill="clear"
+            <button
+              type="button"
+              className="tavrin-card-button tavrin-card-text-button"
+              style={{ color: foreground }}
               onPointerDown={keepFocus}
               onMouseDown={keepFocus}
               onClick={cancel}
             >
               {texts.cancel}
-            </IonButton>
-            <IonButton
-              key="save"
-              fill="clear"
+            </button>
+            <button
+              type="button"
+              className="tavrin-card-button tavrin-card-text-button"
+              style={{ color: foreground }}
               onPointerDown={keepFocus}
               onMouseDown={keepFocus}
               onClick={save}
             >
               {texts.save}
-            </IonButton>
+            </button>
           </>
         ) : (
           <>
             {diaryLine.image === null && (
               <>
-                <IonButton
-                  key="gallery"
-                  fill="clear"
+                <button
+                  type="button"
+                  className="tavrin-card-button"
                   aria-label="Add a picture from the gallery"
                   disabled={!editable}
                   onClick={() => addPicture('gallery')}
                 >
-                  <IonIcon
-                    slot="icon-only"
-                    icon={imageOutline}
-                    style={{ color: pictureButtonColor }}
-                  />
-                </IonButton>
-                <IonButton
-                  key="camera"
-                  fill="clear"
+                  <MaskIcon icon={imageOutline} color={pictureButtonColor} />
+                </button>
+                <button
+                  type="button"
+                  className="tavrin-card-button"
                   aria-label="Take a picture"
                   disabled={!editable}
                   onClick={() => addPicture('camera')}
                 >
-                  <IonIcon
-                    slot="icon-only"
-                    icon={cameraOutline}
-                    style={{ color: pictureButtonColor }}
-                  />
-                </IonButton>
+                  <MaskIcon icon={cameraOutline} color={pictureButtonColor} />
+                </button>
               </>
             )}
             {diaryLine.id !== null && (
-              <IonButton key="delete" fill="clear" aria-label="Delete" onClick={_showDialog}>
-                <IonIcon slot="icon-only" icon={trashOutline} style={{ color: foreground }} />
-              </IonButton>
+              <button
+                type="button"
+                className="tavrin-card-button"
+                aria-label="Delete"
+                onClick={_showDialog}
+              >
+                <MaskIcon icon={trashOutline} color={foreground} />
+              </button>
             )}
           </>
         )}
       </div>
-      <IonModal
-        isOpen={viewerOpen}
-        onDidDismiss={() => setViewerOpen(false)}
-        className="tavrin-image-modal"
-      >
-        {viewerOpen && (
+      {viewerOpen && (
+        // Mounted only while open: an ion-modal per card would cost every day change.
+        <IonModal isOpen onDidDismiss={() => setViewerOpen(false)} className="tavrin-image-modal">
           <ImageViewScreen
             diaryLine={diaryLine}
             onRemoved={save}
             onClose={() => setViewerOpen(false)}
           />
-        )}
-      </IonModal>
+        </IonModal>
+      )}
     </article>
   );
 }
