@@ -7,7 +7,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import bcrypt from 'bcryptjs';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 
@@ -65,6 +64,8 @@ export function LockScreen() {
       setMessage(texts.enterToUnlock);
       return;
     }
+    // The hasher is only needed once a password is typed; it stays out of the first load.
+    const { default: bcrypt } = await import('bcryptjs');
     if (Settings.password && (await bcrypt.compare(entered, Settings.password))) {
       AppLock.of(ctx).didUnlock();
     } else {
