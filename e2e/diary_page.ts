@@ -108,6 +108,19 @@ export class DiaryPage {
     }));
   }
 
+  /** The stored lines of a day and month, read through the harness page. */
+  async storedLines(prefix: string): Promise<{ line: string | null; image: string | null }[]> {
+    await this.page.goto('/harness.html');
+    await expect(this.page.getByText('Ready')).toBeVisible();
+    const lines = await this.page.evaluate(async (prefix) => {
+      const found = await window.tavrinHarness!.db.getLinesByDate(prefix);
+      return found.map((l) => ({ line: l.line, image: l.image }));
+    }, prefix);
+    await this.page.goto('/');
+    await expect(this.cards.first()).toBeVisible();
+    return lines;
+  }
+
   get cards(): Locator {
     return this.page.getByRole('article');
   }

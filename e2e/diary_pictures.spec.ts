@@ -47,7 +47,7 @@ async function shownPicture(page: Page) {
   await expect(img).toBeVisible();
   return img.evaluate(async (el: HTMLImageElement) => {
     await el.decode();
-    return { width: el.naturalWidth, height: el.naturalHeight, src: el.src.slice(0, 27) };
+    return { width: el.naturalWidth, height: el.naturalHeight };
   });
 }
 
@@ -72,17 +72,16 @@ test.describe('pictures', () => {
 
     // A blank card's picture creates the line with the text typed so far.
     await expect(d.field(d.card('Friday 2021'))).toHaveValue('Tulips on the market');
-    expect(await shownPicture(page)).toEqual({
-      width: 640,
-      height: 480,
-      src: 'data:image/jpeg;base64,/9j/',
-    });
+    expect(await shownPicture(page)).toEqual({ width: 640, height: 480 });
     expect(
       consoleLines.some((l) => /^Loading image from base64 string \(\d+ characters\)$/.test(l)),
     ).toBe(true);
     await expect(d.card('Friday 2021').getByRole('button', { name: 'Take a picture' })).toHaveCount(
       0,
     );
+    // Stored inline as a JPEG, whatever the picked file was.
+    const [stored] = await d.storedLines('05-03');
+    expect(stored!.image).toMatch(/^base64:\/9j\//);
 
     // Full screen: the close button and a tap beside the picture both close it.
     await page.getByRole('button', { name: 'Show the picture full screen' }).click();

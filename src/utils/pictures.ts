@@ -33,9 +33,14 @@ export async function toInlinePicture(bytes: Uint8Array): Promise<string> {
   }
 }
 
+type FromBase64 = (text: string) => Uint8Array;
+// Native where the engine has it: many times faster than a loop over atob's characters.
+const fromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
+
 /** The JPEG bytes of an inline picture (the text after the first ":"). */
 export function inlinePictureBytes(image: string): Uint8Array {
-  return base64ToBytes(image.slice(image.indexOf(':') + 1));
+  const text = image.slice(image.indexOf(':') + 1);
+  return fromBase64 ? fromBase64.call(Uint8Array, text) : base64ToBytes(text);
 }
 
 export function isInlinePicture(image: string | null): image is string {

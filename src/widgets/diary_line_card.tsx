@@ -34,7 +34,12 @@ import {
 import { fitInsertion, LINE_LIMIT, takeGraphemes } from '../utils/graphemes';
 import { IOUtils } from '../utils/ioutils';
 import { TavrinLocalizations } from '../utils/localizations';
-import { isInlinePicture, legacyFileName, toInlinePicture } from '../utils/pictures';
+import {
+  inlinePictureBytes,
+  isInlinePicture,
+  legacyFileName,
+  toInlinePicture,
+} from '../utils/pictures';
 import { Rating } from '../utils/rating';
 import { argbToCss, ThemeManager } from '../utils/themes';
 import { AppLock } from './app_lock';
@@ -83,23 +88,30 @@ export function _getDay(
     : formatMonthDay(TavrinLocalizations.of(ctx).locale, date);
 }
 
-/** A source the card's <img> reads: a data URL for the inline form, a blob URL for a file. */
+/** A picture ready to draw: a blob URL, already decoded by the browser. */
 interface PictureView {
   image: string;
   src: string;
-  revoke?: () => void;
+  revoke: () => void;
 }
 
 async function loadPictureView(image: string): Promise<PictureView> {
+  let bytes: Uint8Array;
   if (isInlinePicture(image)) {
     // The whole text would put megabytes of a private photo into the console.
     console.log(`Loading image from base64 string (${image.length - 7} characters)`);
-    // The browser decodes a data URL off the main thread and caches it per element.
-    return { image, src: `data:image/jpeg;base64,${image.slice(image.indexOf(':') + 1)}` };
+    bytes = inlinePictureBytes(image);
+  } else {
+    bytes = await filesService.get().read(await IOUtils.getFile(legacyFileName(image)));
   }
-  const path = await IOUtils.getFile(legacyFileName(image));
-  const bytes = await filesService.get().read(path);
-  const src = URL.createObjectURL(new Blob([bytes.slice()]));
+  // A blob URL keeps the long text out of the DOM, and decoding it up front lets the card
+  // draw the picture without stalling the frame that shows it.
+  const src = URL.createObjectURL(
+    new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+  );
+  const probe = new Image();
+  probe.src = src;
+  await probe.decode().catch(() => undefined);
   return { image, src, revoke: () => URL.revokeObjectURL(src) };
 }
 
@@ -154,7 +166,7 @@ function DiaryCard({
     }
     const view = await loadPictureView(image);
     if (mounted.current && diaryLine.image === image) setPicture(view);
-    else view.revoke?.();
+    else view.revoke();
   }, [diaryLine]);
 
   // Decodes once per picture value: a redraw with the same `image` keeps the loaded view.
@@ -164,7 +176,7 @@ function DiaryCard({
     _loadAssets().catch((error: unknown) => console.error(error));
   }, [image, picture, _loadAssets]);
 
-  useEffect(() => () => picture?.revoke?.(), [picture]);
+  useEffect(() => () => picture?.revoke(), [picture]);
 
   const editable = _isEditable(viewDate);
   const qualified = _isQualifiedForStreak(diaryLine, viewDate);
