@@ -90,6 +90,12 @@ test.describe('pictures', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(viewer).toBeHidden();
     await page.getByRole('button', { name: 'Show the picture full screen' }).click();
+    // Wait for the page to have slid in, so the tap lands on it and not on the diary.
+    await expect(viewer).toBeInViewport();
+    await page.waitForFunction(() => {
+      const box = document.querySelector('.tavrin-image-view')?.getBoundingClientRect();
+      return box !== undefined && Math.abs(box.top) < 1;
+    });
     await page.mouse.click(200, 700);
     await expect(viewer).toBeHidden();
 

@@ -88,6 +88,14 @@ export function _getDay(
     : formatMonthDay(TavrinLocalizations.of(ctx).locale, date);
 }
 
+/** The picked picture could not be copied, read or decoded; the line was left alone. */
+class PictureUnreadable extends Error {
+  constructor(cause: unknown) {
+    super('The picture could not be read', { cause });
+    this.name = 'PictureUnreadable';
+  }
+}
+
 /** A picture ready to draw: a blob URL, already decoded by the browser. */
 interface PictureView {
   image: string;
@@ -218,7 +226,7 @@ function DiaryCard({
       picked = await imagePicker.get().pick(source);
     } catch (error) {
       AppLock.exempt = false;
-      throw error;
+      throw new PictureUnreadable(error);
     }
     onEditing(true);
     if (picked === null) {
@@ -227,13 +235,12 @@ function DiaryCard({
       return;
     }
     Analytics.logEvent('diary_line_picture_added', { source: SOURCE_NAMES[source] });
+    let image: string | null = null;
     try {
       const copy = await IOUtils.getFile(picked.name);
       await IOUtils.copyFile(picked.path, copy);
       if (await filesService.get().exists(copy)) {
-        const bytes = await filesService.get().read(copy);
-        setLineField(diaryLine, 'image', await toInlinePicture(bytes));
-        await _loadAssets();
+        image = await toInlinePicture(await filesService.get().read(copy));
       } else {
         console.log('failed to select image for some reason');
       }
@@ -241,7 +248,11 @@ function DiaryCard({
       // The screen was told editing started; without this it would keep its pager hidden.
       AppLock.exempt = false;
       onEditing(false);
-      throw error;
+      throw new PictureUnreadable(error);
+    }
+    if (image !== null) {
+      setLineField(diaryLine, 'image', image);
+      _loadAssets().catch((error: unknown) => console.error(error));
     }
     AppLock.exempt = false;
     await _saveChanges();
@@ -250,6 +261,7 @@ function DiaryCard({
   const addPicture = (source: PictureSource) => {
     _addPicture(source).catch((error: unknown) => {
       console.error(error);
+      if (!(error instanceof PictureUnreadable)) return;
       defineToast();
       void toastController
         .create({ message: 'The picture could not be read.', duration: 3000 })
