@@ -1,6 +1,6 @@
 // `npm run bench`: builds the app, serves the production build and measures it in headless
 // Chromium on synthetic diaries of 1, 3 and 10 years, each figure beside its floor.
-// Options: --sizes=1,3,10 --runs=2 --presses=100 --memory=365 --seed=7 --rate=4
+// Options: --sizes=1,3,10 --runs=2 --presses=100 --memory=365 --memory-runs=1 --seed=7 --rate=4
 //          --port=4307 --no-build --headed
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -30,6 +30,9 @@ const options = {
   runs: Number(arg('runs', '2')),
   presses: Number(arg('presses', '100')),
   memory: Number(arg('memory', '365')),
+  // The heap series is the longest (365 day changes on the largest diary); by default it
+  // runs in the first run only, which keeps the whole bench under ten minutes.
+  memoryRuns: Number(arg('memory-runs', '1')),
   seed: Number(arg('seed', '7')),
   rate: Number(arg('rate', '4')),
   port: Number(arg('port', '4307')),
@@ -163,7 +166,7 @@ try {
           const saved = [];
           record.save = await saveSeries({ page: cold.page, run, saved, today: TODAY });
           const count =
-            years === Math.max(...options.sizes)
+            years === Math.max(...options.sizes) && run <= options.memoryRuns
               ? Math.max(options.presses, options.memory)
               : options.presses;
           const heapAt = count >= options.memory ? [10, options.memory] : [10];

@@ -56,8 +56,10 @@ export async function coldStart({ context, serverUrl, plan, rate }) {
   await page.addInitScript((texts) => window.__bench?.watchCold(texts), want);
   await page.goto(`${serverUrl}/`);
   const painted = await page.evaluate(() => window.__bench.cold);
-  // Give the start-up lines that follow the first paint (notifications) a moment to arrive.
-  await page.waitForTimeout(1500);
+  // The last start-up lines may follow the first paint (notifications are set up last).
+  for (let waited = 0; waited < 3000 && Object.keys(startup).length < 6; waited += 100) {
+    await page.waitForTimeout(100);
+  }
   const resources = (await Promise.all(fetched)).filter(Boolean);
   return {
     page,
@@ -99,21 +101,30 @@ export function firstLoad(resources) {
 export async function dayChanges({ page, cdp, plan, saved, count, heapAt = [] }) {
   const next = page.getByRole('button', { name: 'Next', exact: true });
   await next.waitFor();
+  // The pager stays where it is, so its place is read once.
+  const box = await next.boundingBox();
+  if (!box) throw new Error('the "Next" button is not on screen');
+  const targets = [];
   let shown = new Date(plan.today);
   let before = expected(plan, saved, shown);
-  const times = [];
-  const heap = {};
   for (let i = 1; i <= count; i++) {
     shown = new Date(shown.getTime() + DAY);
     const want = expected(plan, saved, shown);
-    const gone = before.filter((t) => !want.includes(t));
-    await page.evaluate(([w, g]) => window.__bench.arm(w, g), [want, gone]);
-    const box = await next.boundingBox();
-    if (!box) throw new Error('the "Next" button is not on screen');
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    times.push(await page.evaluate(() => window.__bench.result()));
+    targets.push([want, before.filter((t) => !want.includes(t))]);
     before = want;
-    if (heapAt.includes(i)) heap[i] = await heapAfterGc(cdp);
+  }
+  const times = [];
+  const heap = {};
+  await page.evaluate(([w, g]) => window.__bench.arm(w, g), targets[0]);
+  for (let i = 1; i <= count; i++) {
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const measureHeap = heapAt.includes(i);
+    const following = i < count && !measureHeap ? targets[i] : null;
+    times.push(await page.evaluate((n) => window.__bench.resultThenArm(n), following));
+    if (measureHeap) {
+      heap[i] = await heapAfterGc(cdp);
+      if (i < count) await page.evaluate(([w, g]) => window.__bench.arm(w, g), targets[i]);
+    }
   }
   return { times, heap, shown };
 }

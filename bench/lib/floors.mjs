@@ -23,11 +23,20 @@ export async function engineFloor({ context, serverUrl, dates, rate }) {
     return await page.evaluate(async (dayKeys) => {
       const { db, DiaryLine } = window.__benchDb;
       const now = window.__bench.now;
-      // The first query opens the file (and runs the upkeep); it is not part of the floor.
+      // Cold floor: the engine alone, from navigation to the first answer for the first
+      // day, on a connection of its own (no upkeep); closed again before the app's layer
+      // opens the file, since the pool allows one connection per file.
+      const { sqlite, path } = window.__benchDb;
+      const raw = await sqlite.openReadOnly(path);
+      await raw.rawQuery('select * from diary_line where date like ? order by year desc', [
+        `${dayKeys[0]}%`,
+      ]);
+      const firstAnswerAtMs = now();
+      await raw.close();
+      // The app's layer opens the file itself, upkeep included; not part of the floor.
       const openStart = now();
       await db.getLinesByDate(dayKeys[0]);
-      const firstAnswerAtMs = now();
-      const firstQueryMs = firstAnswerAtMs - openStart;
+      const firstQueryMs = now() - openStart;
       const times = [];
       const steps = [];
       for (let i = 0; i < dayKeys.length; i++) {
@@ -74,15 +83,18 @@ export async function renderFloor({ context, serverUrl, dataKey, plan, dates, ra
     const next = page.getByRole('button', { name: 'Next', exact: true });
     const box = await next.boundingBox();
     if (!box) throw new Error('bare page: no "Next" button');
-    const times = [];
-    let before = textsForDay(plan, dates[0]);
+    const targets = [];
     for (let i = 1; i < dates.length; i++) {
       const want = textsForDay(plan, dates[i]);
-      const gone = before.filter((t) => !want.includes(t));
-      await page.evaluate(([w, g]) => window.__bench.arm(w, g), [want, gone]);
+      targets.push([want, textsForDay(plan, dates[i - 1]).filter((t) => !want.includes(t))]);
+    }
+    const times = [];
+    await page.evaluate(([w, g]) => window.__bench.arm(w, g), targets[0]);
+    for (let i = 0; i < targets.length; i++) {
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      times.push(await page.evaluate(() => window.__bench.result()));
-      before = want;
+      times.push(
+        await page.evaluate((n) => window.__bench.resultThenArm(n), targets[i + 1] ?? null),
+      );
     }
     return { times };
   } finally {

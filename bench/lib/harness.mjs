@@ -10,6 +10,7 @@ const adapter = `(() => {
   const files = h.sqlite ?? h.files ?? h;
   window.__benchDb = {
     db: h.db ?? h.dbProvider ?? h.DBProvider,
+    sqlite: files,
     DiaryLine: h.DiaryLine,
     Streak: h.Streak,
     path: ${JSON.stringify(DIARY)},

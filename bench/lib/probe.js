@@ -128,6 +128,12 @@
       if (lastPress === null) throw new Error('no press was seen');
       return painted - lastPress;
     },
+    /** `result`, then arms the next measurement in the same call (one round trip less). */
+    async resultThenArm(next) {
+      const ms = await this.result();
+      if (next) this.arm(next[0], next[1]);
+      return ms;
+    },
     cold: null,
     watchCold(want) {
       this.cold = paintedWhen(want, [], 60000);

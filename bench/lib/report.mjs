@@ -34,7 +34,7 @@ export function buildRows(results) {
       size: label,
       app: cold,
       floor: coldFloor,
-      floorName: 'harness page: navigation → first getLinesByDate answer',
+      floorName: 'engine alone: navigation → first answer for the day, harness page',
       goal: years === largest ? 'p95 ≤ 1500 ms' : '',
       met: years === largest && cold.p95 !== null ? cold.p95 <= 1500 : null,
       unit: 'ms',
