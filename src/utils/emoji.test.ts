@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import { buildTable } from '../../scripts/emoji_table.mjs';
 import { emojify, getEmoji } from './emoji';
+import { emojiTable } from './emoji_table';
 import { supportedLocales, TavrinLocalizations, textKeys } from './localizations';
 
 describe('the shortcodes the app shows', () => {
@@ -67,5 +69,11 @@ describe('emojify', () => {
   it('writes an unknown name of getEmoji back as a shortcode', () => {
     expect(getEmoji('nope')).toBe(':nope:');
     expect(getEmoji(':nope:')).toBe(':nope:');
+  });
+});
+
+describe('the shipped emoji table', () => {
+  it('matches what node-emoji gives for every shortcode it lists', () => {
+    expect(emojiTable).toEqual(buildTable());
   });
 });

@@ -1,17 +1,9 @@
-import { get } from 'node-emoji';
-
-// Names the app's texts use that the library's table spells differently or lacks, and one whose
-// library form has no emoji presentation selector, so some fonts would draw it as a plain glyph.
-const aliases: Readonly<Record<string, string>> = {
-  thumbsup: '\u{1F44D}',
-  firework: '\u{1F386}',
-  writing_hand: '\u270D\uFE0F',
-};
+import { emojiTable } from './emoji_table';
 
 const shortcode = /:([\w+-]+):/g;
 
 function lookup(name: string): string | undefined {
-  return Object.hasOwn(aliases, name) ? aliases[name] : get(name);
+  return Object.hasOwn(emojiTable, name) ? emojiTable[name] : undefined;
 }
 
 /** Replaces every known ":shortcode:" in a text by its emoji; unknown ones stay as they are. */

@@ -1,0 +1,3 @@
+export const aliases: Record<string, string>;
+export const shortcodes: string[];
+export function buildTable(): Record<string, string>;
