@@ -65,6 +65,33 @@ test.describe('streaks', () => {
     await expect(d.card('Thursday 2020').getByRole('status', { name: 'No streak' })).toBeVisible();
   });
 
+  test('typing is no redraw: the badge keeps its number while a line is typed', async ({
+    page,
+    consoleLines,
+  }) => {
+    const d = new DiaryPage(page, consoleLines);
+    await d.open(at(2021, 3, 5, 20, 15), {
+      lines: [{ date: '05-03-2021', line: 'Early', createdAt: -10 * HOUR }],
+      streaks: [{ days: 3, first: at(2021, 3, 3, 9), last: at(2021, 3, 5, 10) }],
+    });
+    const card = d.card('Friday 2021');
+    await d.field(card).click();
+    const badge = card.getByRole('status', { name: 'Day 2' });
+    await expect(badge).toBeVisible();
+    await page.evaluate(() => {
+      const status = document.querySelector('article [role="status"]')!;
+      new MutationObserver(() => {
+        if (status.getAttribute('aria-busy') === 'true' || !status.isConnected) {
+          document.body.dataset.badgeRestarted = 'yes';
+        }
+      }).observe(status, { attributes: true, childList: true });
+    });
+    await d.field(card).pressSequentially(' and later', { delay: 20 });
+    await expect(d.field(card)).toHaveValue('Early and later');
+    expect(await page.evaluate(() => document.body.dataset.badgeRestarted ?? 'no')).toBe('no');
+    await expect(badge).toBeVisible();
+  });
+
   test.describe('expiry after 48 hours', () => {
     const last = at(2021, 3, 3, 20, 15);
     for (const [label, gap, ended] of [

@@ -298,6 +298,11 @@ function DiaryCard({
     setEditing(true);
     onEditing(true);
     redraw();
+    // A saved line's field shows its stored text with the cursor after the last character.
+    const field = input.current;
+    if (diaryLine.id !== null && field) {
+      requestAnimationFrame(() => field.setSelectionRange(field.value.length, field.value.length));
+    }
   };
   const onBlur = () => {
     if (!editing) return;
