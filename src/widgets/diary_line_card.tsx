@@ -177,12 +177,32 @@ function DiaryCard({
     else view.revoke();
   }, [diaryLine]);
 
+  // Pictures of cards far below the fold wait until the list nears them: a day of ten
+  // years would otherwise decode every one of them at each day change.
+  const card = useRef<HTMLElement>(null);
+  const [nearView, setNearView] = useState(false);
+  useEffect(() => {
+    const element = card.current;
+    if (!element || nearView) return undefined;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          observer.disconnect();
+          setNearView(true);
+        }
+      },
+      { rootMargin: '400px 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [nearView]);
+
   // Decodes once per picture value: a redraw with the same `image` keeps the loaded view.
   const image = diaryLine.image;
   useEffect(() => {
-    if (picture?.image === image) return;
+    if (!nearView || (picture?.image ?? null) === image) return;
     _loadAssets().catch((error: unknown) => console.error(error));
-  }, [image, picture, _loadAssets]);
+  }, [image, picture, nearView, _loadAssets]);
 
   useEffect(() => () => picture?.revoke(), [picture]);
 
@@ -369,6 +389,7 @@ function DiaryCard({
 
   return (
     <article
+      ref={card}
       className="tavrin-card"
       style={{ background: argbToCss(theme.getDiaryCardColor()) }}
       aria-label={`${day} ${year}`}
