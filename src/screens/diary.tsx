@@ -148,15 +148,21 @@ export function DiaryScreen(): ReactNode {
     _refresh();
   }, [_refresh]);
 
-  // Coming back from search or settings redraws the screen; the lines stay as loaded.
-  useIonViewWillEnter(() => setRedraws((n) => n + 1));
-
-  useEffect(() => {
+  // The reminders are planned anew each time the diary comes into view (at start and on
+  // return from another screen), not at every redraw: a day change would otherwise cancel
+  // and rewrite all seven reminders on the main thread.
+  const checkNotifications = useCallback(() => {
     try {
       Settings.checkNotifications(ctx);
     } catch (error) {
       console.error(error);
     }
+  }, [ctx]);
+
+  // Coming back from search or settings redraws the screen; the lines stay as loaded.
+  useIonViewWillEnter(() => {
+    setRedraws((n) => n + 1);
+    checkNotifications();
   });
 
   const _onSearchPressed = () => router.push('/search');
