@@ -66,7 +66,9 @@ export async function deleteMocks(host: UpkeepHost): Promise<number> {
 
 /** Lines from before creation times were kept get local midnight of their own day. */
 export async function translateEntries(host: UpkeepHost, db: SqliteDatabase): Promise<void> {
-  const rows = await db.query('diary_line');
+  // Only the lines that need the repair cross over from the worker: reading every row would
+  // carry every picture of the diary to the page at each opening.
+  const rows = await db.query('diary_line', { where: 'created is null' });
   for (const line of rows.map((row) => DiaryLine.fromMap(row))) {
     if (line.created !== null) continue;
     let midnight: Date;
@@ -115,7 +117,10 @@ async function inlineLegacyPicture(host: UpkeepHost, line: DiaryLine, path: stri
  * where it is; a missing or unreadable one leaves the line as it was, for the next opening.
  */
 export async function translateImages(host: UpkeepHost, db: SqliteDatabase): Promise<void> {
-  const rows = await db.query('diary_line');
+  const rows = await db.query('diary_line', {
+    where: 'image is not null and substr(image, 1, ?) <> ?',
+    whereArgs: [INLINE_PREFIX.length, INLINE_PREFIX],
+  });
   for (const line of rows.map((row) => DiaryLine.fromMap(row))) {
     const image = line.image;
     if (image === null || image.startsWith(INLINE_PREFIX)) continue;
