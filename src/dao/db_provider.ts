@@ -162,7 +162,11 @@ export class DBProvider {
   async exportAndShare(): Promise<void> {
     const fileName = exportFileName(new Date(), 'csv');
     const db = await this.database;
-    const rows = await db.query('diary_line', { orderBy: 'year desc' });
+    // Pictures stay in the worker: the file holds only dates and texts.
+    const rows = await db.query('diary_line', {
+      columns: ['id', 'year', 'date', 'line'],
+      orderBy: 'year desc',
+    });
     const csv = buildCsv(rows.map((row) => DiaryLine.fromMap(row)));
     await shareService.get().shareFile({
       title: SHARE_TITLE,
