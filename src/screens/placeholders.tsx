@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 
@@ -75,13 +67,16 @@ export function LockScreen() {
 
   return (
     <Placeholder title={texts.enterToUnlock}>
-      <IonInput
-        type="password"
-        label={texts.enterToUnlock}
-        labelPlacement="floating"
-        value={entered}
-        onIonInput={(ev) => setEntered(String(ev.detail.value ?? ''))}
-      />
+      <label className="tavrin-lock-field" style={{ display: 'grid', gap: 8, margin: '16px 0' }}>
+        <span>{texts.enterToUnlock}</span>
+        <input
+          type="password"
+          autoFocus
+          style={{ font: 'inherit', padding: 8 }}
+          value={entered}
+          onChange={(event) => setEntered(event.target.value)}
+        />
+      </label>
       <IonButton onClick={() => void submit()}>{texts.ok}</IonButton>
       <p role="alert">{message}</p>
     </Placeholder>

@@ -1,4 +1,4 @@
-import confetti from 'canvas-confetti';
+import type confetti from 'canvas-confetti';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 
@@ -36,11 +36,24 @@ function burst(fire: confetti.CreateTypes): void {
 
 /** Bursts from the centre of the canvas for ten seconds; returns the stop function. */
 function playConfetti(canvas: HTMLCanvasElement): () => void {
+  let stopped = false;
+  let stop = () => undefined as void;
+  // The animation library comes with the first celebration, not with the app's first load.
+  void import('canvas-confetti').then(({ default: library }) => {
+    if (!stopped) stop = startConfetti(library, canvas);
+  });
+  return () => {
+    stopped = true;
+    stop();
+  };
+}
+
+function startConfetti(library: typeof confetti, canvas: HTMLCanvasElement): () => void {
   // The library would size the canvas from its on-screen box, which the zoom starts at
   // nothing; the layout size is the panel's real one.
   canvas.width = canvas.offsetWidth;
   canvas.height = canvas.offsetHeight;
-  const fire = confetti.create(canvas, { resize: false, useWorker: false });
+  const fire = library.create(canvas, { resize: false, useWorker: false });
   const until = performance.now() + CONFETTI_MS;
   let frame = 0;
   const tick = (now: number) => {
