@@ -101,7 +101,7 @@ export const dayOfYearKey = (d) => `${pad(d.getDate())}-${pad(d.getMonth() + 1)}
 
 // The streak rules the app applies at every save (expiry after 48 full hours), replayed over
 // the plan's save moments so that the stored streaks are the ones the app would have made.
-function streaksFor(saves) {
+export function streaksFor(saves) {
   const streaks = [];
   let open = null;
   const midnight = (ms) => {
