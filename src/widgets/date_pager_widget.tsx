@@ -1,4 +1,4 @@
-import { IonButton, IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import type { DatetimeChangeEventDetail } from '@ionic/react';
 import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
@@ -10,6 +10,7 @@ import type { BuildContext } from '../utils/build_context';
 import { formatMonthDay, getFormatted } from '../utils/date_utils';
 import { TavrinLocalizations, toIntlLocale } from '../utils/localizations';
 import { argbToCss, ThemeManager } from '../utils/themes';
+import { Datetime } from './datetime';
 
 import './date_pager_widget.css';
 
@@ -126,7 +127,7 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
         className={`tavrin-calendar ${dark ? 'tavrin-calendar-dark' : ''}`}
       >
         {calendarOpen && (
-          <IonDatetime
+          <Datetime
             presentation="date"
             locale={toIntlLocale(texts.locale)}
             value={isoDay(calendarInitialDate(date))}

@@ -1,5 +1,5 @@
 import type { DatetimeChangeEventDetail } from '@ionic/react';
-import { IonButton, IonDatetime, IonModal, IonToggle, useIonRouter } from '@ionic/react';
+import { IonButton, IonModal, IonToggle, useIonRouter } from '@ionic/react';
 import { useRef, useState } from 'react';
 
 import type { TimeOfDay } from '../../model/settings';
@@ -9,6 +9,7 @@ import { useBuildContext } from '../../utils/build_context';
 import { emojify } from '../../utils/emoji';
 import { TavrinLocalizations } from '../../utils/localizations';
 import { Notifications } from '../../utils/notifications';
+import { Datetime } from '../../widgets/datetime';
 import { introFonts, IntroButton, IntroPage, useLoadSettingsOnce } from './intro_layout';
 import { HOME_ROUTE } from './intro_paths';
 
@@ -184,7 +185,7 @@ export function RemindersScreen() {
       >
         {pickerOpen && (
           <>
-            <IonDatetime
+            <Datetime
               presentation="time"
               locale={locale}
               hourCycle={hourCycleOf(locale)}
