@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 
 import { base64ToBytes } from './base64';
+import { chooseFileInBrowser } from './browser_file_input';
 import { serviceSlot } from './service';
 
 /** A file the user picked. In a browser there is no path: `path` is the file's name. */
@@ -42,33 +43,10 @@ async function pickNative(): Promise<PickedFile | null> {
   return { name: file.name, path: file.path ?? file.name, bytes };
 }
 
-function pickInBrowser(): Promise<PickedFile | null> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.style.display = 'none';
-    let settled = false;
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      if (!file) {
-        resolve(null);
-        return;
-      }
-      file
-        .arrayBuffer()
-        .then(
-          (buffer) => resolve({ name: file.name, path: file.name, bytes: new Uint8Array(buffer) }),
-          reject,
-        );
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-    // Current browsers fire "cancel" on the input when the dialog is dismissed.
-    input.addEventListener('cancel', () => finish(null), { once: true });
-    document.body.append(input);
-    input.click();
-  });
+async function pickInBrowser(): Promise<PickedFile | null> {
+  const file = await chooseFileInBrowser();
+  if (!file) return null;
+  return { name: file.name, path: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
 }
 
 export const deviceFilePickerService: FilePickerService = {

@@ -1,6 +1,7 @@
 import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
+import { chooseFileInBrowser } from './browser_file_input';
 import { filesService } from './files';
 import { serviceSlot } from './service';
 
@@ -57,33 +58,13 @@ async function pickNative(source: PictureSource): Promise<PickedPicture | null> 
   return stash(fileName(uri), new Uint8Array(await response.arrayBuffer()));
 }
 
-function pickInBrowser(source: PictureSource): Promise<PickedPicture | null> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    // On phone browsers "capture" opens the camera directly instead of the gallery.
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    let settled = false;
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      if (!file) {
-        resolve(null);
-        return;
-      }
-      file
-        .arrayBuffer()
-        .then((buffer) => stash(fileName(file.name), new Uint8Array(buffer)))
-        .then(resolve, reject);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => finish(null), { once: true });
-    document.body.append(input);
-    input.click();
+async function pickInBrowser(source: PictureSource): Promise<PickedPicture | null> {
+  const file = await chooseFileInBrowser({
+    accept: 'image/*',
+    ...(source === 'camera' ? { capture: 'environment' } : {}),
   });
+  if (!file) return null;
+  return stash(fileName(file.name), new Uint8Array(await file.arrayBuffer()));
 }
 
 export const deviceImagePicker: ImagePicker = {

@@ -33,8 +33,11 @@ export function useOnboardingRestore(): () => Promise<boolean> {
   );
 }
 
-/** For a user who already holds a backup file. */
-export function ImportBackupScreen() {
+/**
+ * The layout both import screens share: their steps, then the button that starts the restore
+ * and the way out to a fresh start.
+ */
+export function ImportSteps({ steps }: { steps: readonly string[] }) {
   const ctx = useBuildContext();
   const texts = TavrinLocalizations.of(ctx);
   const router = useIonRouter();
@@ -44,7 +47,11 @@ export function ImportBackupScreen() {
 
   return (
     <IntroPage>
-      <p style={boldFont}>{emojify(texts.importBackupStep1)}</p>
+      {steps.map((step) => (
+        <p key={step} style={boldFont}>
+          {emojify(step)}
+        </p>
+      ))}
       <IntroButton centred onClick={() => void _restoreBackup()}>
         {emojify(texts.selectABackup)}
       </IntroButton>
@@ -57,4 +64,10 @@ export function ImportBackupScreen() {
       </IntroButton>
     </IntroPage>
   );
+}
+
+/** For a user who already holds a backup file. */
+export function ImportBackupScreen() {
+  const texts = TavrinLocalizations.of(useBuildContext());
+  return <ImportSteps steps={[texts.importBackupStep1]} />;
 }
