@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { DBProvider } from '../dao/db_provider';
+import type { Streak } from '../model/streak';
 import { useBuildContext } from '../utils/build_context';
 import { getDateFromDateTime } from '../utils/date_utils';
 import { getEmoji } from '../utils/emoji';
@@ -28,16 +29,54 @@ export function formatMoment(date: Date): string {
   );
 }
 
-/** How far the streak running at the start of `date`'s day had got by then. */
-export async function _calculate(date: Date, hidden: boolean): Promise<BadgeState> {
-  const dayStart = getDateFromDateTime(date);
-  const streak = await new DBProvider().getStreakContaining(dayStart);
+interface Lookup {
+  streak: Promise<Streak | null>;
+  /** Half a second after the answer: when the badges that shared it show their result. */
+  settled: Promise<void>;
+}
+
+// The badges of one redraw (every card of the shown day, all with the same date) ask at the
+// same moment; they share one query instead of queueing ten identical ones in the database
+// worker ahead of the next day's lines, and one timer, so that their results land in one
+// commit. Only asks made in one go (one commit's effects) share: a badge made later (after a save moved
+// the streak, say) queries afresh.
+let askedTogether: Map<number, Lookup> | null = null;
+
+function lookupStreak(dayStart: Date): Lookup {
+  if (askedTogether === null) {
+    askedTogether = new Map();
+    queueMicrotask(() => {
+      askedTogether = null;
+    });
+  }
+  let lookup = askedTogether.get(dayStart.getTime());
+  if (lookup === undefined) {
+    const streak = new DBProvider().getStreakContaining(dayStart);
+    const settled = streak.then(
+      () => new Promise<void>((done) => setTimeout(done, SETTLE_MS)),
+      // A failed query leaves its badges spinning; nothing waits for this then.
+      () => undefined,
+    );
+    lookup = { streak, settled };
+    askedTogether.set(dayStart.getTime(), lookup);
+  }
+  return lookup;
+}
+
+async function calculateWith(lookup: Lookup, dayStart: Date, hidden: boolean): Promise<BadgeState> {
+  const streak = await lookup.streak;
   if (streak === null) {
     console.log(`Couldn't find a suitable streak for ${formatMoment(dayStart)}`);
     return { days: 0, hidden: true };
   }
   const elapsed = dayStart.getTime() - streak.first_updated;
   return { days: elapsed >= 0 ? Math.floor(elapsed / DAY_MS) + 1 : 0, hidden };
+}
+
+/** How far the streak running at the start of `date`'s day had got by then. */
+export function _calculate(date: Date, hidden: boolean): Promise<BadgeState> {
+  const dayStart = getDateFromDateTime(date);
+  return calculateWith(lookupStreak(dayStart), dayStart, hidden);
 }
 
 export interface StreakBadgeProps {
@@ -57,18 +96,17 @@ export function StreakBadge({ date, hidden }: StreakBadgeProps): ReactNode {
 
   useEffect(() => {
     let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    _calculate(date, hidden).then(
-      (result) => {
-        timer = setTimeout(() => {
-          if (live) setState(result);
-        }, SETTLE_MS);
+    const dayStart = getDateFromDateTime(date);
+    const lookup = lookupStreak(dayStart);
+    calculateWith(lookup, dayStart, hidden).then(
+      async (result) => {
+        await lookup.settled;
+        if (live) setState(result);
       },
       (error: unknown) => console.error(error),
     );
     return () => {
       live = false;
-      clearTimeout(timer);
     };
   }, [date, hidden]);
 
