@@ -60,12 +60,23 @@ if (options.build) {
     const env = { ...process.env, E2E_OUT_DIR: dir };
     if (harness) env.TAVRIN_HARNESS = '1';
     else delete env.TAVRIN_HARNESS;
-    const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-      env,
-    });
-    if (built.status !== 0) process.exit(built.status ?? 1);
+    // Vite refuses a second build of the same project while one runs (a test run in the
+    // same checkout); wait for it rather than fail the whole bench.
+    let built;
+    for (let attempt = 1; attempt <= 12; attempt++) {
+      built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+        cwd: root,
+        env,
+        encoding: 'utf8',
+      });
+      if (built.status === 0 || !/another Vite build process/.test(built.stderr ?? '')) break;
+      log('another Vite build is running; retrying in 5 s');
+      spawnSync('sleep', ['5']);
+    }
+    if (built.status !== 0) {
+      process.stderr.write(`${built.stdout ?? ''}${built.stderr ?? ''}`);
+      process.exit(built.status ?? 1);
+    }
   }
 }
 
