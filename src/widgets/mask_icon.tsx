@@ -2,18 +2,22 @@ import type { ReactNode } from 'react';
 
 // An ion-icon element costs a web component, a shadow root and an SVG sanitised at each
 // mount; a card shows up to three and a day change mounts every card anew. A CSS mask of
-// the same drawing costs one span, its picture held in one style rule per icon. Outline
+// the drawing was cheaper to mount, but the browser rasterised each mask image again at
+// every paint. Each drawing is now put once into a hidden sprite, and an icon is a small
+// <svg> that points at it: two elements per icon, painted as plain vector paths. Outline
 // icons get their stroke and fill from classes that only ion-icon's own styles define, so
-// the drawing is given them inline.
-const classes = new Map<string, string>();
-let sheet: CSSStyleSheet | null = null;
+// the drawing is given them as attributes.
+const symbols = new Map<string, string>();
+let sprite: SVGSVGElement | null = null;
+const SVG_NS = 'http://www.w3.org/2000/svg';
 
-function maskClass(icon: string): string {
-  let name = classes.get(icon);
-  if (name !== undefined) return name;
-  const svg = icon
-    .slice(icon.indexOf('<svg'))
-    .replace('<svg ', "<svg fill='black' stroke='black' ")
+function symbolId(icon: string): string {
+  let id = symbols.get(icon);
+  if (id !== undefined) return id;
+  const svg = icon.slice(icon.indexOf('<svg'));
+  const viewBox = /viewBox='([^']*)'/.exec(svg)?.[1] ?? '0 0 512 512';
+  const inner = svg
+    .slice(svg.indexOf('>') + 1, svg.lastIndexOf('</svg>'))
     .replace(/class='([^']*)'/g, (_match, names: string) => {
       const list = names.split(/\s+/);
       let attrs = '';
@@ -21,19 +25,23 @@ function maskClass(icon: string): string {
       if (list.includes('ionicon-stroke-width')) attrs += " stroke-width='32'";
       return attrs.trim();
     });
-  name = `tavrin-icon-${classes.size}`;
-  classes.set(icon, name);
-  if (!sheet) {
-    sheet = new CSSStyleSheet();
-    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-    sheet.insertRule(
-      '.tavrin-mask-icon{display:inline-block;mask-repeat:no-repeat;mask-size:contain;' +
-        'mask-position:center;-webkit-mask-repeat:no-repeat;-webkit-mask-size:contain}',
-    );
+  id = `tavrin-icon-${symbols.size}`;
+  symbols.set(icon, id);
+  if (!sprite) {
+    sprite = document.createElementNS(SVG_NS, 'svg');
+    sprite.setAttribute('aria-hidden', 'true');
+    sprite.setAttribute('width', '0');
+    sprite.setAttribute('height', '0');
+    sprite.style.position = 'absolute';
+    document.body.append(sprite);
   }
-  const url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-  sheet.insertRule(`.${name}{mask-image:${url};-webkit-mask-image:${url}}`);
-  return name;
+  const symbol = document.createElementNS(SVG_NS, 'symbol');
+  symbol.id = id;
+  symbol.setAttribute('viewBox', viewBox);
+  // The icon strings are the app's own constants from ionicons, never outside input.
+  symbol.innerHTML = inner;
+  sprite.append(symbol);
+  return id;
 }
 
 export interface MaskIconProps {
@@ -45,10 +53,15 @@ export interface MaskIconProps {
 
 export function MaskIcon({ icon, color, size = 24 }: MaskIconProps): ReactNode {
   return (
-    <span
+    <svg
       aria-hidden="true"
-      className={`tavrin-mask-icon ${maskClass(icon)}`}
-      style={{ width: size, height: size, backgroundColor: color }}
-    />
+      className="tavrin-mask-icon"
+      width={size}
+      height={size}
+      fill={color}
+      stroke={color}
+    >
+      <use href={`#${symbolId(icon)}`} />
+    </svg>
   );
 }
