@@ -5,6 +5,20 @@ import { SqliteClient, sqlite } from './sqlite';
 import { PortTransport } from './sqlite_channel';
 import { askToKeepStorage, claimDiaryLock } from './sqlite_opfs';
 
+/** The worker the page's head started before the app loaded (production builds only). */
+interface EarlyWorker {
+  worker: Worker;
+  queued: Event[];
+  release(): void;
+}
+
+function takeEarlyWorker(): EarlyWorker | null {
+  const holder = globalThis as { __tavrinEarlyWorker?: EarlyWorker };
+  const early = holder.__tavrinEarlyWorker ?? null;
+  delete holder.__tavrinEarlyWorker;
+  return early;
+}
+
 export class WorkerSqliteService extends SqliteClient implements SqliteService {
   private _worker: Worker | null = null;
   private _port: PortTransport | null = null;
@@ -25,8 +39,22 @@ export class WorkerSqliteService extends SqliteClient implements SqliteService {
   protected _transport(): PortTransport {
     if (this._port && !this._port.failure) return this._port;
     this._worker?.terminate();
-    this._worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+    const early = takeEarlyWorker();
+    this._worker =
+      early?.worker ??
+      new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
     this._port = new PortTransport(this._worker);
+    if (early) {
+      // What the worker said before the app listened is handed on in its order.
+      early.release();
+      for (const event of early.queued) {
+        this._worker.dispatchEvent(
+          event instanceof MessageEvent
+            ? new MessageEvent('message', { data: event.data as unknown })
+            : new ErrorEvent('error', { message: (event as ErrorEvent).message }),
+        );
+      }
+    }
     askToKeepStorage();
     return this._port;
   }
