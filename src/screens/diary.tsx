@@ -180,8 +180,15 @@ export function DiaryScreen(): ReactNode {
   };
 
   const _getDatePager = (): ReactNode => {
-    if (editing || view.date === null) return <div className="tavrin-pager-space" />;
-    return <DatePagerWidget date={view.date} onChange={_onDateChange} />;
+    if (view.date === null) return <div className="tavrin-pager-space" />;
+    // While a card is edited the pager gives way to an empty space, but stays mounted:
+    // setting up its Ionic buttons and calendar modal again at every save or focus change
+    // held up the frame that shows the saved line.
+    return (
+      <div className={editing ? 'tavrin-pager-space' : undefined} hidden={editing}>
+        <DatePagerWidget date={view.date} onChange={_onDateChange} />
+      </div>
+    );
   };
 
   const _buildDiaryLineViews = (): ReactNode => {
