@@ -94,7 +94,12 @@ export function buildRows(results) {
         .filter((k) => k !== 10);
       return keys.length ? r.heap[Math.max(...keys)] - r.heap[10] : NaN;
     });
-    rows.push({ figure: 'Main-thread JS heap after 10 day changes', size: label, app: heap10, unit: 'bytes' });
+    rows.push({
+      figure: 'Main-thread JS heap after 10 day changes',
+      size: label,
+      app: heap10,
+      unit: 'bytes',
+    });
     const growth = summary(heapEnd.filter(Number.isFinite));
     if (growth.n) {
       rows.push({
