@@ -22,7 +22,8 @@ export function newProfile() {
 }
 
 export async function removeProfile(profile) {
-  await rm(profile, { recursive: true, force: true });
+  // Chromium can still be writing its last files as it exits; rm retries on ENOTEMPTY.
+  await rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 }
 
 /** Launches Chromium on `profile`; `clockAt` installs the fake clock starting at that moment. */
