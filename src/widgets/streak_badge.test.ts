@@ -14,14 +14,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function seed(first: Date, last: Date, ended = false): Promise<void> {
+async function seed(first: Date, last: Date, ended = false): Promise<Streak> {
   const streak = Object.assign(new Streak(), {
     days: 1,
     first_updated: first.getTime(),
     last_updated: last.getTime(),
     ended,
   });
-  await new DBProvider().saveStreak(streak);
+  return new DBProvider().saveStreak(streak);
 }
 
 describe('the badge calculation', () => {
@@ -56,6 +56,29 @@ describe('the badge calculation', () => {
     await seed(new Date(2021, 2, 5, 8), new Date(2021, 2, 5, 8));
     expect(await _calculate(new Date(2021, 2, 5, 21), false)).toEqual({ days: 0, hidden: true });
     expect(log).toHaveBeenCalledWith("Couldn't find a suitable streak for 2021-03-05 00:00:00.000");
+  });
+
+  it('lets the badges of one redraw share a query, and a later badge see the streak anew', async () => {
+    const streak = await seed(new Date(2021, 2, 2, 20), new Date(2021, 2, 4, 20));
+    const lookups = vi.spyOn(DBProvider.prototype, 'getStreakContaining');
+    const shown = new Date(2021, 2, 5, 21);
+    const together = await Promise.all([
+      _calculate(shown, false),
+      _calculate(shown, true),
+      _calculate(new Date(2021, 2, 5, 9), false),
+    ]);
+    expect(together).toEqual([
+      { days: 3, hidden: false },
+      { days: 3, hidden: true },
+      { days: 3, hidden: false },
+    ]);
+    expect(lookups).toHaveBeenCalledTimes(1);
+
+    // A save moves the streak; the badge of the card's next redraw must not get the old answer.
+    streak.first_updated = new Date(2021, 2, 1, 20).getTime();
+    await new DBProvider().updateStreak(streak);
+    expect(await _calculate(shown, false)).toEqual({ days: 4, hidden: false });
+    expect(lookups).toHaveBeenCalledTimes(2);
   });
 
   it('writes moments with a four-digit year and milliseconds', () => {
