@@ -2,14 +2,17 @@
 // the diary runs them again; on an up-to-date diary they find nothing to change. Each waits
 // for its query, then starts its per-line changes without waiting for them.
 import { DiaryLine } from '../model/diary_line';
-import { bytesToBase64 } from '../platform/base64';
 import { filesService } from '../platform/files';
-import { imageCodec } from '../platform/image_codec';
 import type { SqliteDatabase } from '../platform/sqlite';
 import { Analytics } from '../utils/analytics';
 import { parseDayKey } from '../utils/date_utils';
 import { IOUtils } from '../utils/ioutils';
-import { INLINE_PREFIX, JPEG_QUALITY, legacyFileName, MAX_PICTURE_SIDE } from '../utils/pictures';
+import {
+  encodeInlinePicture,
+  INLINE_PREFIX,
+  legacyFileName,
+  MAX_PICTURE_SIDE,
+} from '../utils/pictures';
 
 /** Lines typed while the app was being tried out; compared exactly, case included. */
 export const MOCK_LINES = [
@@ -95,20 +98,7 @@ export function upkeepPictureSize(width: number, height: number): [number, numbe
 
 async function inlineLegacyPicture(host: UpkeepHost, line: DiaryLine, path: string) {
   const bytes = await filesService.get().read(await IOUtils.getFile(legacyFileName(path)));
-  const codec = imageCodec.get();
-  const decoded = await codec.decode(bytes);
-  let picture = decoded;
-  try {
-    const [width, height] = upkeepPictureSize(decoded.width, decoded.height);
-    if (width !== decoded.width || height !== decoded.height) {
-      picture = await codec.resize(decoded, width, height, 'nearest');
-    }
-    const jpeg = await codec.encodeJpeg(picture, JPEG_QUALITY);
-    line.image = INLINE_PREFIX + bytesToBase64(jpeg);
-  } finally {
-    codec.release(decoded);
-    if (picture !== decoded) codec.release(picture);
-  }
+  line.image = await encodeInlinePicture(bytes, upkeepPictureSize, 'nearest');
   await host.updateLine(line);
 }
 

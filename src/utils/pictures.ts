@@ -14,16 +14,22 @@ export function storedPictureSize(width: number, height: number): [number, numbe
   return [Math.round(width / 2), Math.round(height / 2)];
 }
 
-/** Turns picked picture bytes into the line's inline form: "base64:" and a JPEG. */
-export async function toInlinePicture(bytes: Uint8Array): Promise<string> {
+/**
+ * Decodes picture bytes, resizes them to what `sizeFor` asks with the given sampling, and
+ * yields the line's inline form: "base64:" and a JPEG at quality 70.
+ */
+export async function encodeInlinePicture(
+  bytes: Uint8Array,
+  sizeFor: (width: number, height: number) => [number, number],
+  sampling: 'smooth' | 'nearest',
+): Promise<string> {
   const codec = imageCodec.get();
   const decoded = await codec.decode(bytes);
   let picture = decoded;
   try {
-    const [width, height] = storedPictureSize(decoded.width, decoded.height);
+    const [width, height] = sizeFor(decoded.width, decoded.height);
     if (width !== decoded.width || height !== decoded.height) {
-      // A photo is worth smooth sampling; nearest-neighbour would alias fine detail.
-      picture = await codec.resize(decoded, width, height, 'smooth');
+      picture = await codec.resize(decoded, width, height, sampling);
     }
     const jpeg = await codec.encodeJpeg(picture, JPEG_QUALITY);
     return INLINE_PREFIX + bytesToBase64(jpeg);
@@ -31,6 +37,12 @@ export async function toInlinePicture(bytes: Uint8Array): Promise<string> {
     codec.release(decoded);
     if (picture !== decoded) codec.release(picture);
   }
+}
+
+/** Turns picked picture bytes into the line's inline form. */
+export function toInlinePicture(bytes: Uint8Array): Promise<string> {
+  // A photo is worth smooth sampling; nearest-neighbour would alias fine detail.
+  return encodeInlinePicture(bytes, storedPictureSize, 'smooth');
 }
 
 type FromBase64 = (text: string) => Uint8Array;
