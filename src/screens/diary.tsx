@@ -272,7 +272,7 @@ export function DiaryScreen(): ReactNode {
       {/* The list starts 40 px higher than its place, so the first card overlaps the header. */}
       <IonContent
         className="tavrin-diary-content"
-        style={{ '--background': 'transparent', marginTop: -40 } as CSSProperties}
+        style={{ '--background': 'transparent' } as CSSProperties}
       >
         <SwipeRegion
           key={view.date ? String(view.date.getTime()) : 'loading'}
