@@ -6,7 +6,10 @@ import type { ReactNode } from 'react';
 import type { DiaryLine } from '../model/diary_line';
 import { filesService } from '../platform/files';
 import { systemBars } from '../platform/system_bars';
+import { useBuildContext } from '../utils/build_context';
+import { controlTexts } from '../utils/control_texts';
 import { IOUtils } from '../utils/ioutils';
+import { TavrinLocalizations } from '../utils/localizations';
 import { isInlinePicture, legacyFileName } from '../utils/pictures';
 import { setLineField } from '../widgets/line_edits';
 
@@ -25,6 +28,7 @@ export function ImageViewScreen({
   onRemoved,
   onClose,
 }: ImageViewScreenProps): ReactNode {
+  const controls = controlTexts(TavrinLocalizations.of(useBuildContext()));
   const [legacyFile, setLegacyFile] = useState<string | null>(null);
 
   useEffect(() => {
@@ -72,10 +76,10 @@ export function ImageViewScreen({
   return (
     <div className="tavrin-image-view" onClick={onClose}>
       <div className="tavrin-image-view-bar" onClick={(event) => event.stopPropagation()}>
-        <IonButton fill="clear" aria-label="Remove the picture" onClick={remove}>
+        <IonButton fill="clear" aria-label={controls.removePicture} onClick={remove}>
           <IonIcon slot="icon-only" icon={trashOutline} />
         </IonButton>
-        <IonButton fill="clear" aria-label="Close" onClick={onClose}>
+        <IonButton fill="clear" aria-label={controls.close} onClick={onClose}>
           <IonIcon slot="icon-only" icon={closeOutline} />
         </IonButton>
       </div>

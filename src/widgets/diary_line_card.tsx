@@ -24,6 +24,7 @@ import { RewardDialog } from '../screens/reward';
 import { Analytics } from '../utils/analytics';
 import { useBuildContext } from '../utils/build_context';
 import type { BuildContext } from '../utils/build_context';
+import { controlTexts } from '../utils/control_texts';
 import {
   formatMonthDay,
   getDayName,
@@ -132,6 +133,7 @@ function DiaryCard({
 }: DiaryCardWidgetProps): ReactNode {
   const ctx = useBuildContext();
   const texts = TavrinLocalizations.of(ctx);
+  const controls = controlTexts(texts);
   const input = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
   const [text, setText] = useState(diaryLine.line ?? '');
@@ -284,7 +286,7 @@ function DiaryCard({
       if (!(error instanceof PictureUnreadable)) return;
       defineToast();
       void toastController
-        .create({ message: 'The picture could not be read.', duration: 3000 })
+        .create({ message: controls.pictureUnreadable, duration: 3000 })
         .then((toast) => toast.present());
     });
   };
@@ -409,7 +411,7 @@ function DiaryCard({
         <button
           type="button"
           className="tavrin-card-picture"
-          aria-label="Show the picture full screen"
+          aria-label={controls.showPicture}
           onClick={() => setViewerOpen(true)}
         >
           <img src={picture.src} alt="" decoding="async" />
@@ -465,7 +467,7 @@ function DiaryCard({
                 <button
                   type="button"
                   className="tavrin-card-button"
-                  aria-label="Add a picture from the gallery"
+                  aria-label={controls.addFromGallery}
                   disabled={!editable}
                   onClick={() => addPicture('gallery')}
                 >
@@ -474,7 +476,7 @@ function DiaryCard({
                 <button
                   type="button"
                   className="tavrin-card-button"
-                  aria-label="Take a picture"
+                  aria-label={controls.takePicture}
                   disabled={!editable}
                   onClick={() => addPicture('camera')}
                 >
@@ -486,7 +488,7 @@ function DiaryCard({
               <button
                 type="button"
                 className="tavrin-card-button"
-                aria-label="Delete"
+                aria-label={controls.deleteLine}
                 onClick={_showDialog}
               >
                 <MaskIcon icon={trashOutline} color={foreground} />

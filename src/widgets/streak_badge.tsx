@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { DBProvider } from '../dao/db_provider';
 import type { Streak } from '../model/streak';
 import { useBuildContext } from '../utils/build_context';
+import { controlTexts } from '../utils/control_texts';
 import { getDateFromDateTime } from '../utils/date_utils';
 import { getEmoji } from '../utils/emoji';
 import { TavrinLocalizations } from '../utils/localizations';
@@ -126,7 +127,7 @@ export function StreakBadge({ date, hidden }: StreakBadgeProps): ReactNode {
       className="tavrin-badge"
       style={{ background }}
       role="status"
-      aria-label={shown.hidden ? 'No streak' : text}
+      aria-label={shown.hidden ? controlTexts(texts).noStreak : text}
     >
       {!shown.hidden && (
         <span className="tavrin-badge-text" style={{ color: shown.days === 0 ? '#000' : '#fff' }}>

@@ -6,6 +6,7 @@ import type { TimeOfDay } from '../../model/settings';
 import { Settings } from '../../model/settings';
 import type { BuildContext } from '../../utils/build_context';
 import { useBuildContext } from '../../utils/build_context';
+import { controlTexts } from '../../utils/control_texts';
 import { emojify } from '../../utils/emoji';
 import { TavrinLocalizations } from '../../utils/localizations';
 import { Notifications } from '../../utils/notifications';
@@ -70,13 +71,6 @@ export async function _continue(ctx: BuildContext, openHome: () => void): Promis
   return true;
 }
 
-/** The toolkit texts of the time picker's two buttons, in the app's languages. */
-const pickerButtons: Record<string, { cancel: string; ok: string }> = {
-  en: { cancel: 'Cancel', ok: 'OK' },
-  cs: { cancel: 'Zrušit', ok: 'OK' },
-  nl: { cancel: 'Annuleren', ok: 'OK' },
-};
-
 function pad(value: number): string {
   return String(value).padStart(2, '0');
 }
@@ -112,7 +106,7 @@ export function RemindersScreen() {
   const busy = useRef(false);
 
   const locale = timeLocale(ctx);
-  const buttons = pickerButtons[texts.languageCode] ?? pickerButtons.en!;
+  const controls = controlTexts(texts);
   const shownTime = _getFormattedTimeOfDay(ctx, time);
 
   const onSwitch = (value: boolean) => {
@@ -196,10 +190,10 @@ export function RemindersScreen() {
             />
             <div className="intro-time-picker-buttons">
               <IonButton fill="clear" onClick={() => setPickerOpen(false)}>
-                {buttons.cancel}
+                {controls.pickerCancel}
               </IonButton>
               <IonButton fill="clear" onClick={confirmPicker}>
-                {buttons.ok}
+                {controls.pickerOk}
               </IonButton>
             </div>
           </>
