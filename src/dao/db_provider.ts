@@ -3,6 +3,7 @@ import { Streak } from '../model/streak';
 import { shareService } from '../platform/share';
 import type { SqliteDatabase } from '../platform/sqlite';
 import { sqlite } from '../platform/sqlite';
+import { DAY_MS } from '../utils/date_utils';
 import {
   BACKUP_MIME_TYPE,
   buildCsv,
@@ -14,7 +15,6 @@ import * as upkeep from './upkeep';
 
 export const DATABASE_FILE = 'tavrin_diary1.db';
 export const SCHEMA_VERSION = 3;
-const DAY_MS = 86_400_000;
 
 const CREATE_DIARY_LINE =
   'CREATE TABLE diary_line (id INTEGER PRIMARY KEY AUTOINCREMENT, year INTEGER, day INTEGER, ' +

@@ -5,7 +5,7 @@ import { DiaryLine } from '../model/diary_line';
 import { filesService } from '../platform/files';
 import type { SqliteDatabase } from '../platform/sqlite';
 import { Analytics } from '../utils/analytics';
-import { parseDayKey } from '../utils/date_utils';
+import { formatMoment, parseDayKey } from '../utils/date_utils';
 import { IOUtils } from '../utils/ioutils';
 import {
   encodeInlinePicture,
@@ -36,19 +36,6 @@ function reportLineFailure(what: string, line: DiaryLine, error: unknown): void 
 
 export function describeLine(line: DiaryLine): string {
   return `DiaryLine(id: ${line.id}, date: ${line.date})`;
-}
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
-/** A local moment with its time of day, e.g. "2021-03-05 00:00:00.000". */
-export function describeMoment(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.` +
-    pad(date.getMilliseconds(), 3)
-  );
 }
 
 /** Removes the mock lines; the count is reported on every opening, 0 included. */
@@ -82,7 +69,7 @@ export async function translateEntries(host: UpkeepHost, db: SqliteDatabase): Pr
       continue;
     }
     line.created = midnight.getTime();
-    console.log(`Set creation date for ${describeLine(line)} to ${describeMoment(midnight)}`);
+    console.log(`Set creation date for ${describeLine(line)} to ${formatMoment(midnight)}`);
     host.updateLine(line).catch((error: unknown) => reportLineFailure('Saving', line, error));
   }
 }

@@ -17,7 +17,7 @@ import { DiaryLine } from '../model/diary_line';
 import { Settings } from '../model/settings';
 import { Analytics } from '../utils/analytics';
 import { useBuildContext } from '../utils/build_context';
-import { getDateNoYear, getFormatted } from '../utils/date_utils';
+import { DAY_MS, getDateNoYear, getFormatted } from '../utils/date_utils';
 import { TavrinLocalizations } from '../utils/localizations';
 import { argbToCss, themeCssVariables, ThemeManager } from '../utils/themes';
 import { DatePagerWidget } from '../widgets/date_pager_widget';
@@ -25,7 +25,6 @@ import { DiaryCardStyle, DiaryCardWidget } from '../widgets/diary_line_card';
 
 import './diary.css';
 
-const DAY_MS = 86_400_000;
 const SLIDE_MS = 200;
 /** Share of the width a drag must cover, or the speed a fling must reach, to change day. */
 const DISMISS_THRESHOLD = 0.4;

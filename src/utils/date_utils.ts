@@ -1,7 +1,8 @@
 import type { BuildContext } from './build_context';
 import { TavrinLocalizations, toIntlLocale } from './localizations';
 
-const MILLISECONDS_PER_DAY = 24 * 60 * 60 * 1000;
+/** One day of 24 hours, in milliseconds. */
+export const DAY_MS = 24 * 60 * 60 * 1000;
 
 // The keys are built by hand rather than with Intl: they are database keys, so they must be
 // ASCII digits in a fixed order whatever the device's locale or numbering system.
@@ -40,7 +41,7 @@ export function getDateFromDateTime(date: Date): Date {
 export function getDaysBetween(first: Date, second: Date): number {
   const difference = getDateFromDateTime(second).getTime() - getDateFromDateTime(first).getTime();
   // `+ 0` turns the -0 of a backward span shorter than a day into a plain 0.
-  return Math.trunc(difference / MILLISECONDS_PER_DAY) + 0;
+  return Math.trunc(difference / DAY_MS) + 0;
 }
 
 // Building an Intl formatter costs far more than using one, and these run for every card.
@@ -90,4 +91,13 @@ export function parseDayKey(key: string): Date {
 export function formatMonthDay(locale: string, date: Date): string {
   const format = cachedFormat(monthDayFormats, locale, { month: 'long', day: 'numeric' });
   return capitalize(format.format(date), locale);
+}
+
+/** A local moment with its time of day, e.g. "2021-03-05 00:00:00.000". */
+export function formatMoment(date: Date): string {
+  return (
+    `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-` +
+    `${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:` +
+    `${two(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, '0')}`
+  );
 }

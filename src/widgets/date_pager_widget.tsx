@@ -7,14 +7,12 @@ import type { ReactNode } from 'react';
 import { Analytics } from '../utils/analytics';
 import { useBuildContext } from '../utils/build_context';
 import type { BuildContext } from '../utils/build_context';
-import { formatMonthDay, getFormatted } from '../utils/date_utils';
+import { DAY_MS, formatMonthDay, getFormatted } from '../utils/date_utils';
 import { TavrinLocalizations, toIntlLocale } from '../utils/localizations';
 import { argbToCss, ThemeManager } from '../utils/themes';
 import { Datetime } from './datetime';
 
 import './date_pager_widget.css';
-
-const DAY_MS = 86_400_000;
 
 function isoDay(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DBProvider } from '../dao/db_provider';
 import { Streak } from '../model/streak';
-import { _calculate, formatMoment } from './streak_badge';
+import { formatMoment } from '../utils/date_utils';
+import { _calculate } from './streak_badge';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

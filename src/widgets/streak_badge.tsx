@@ -5,7 +5,7 @@ import { DBProvider } from '../dao/db_provider';
 import type { Streak } from '../model/streak';
 import { useBuildContext } from '../utils/build_context';
 import { controlTexts } from '../utils/control_texts';
-import { getDateFromDateTime } from '../utils/date_utils';
+import { DAY_MS, formatMoment, getDateFromDateTime } from '../utils/date_utils';
 import { getEmoji } from '../utils/emoji';
 import { TavrinLocalizations } from '../utils/localizations';
 import { argbToCss, ThemeManager } from '../utils/themes';
@@ -14,21 +14,7 @@ import type { BadgeState } from './streak_visuals';
 
 import './streak_badge.css';
 
-const DAY_MS = 86_400_000;
 const SETTLE_MS = 500;
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
-/** "2021-03-05 00:00:00.000" in local time. */
-export function formatMoment(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.` +
-    pad(date.getMilliseconds(), 3)
-  );
-}
 
 interface Lookup {
   streak: Promise<Streak | null>;

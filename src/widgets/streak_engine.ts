@@ -1,13 +1,11 @@
 import { DBProvider } from '../dao/db_provider';
 import type { DiaryLine } from '../model/diary_line';
 import { Streak } from '../model/streak';
-import { getDateFromDateTime } from '../utils/date_utils';
+import { DAY_MS, getDateFromDateTime } from '../utils/date_utils';
 import { Notifications } from '../utils/notifications';
 
 /** The streak milestones celebrated with the reward dialog, in ascending order. */
 export const REWARD_THRESHOLDS: readonly number[] = [5, 10, 30, 100, 200, 365];
-
-const DAY_MS = 86_400_000;
 
 /**
  * Calendar days from the first moment's day to the second's. Local midnights lie 23 or 25
