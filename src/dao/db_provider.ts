@@ -33,6 +33,18 @@ export class DBProvider {
   // Set while a restore replaces the file: requests wait for it instead of opening a file
   // that is half written. It never rejects.
   private static _restoring: Promise<void> | null = null;
+  // Moves on at every change to the lines (and around a restore), so that an answer kept
+  // for later can tell whether it still holds.
+  private static _linesRevision = 0;
+
+  /** Changes whenever the stored lines may have changed. */
+  static get linesRevision(): number {
+    return DBProvider._linesRevision;
+  }
+
+  private static _linesChanged(): void {
+    DBProvider._linesRevision += 1;
+  }
 
   constructor() {
     if (DBProvider._instance) return DBProvider._instance;
@@ -130,6 +142,7 @@ export class DBProvider {
     while (DBProvider._restoring) await DBProvider._restoring;
     let release = () => {};
     DBProvider._restoring = new Promise<void>((resolve) => (release = resolve));
+    DBProvider._linesChanged();
     try {
       // An opening under way finishes first, so that its connection is the one closed.
       await DBProvider._opening?.catch(() => undefined);
@@ -137,6 +150,7 @@ export class DBProvider {
       if (open?.isOpen) await open.close();
       return await work(await this.databasePath());
     } finally {
+      DBProvider._linesChanged();
       DBProvider._restoring = null;
       release();
     }
@@ -204,21 +218,35 @@ export class DBProvider {
     return typeof count === 'number' ? count : 0;
   }
 
+  /**
+   * Runs a change to the lines. The revision moves when it is asked for (answers asked for
+   * before it are older) and again when it is done (answers asked for meanwhile may be too).
+   */
+  private async _changeLines<T>(change: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    DBProvider._linesChanged();
+    try {
+      return await change(await this.database);
+    } finally {
+      DBProvider._linesChanged();
+    }
+  }
+
   /** Fills in `created` on the given line when it has none; the caller stores the id. */
-  async saveLine(line: DiaryLine): Promise<number> {
-    const db = await this.database;
+  saveLine(line: DiaryLine): Promise<number> {
     line.created ??= Date.now();
-    return db.insert('diary_line', line.toMap());
+    return this._changeLines((db) => db.insert('diary_line', line.toMap()));
   }
 
-  async updateLine(line: DiaryLine): Promise<number> {
-    const db = await this.database;
-    return db.update('diary_line', line.toMap(), { where: 'id = ?', whereArgs: [line.id] });
+  updateLine(line: DiaryLine): Promise<number> {
+    return this._changeLines((db) =>
+      db.update('diary_line', line.toMap(), { where: 'id = ?', whereArgs: [line.id] }),
+    );
   }
 
-  async deleteLine(line: DiaryLine): Promise<number> {
-    const db = await this.database;
-    return db.delete('diary_line', { where: 'id = ?', whereArgs: [line.id] });
+  deleteLine(line: DiaryLine): Promise<number> {
+    return this._changeLines((db) =>
+      db.delete('diary_line', { where: 'id = ?', whereArgs: [line.id] }),
+    );
   }
 
   /** A streak that started by `date` and was last extended at most a day before it. */

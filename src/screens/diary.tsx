@@ -12,7 +12,7 @@ import { searchOutline, settingsOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 
-import { DBProvider } from '../dao/db_provider';
+import { DayLinesCache } from '../dao/day_lines_cache';
 import { DiaryLine } from '../model/diary_line';
 import { Settings } from '../model/settings';
 import { Analytics } from '../utils/analytics';
@@ -39,27 +39,37 @@ interface DiaryView {
 interface SwipeRegionProps {
   /** -1 when dragged towards the start edge, +1 towards the end edge. */
   onSlidOff: (direction: -1 | 1) => void;
+  /** A new value puts the region back in its place (a new day is drawn in it). */
+  place: string;
   children: ReactNode;
 }
 
 /** A region that can be dragged sideways until it slides off the screen. */
-function SwipeRegion({ onSlidOff, children }: SwipeRegionProps): ReactNode {
+function moveRegion(element: HTMLElement, dx: number, animate: boolean): void {
+  element.style.transition = animate ? `transform ${SLIDE_MS}ms ease-out` : 'none';
+  element.style.transform = dx === 0 ? '' : `translateX(${dx}px)`;
+  // A layer of its own only while it moves: a standing one is repainted whole at every day
+  // change.
+  element.style.willChange = dx === 0 ? '' : 'transform';
+}
+
+function SwipeRegion({ onSlidOff, place, children }: SwipeRegionProps): ReactNode {
   const region = useRef<HTMLDivElement>(null);
   const slidOff = useRef(onSlidOff);
   useLayoutEffect(() => {
     slidOff.current = onSlidOff;
   });
 
+  // The region stays mounted from day to day (its cards are reused); a day that slid off
+  // is followed by the next one in the region's own place.
+  useLayoutEffect(() => {
+    if (region.current) moveRegion(region.current, 0, false);
+  }, [place]);
+
   useEffect(() => {
     const element = region.current;
     if (!element) return undefined;
-    const move = (dx: number, animate: boolean) => {
-      element.style.transition = animate ? `transform ${SLIDE_MS}ms ease-out` : 'none';
-      element.style.transform = dx === 0 ? '' : `translateX(${dx}px)`;
-      // A layer of its own only while it moves: a standing one is repainted whole at
-      // every day change.
-      element.style.willChange = dx === 0 ? '' : 'transform';
-    };
+    const move = (dx: number, animate: boolean) => moveRegion(element, dx, animate);
     const gesture = createGesture({
       el: element,
       gestureName: 'diary-day-swipe',
@@ -110,16 +120,36 @@ export function DiaryScreen(): ReactNode {
   const editingRef = useRef(false);
   // Only the answer to the latest query is drawn; an earlier one arriving late is stale.
   const latestQuery = useRef(0);
+  // The days either side of the shown one are read ahead, so a press can draw at once.
+  const [ahead] = useState(() => new DayLinesCache());
 
-  const load = useCallback((date: Date) => {
-    const query = ++latestQuery.current;
-    new DBProvider().getLinesByDate(getDateNoYear(date)).then(
-      (lines) => {
-        if (query === latestQuery.current) setView({ date, lines });
-      },
-      (error: unknown) => console.error(error),
+  const load = useCallback(
+    (date: Date) => {
+      const query = ++latestQuery.current;
+      const prefix = getDateNoYear(date);
+      const ready = ahead.take(prefix);
+      if (ready !== null) {
+        setView({ date, lines: ready });
+        return;
+      }
+      ahead.load(prefix).then(
+        (lines) => {
+          if (query === latestQuery.current) setView({ date, lines });
+        },
+        (error: unknown) => console.error(error),
+      );
+    },
+    [ahead],
+  );
+
+  useEffect(() => {
+    if (view.date === null) return;
+    const around = [-1, 1].map((step) =>
+      getDateNoYear(new Date(view.date!.getTime() + step * DAY_MS)),
     );
-  }, []);
+    ahead.keepOnly(around);
+    for (const prefix of around) ahead.prefetch(prefix);
+  }, [ahead, view]);
 
   const _refresh = useCallback(() => {
     shownDate.current ??= new Date();
@@ -192,13 +222,15 @@ export function DiaryScreen(): ReactNode {
 
   const _buildDiaryLineViews = (): ReactNode => {
     const { date, lines } = view;
+    // Cards are keyed by their place in the list: another day reuses each place's card and
+    // its elements for that day's line, which costs far less than building them anew.
     const cards: ReactNode[] = [];
     if (lines !== null && date !== null) {
       const key = getFormatted(date);
       if (!lines.some((line) => line.date === key)) {
         cards.push(
           <DiaryCardWidget
-            key={key}
+            key={cards.length}
             diaryLine={new DiaryLine()}
             viewDate={date}
             cardStyle={DiaryCardStyle.DAY_VIEW}
@@ -210,7 +242,7 @@ export function DiaryScreen(): ReactNode {
       for (const line of lines) {
         cards.push(
           <DiaryCardWidget
-            key={String(line.id)}
+            key={cards.length}
             diaryLine={line}
             viewDate={date}
             cardStyle={DiaryCardStyle.DAY_VIEW}
@@ -222,7 +254,7 @@ export function DiaryScreen(): ReactNode {
     }
     const noteColor = argbToCss(ThemeManager.theme.getForegroundColor());
     return (
-      <div className="tavrin-diary-column" key={date ? getFormatted(date) : 'loading'}>
+      <div className="tavrin-diary-column">
         {cards}
         <div
           className="tavrin-diary-note"
@@ -273,10 +305,7 @@ export function DiaryScreen(): ReactNode {
         className="tavrin-diary-content"
         style={{ '--background': 'transparent' } as CSSProperties}
       >
-        <SwipeRegion
-          key={view.date ? String(view.date.getTime()) : 'loading'}
-          onSlidOff={onSlidOff}
-        >
+        <SwipeRegion place={view.date ? String(view.date.getTime()) : ''} onSlidOff={onSlidOff}>
           {_buildDiaryLineViews()}
         </SwipeRegion>
       </IonContent>

@@ -72,8 +72,19 @@ function capitalize(text: string, locale: string): string {
 /** The weekday's full name in the app's language, first letter upper-cased ("Maandag"). */
 export function getDayName(ctx: BuildContext, date: Date): string {
   const locale = TavrinLocalizations.of(ctx).locale;
-  return capitalize(cachedFormat(weekdayFormats, locale, { weekday: 'long' }).format(date), locale);
+  // Seven names per language; every card of a day change asks for one.
+  const key = `${locale}|${date.getDay()}`;
+  let name = dayNames.get(key);
+  if (name === undefined) {
+    name = capitalize(
+      cachedFormat(weekdayFormats, locale, { weekday: 'long' }).format(date),
+      locale,
+    );
+    dayNames.set(key, name);
+  }
+  return name;
 }
+const dayNames = new Map<string, string>();
 
 /** Reads a "dd-MM-yyyy" key as local midnight; throws on anything else. */
 export function parseDayKey(key: string): Date {

@@ -3,7 +3,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { IonModal } from '@ionic/react';
 import { cameraOutline, imageOutline, trashOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type {
   ChangeEvent,
   ClipboardEvent,
@@ -97,6 +97,18 @@ class PictureUnreadable extends Error {
   }
 }
 
+/** Runs `work` once the next frame has been produced; yields a cancel. */
+function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 /** A picture ready to draw: a blob URL, already decoded by the browser. */
 interface PictureView {
   image: string;
@@ -138,7 +150,7 @@ function DiaryCard({
   const mounted = useRef(true);
   const [text, setText] = useState(diaryLine.line ?? '');
   const [editing, setEditing] = useState(false);
-  // A new value remounts the badge; typing never changes it, redraws that matter do.
+  // A new value restarts the badge; typing never changes it, redraws that matter do.
   const [badgeKey, setBadgeKey] = useState(0);
   const [picture, setPicture] = useState<PictureView | null>(null);
   const [viewerOpen, setViewerOpen] = useState(false);
@@ -160,13 +172,34 @@ function DiaryCard({
     };
   }, []);
 
-  // A new record for the same key (the screen reloaded) is a redraw of this card.
+  // A new record (the screen reloaded) is a redraw of this card. A record of another line
+  // or day (the card's place in the list now shows something else) starts it afresh.
   const [shownLine, setShownLine] = useState(diaryLine);
+  const identity = `${diaryLine.id ?? 'new'}@${getFormatted(viewDate)}`;
+  const [shownIdentity, setShownIdentity] = useState(identity);
   if (shownLine !== diaryLine) {
     setShownLine(diaryLine);
     setBadgeKey((k) => k + 1);
     if (diaryLine.id !== null) setText(diaryLine.line ?? '');
   }
+  if (shownIdentity !== identity) {
+    setShownIdentity(identity);
+    setText(diaryLine.line ?? '');
+    setViewerOpen(false);
+  }
+  // The record the card shows now, for work that finishes later.
+  const currentLine = useRef(diaryLine);
+  useLayoutEffect(() => {
+    currentLine.current = diaryLine;
+  });
+  // Editing belongs to the line it began on: a field still focused when another line takes
+  // its place lets go, which ends the editing the screen was told about.
+  const editedIdentity = useRef(identity);
+  useLayoutEffect(() => {
+    if (editedIdentity.current === identity) return;
+    editedIdentity.current = identity;
+    if (input.current !== null && document.activeElement === input.current) input.current.blur();
+  }, [identity]);
 
   const _loadAssets = useCallback(async () => {
     const image = diaryLine.image;
@@ -175,7 +208,7 @@ function DiaryCard({
       return;
     }
     const view = await loadPictureView(image);
-    if (mounted.current && diaryLine.image === image) setPicture(view);
+    if (mounted.current && currentLine.current.image === image) setPicture(view);
     else view.revoke();
   }, [diaryLine]);
 
@@ -200,10 +233,14 @@ function DiaryCard({
   }, [nearView]);
 
   // Decodes once per picture value: a redraw with the same `image` keeps the loaded view.
+  // The work starts after the frame that shows the card's texts: reading the picture out of
+  // its text costs a few milliseconds per card, and the day's lines come first.
   const image = diaryLine.image;
   useEffect(() => {
-    if (!nearView || (picture?.image ?? null) === image) return;
-    _loadAssets().catch((error: unknown) => console.error(error));
+    if (!nearView || (picture?.image ?? null) === image) return undefined;
+    return afterNextPaint(() => {
+      _loadAssets().catch((error: unknown) => console.error(error));
+    });
   }, [image, picture, nearView, _loadAssets]);
 
   useEffect(() => () => picture?.revoke(), [picture]);
@@ -405,9 +442,9 @@ function DiaryCard({
             {day}
           </div>
         </div>
-        <StreakBadge key={badgeKey} date={viewDate} hidden={!qualified} />
+        <StreakBadge redraw={badgeKey} date={viewDate} hidden={!qualified} />
       </div>
-      {picture !== null && !editing && (
+      {picture !== null && picture.image === diaryLine.image && !editing && (
         <button
           type="button"
           className="tavrin-card-picture"

@@ -71,15 +71,23 @@ export interface StreakBadgeProps {
   date: Date;
   /** True when the card's line does not qualify for the streak. */
   hidden: boolean;
+  /** Moves on whenever the card really redraws, which starts a fresh calculation. */
+  redraw: number;
 }
 
 /**
- * The round badge in a card's corner. It calculates once per mount: the card gives it a
- * new key whenever it really redraws, which starts a fresh calculation.
+ * The round badge in a card's corner. It calculates once per redraw of its card, showing
+ * the spinner until the answer has settled; typing into the card is no redraw.
  */
-export function StreakBadge({ date, hidden }: StreakBadgeProps): ReactNode {
+export function StreakBadge({ date, hidden, redraw }: StreakBadgeProps): ReactNode {
   const texts = TavrinLocalizations.of(useBuildContext());
   const [state, setState] = useState<BadgeState | null>(null);
+  // The badge stays mounted (its elements are kept) and starts over at each redraw.
+  const [shownRedraw, setShownRedraw] = useState(redraw);
+  if (shownRedraw !== redraw) {
+    setShownRedraw(redraw);
+    setState(null);
+  }
 
   useEffect(() => {
     let live = true;
@@ -95,7 +103,7 @@ export function StreakBadge({ date, hidden }: StreakBadgeProps): ReactNode {
     return () => {
       live = false;
     };
-  }, [date, hidden]);
+  }, [date, hidden, redraw]);
 
   const shown = state ?? { days: 0, hidden: true };
   const background = argbToCss(badgeBackground(shown, ThemeManager.theme.getHeaderColor()));

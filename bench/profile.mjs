@@ -1,0 +1,223 @@
+// `node bench/profile.mjs`: where the main thread spends a day change or a save. Opens the
+// release build on a cached diary (run `npm run bench` once to build and generate), presses
+// "Next" under a trace, and prints the main thread's time per kind of work and the
+// JavaScript functions with the most self time.
+// Options: --years=10 --presses=40 --rate=4 --port=4317 --saves=0 --trace=out.json --no-build
+//          --readable (an unminified build, so that the functions keep their names)
+//          --times (no trace: the figures alone, as the bench takes them)
+process.env.TZ = 'Europe/Amsterdam';
+
+import { spawnSync } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { coldStart, dayChanges } from './lib/app_runs.mjs';
+import { launch, newProfile, removeProfile } from './lib/browser.mjs';
+import { makeDiaryPlan } from './lib/diary_plan.mjs';
+import { cacheName, installDiaryFile } from './lib/generate.mjs';
+import { saveSeries } from './lib/save_runs.mjs';
+import { startServer } from './lib/server.mjs';
+import { percentile } from './lib/stats.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const arg = (name, fallback) => {
+  const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return hit ? hit.slice(name.length + 3) : fallback;
+};
+const years = Number(arg('years', '10'));
+const presses = Number(arg('presses', '40'));
+const rate = Number(arg('rate', '4'));
+const port = Number(arg('port', '4317'));
+const saves = Number(arg('saves', '0'));
+const traceOut = arg('trace', '');
+const seed = 7;
+const TODAY = new Date(2026, 2, 1, 10, 0, 0);
+
+if (!process.argv.includes('--no-build')) {
+  for (const [dir, harness] of [
+    ['dist-bench', false],
+    ['dist-bench-harness', true],
+  ]) {
+    const env = { ...process.env, E2E_OUT_DIR: dir };
+    if (harness) env.TAVRIN_HARNESS = '1';
+    else delete env.TAVRIN_HARNESS;
+    const flags = process.argv.includes('--readable') ? ['--minify', 'false'] : [];
+    const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...flags], {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    });
+    if (built.status !== 0) process.exit(built.status ?? 1);
+  }
+}
+
+const cacheDir = join(root, 'bench/results/cache');
+const server = await startServer({
+  appDirs: [join(root, 'dist-bench'), join(root, 'dist-bench-harness')],
+  benchDir: join(root, 'bench'),
+  cacheDir,
+  port,
+});
+const plan = makeDiaryPlan({ seed, years, today: TODAY });
+const profile = await newProfile();
+try {
+  let ctx = await launch({ profile, clockAt: TODAY });
+  await installDiaryFile({ context: ctx, serverUrl: server.url, name: cacheName(seed, years) });
+  await ctx.close();
+  ctx = await launch({ profile, clockAt: TODAY });
+  const cold = await coldStart({ context: ctx, serverUrl: server.url, plan, rate });
+  console.log(`cold start ${cold.coldMs.toFixed(0)} ms`);
+  const { page, cdp } = cold;
+  const saved = [];
+  // A few unmeasured presses first, so that lazily loaded code is in place.
+  await dayChanges({ page, cdp, plan, saved, count: 3 });
+  await page.reload();
+  await page.getByRole('button', { name: 'Next', exact: true }).waitFor();
+  await page.waitForTimeout(1000);
+
+  const tracing = !process.argv.includes('--times');
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+  if (tracing)
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.stack',
+          'v8.execute',
+          'disabled-by-default-v8.cpu_profiler',
+          'blink.user_timing',
+        ],
+      },
+    });
+  let times;
+  if (saves > 0) {
+    const all = [];
+    for (let i = 1; i <= saves; i++) {
+      all.push(...(await saveSeries({ page, run: i, saved, today: TODAY })).times);
+    }
+    times = all;
+  } else {
+    times = (await dayChanges({ page, cdp, plan, saved, count: presses })).times;
+  }
+  if (tracing) {
+    await cdp.send('Tracing.end');
+    await done;
+  }
+  if (traceOut) await writeFile(traceOut, JSON.stringify({ traceEvents: events }));
+  const sorted = [...times].sort((a, b) => a - b);
+  console.log(
+    `${times.length} ${saves > 0 ? 'saves' : 'day changes'}: median ${percentile(sorted, 50).toFixed(0)} ms, p95 ${percentile(sorted, 95).toFixed(0)} ms`,
+  );
+  if (tracing) summarize(events, times.length);
+  await ctx.close();
+} finally {
+  await removeProfile(profile);
+  await server.close();
+}
+
+/** Main-thread time per top-level kind of work, and the functions with most self time. */
+function summarize(events, count) {
+  // The page's renderer is the busiest of the renderer main threads in the trace.
+  const busy = new Map();
+  for (const e of events) busy.set(`${e.pid}/${e.tid}`, (busy.get(`${e.pid}/${e.tid}`) ?? 0) + 1);
+  const main = events
+    .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.ph === 'M')
+    .sort((a, b) => (busy.get(`${b.pid}/${b.tid}`) ?? 0) - (busy.get(`${a.pid}/${a.tid}`) ?? 0))[0];
+  if (!main) return console.log('no renderer main thread in the trace');
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  // Self time per event name: an event's duration less its complete children's.
+  const complete = onMain
+    .filter((e) => e.ph === 'X' && typeof e.dur === 'number')
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const self = new Map();
+  const stack = [];
+  for (const e of complete) {
+    while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) parent.childDur = (parent.childDur ?? 0) + e.dur;
+    stack.push(e);
+  }
+  for (const e of complete) {
+    const s = e.dur - (e.childDur ?? 0);
+    self.set(e.name, (self.get(e.name) ?? 0) + s);
+  }
+  // CPU time of the thread (not wall time): steadier from run to run on a shared machine,
+  // and free of the throttling's pauses.
+  const cpu = new Map();
+  const tasks = complete.filter((e) => e.name === 'RunTask' && typeof e.tdur === 'number');
+  for (const e of complete) {
+    if (typeof e.tdur !== 'number') continue;
+    if (['Layout', 'UpdateLayoutTree', 'Paint', 'PrePaint', 'Layerize', 'Commit'].includes(e.name))
+      cpu.set(e.name, (cpu.get(e.name) ?? 0) + e.tdur);
+  }
+  const taskCpu = tasks.reduce((sum, e) => sum + e.tdur, 0);
+  console.log(
+    `\nmain thread CPU per change: ${(taskCpu / 1000 / count).toFixed(1)} ms in tasks; ` +
+      [...cpu.entries()].map(([n, us]) => `${n} ${(us / 1000 / count).toFixed(1)}`).join(', '),
+  );
+  const rows = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  console.log(`\nmain thread, self time per event (ms per change, ${count} changes):`);
+  for (const [name, us] of rows)
+    console.log(`  ${(us / 1000 / count).toFixed(2).padStart(8)}  ${name}`);
+
+  // JavaScript self time from the sampling profiler's chunks.
+  const nodes = new Map();
+  const selfSamples = new Map();
+  let total = 0;
+  // The chunks name their profile by id; the profile itself names the thread it samples.
+  const profiles = new Set(
+    events
+      .filter((e) => e.name === 'Profile' && e.pid === main.pid && e.tid === main.tid)
+      .map((e) => e.id),
+  );
+  for (const e of events) {
+    // Profile ids are only unique within a process.
+    if (e.name !== 'ProfileChunk' || e.pid !== main.pid || !profiles.has(e.id)) continue;
+    const data = e.args?.data?.cpuProfile;
+    for (const node of data?.nodes ?? []) nodes.set(node.id, node);
+    const deltas = e.args?.data?.timeDeltas ?? [];
+    (data?.samples ?? []).forEach((id, i) => {
+      const d = deltas[i] ?? 0;
+      selfSamples.set(id, (selfSamples.get(id) ?? 0) + d);
+      total += d;
+    });
+  }
+  const byFunction = new Map();
+  for (const [id, us] of selfSamples) {
+    const frame = nodes.get(id)?.callFrame;
+    if (!frame) continue;
+    const url = frame.url ? frame.url.split('/').pop() : '';
+    const key = `${frame.functionName || '(anonymous)'} ${url}:${frame.lineNumber ?? ''}:${frame.columnNumber ?? ''}`;
+    byFunction.set(key, (byFunction.get(key) ?? 0) + us);
+  }
+  // Inclusive time: every function on a sample's stack gets the sample once.
+  const inclusive = new Map();
+  const parents = new Map();
+  for (const node of nodes.values())
+    for (const child of node.children ?? []) parents.set(child, node.id);
+  for (const [id, us] of selfSamples) {
+    const seenKeys = new Set();
+    for (let at = id; at !== undefined; at = parents.get(at) ?? nodes.get(at)?.parent) {
+      const frame = nodes.get(at)?.callFrame;
+      if (!frame) break;
+      const url = frame.url ? frame.url.split('/').pop() : '';
+      const key = `${frame.functionName || '(anonymous)'} ${url}:${frame.lineNumber ?? ''}`;
+      if (!seenKeys.has(key)) inclusive.set(key, (inclusive.get(key) ?? 0) + us);
+      seenKeys.add(key);
+    }
+  }
+  console.log('\nJavaScript inclusive time (ms per change), named functions of the app:');
+  for (const [key, us] of [...inclusive.entries()]
+    .filter(([key]) => /index-|\.tsx?|\.js:/.test(key) && !key.startsWith('(anonymous)'))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 40))
+    console.log(`  ${(us / 1000 / count).toFixed(2).padStart(8)}  ${key}`);
+  console.log(`\nJavaScript self time (ms per change), of ${(total / 1000 / count).toFixed(1)}:`);
+  for (const [key, us] of [...byFunction.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`  ${(us / 1000 / count).toFixed(2).padStart(8)}  ${key}`);
+}
