@@ -43,12 +43,21 @@ if (!process.argv.includes('--no-build')) {
     if (harness) env.TAVRIN_HARNESS = '1';
     else delete env.TAVRIN_HARNESS;
     const flags = process.argv.includes('--readable') ? ['--minify', 'false'] : [];
-    const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...flags], {
-      cwd: root,
-      env,
-      stdio: 'inherit',
-    });
-    if (built.status !== 0) process.exit(built.status ?? 1);
+    // Vite refuses a second build of the project while one runs; wait for it.
+    let built;
+    for (let attempt = 1; attempt <= 24; attempt++) {
+      built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...flags], {
+        cwd: root,
+        env,
+        encoding: 'utf8',
+      });
+      if (built.status === 0 || !/another Vite build process/.test(built.stderr ?? '')) break;
+      spawnSync('sleep', ['5']);
+    }
+    if (built.status !== 0) {
+      process.stderr.write(`${built.stdout ?? ''}${built.stderr ?? ''}`);
+      process.exit(built.status ?? 1);
+    }
   }
 }
 
@@ -108,7 +117,7 @@ try {
     await cdp.send('Tracing.end');
     await done;
   }
-  if (traceOut) await writeFile(traceOut, JSON.stringify({ traceEvents: events }));
+  if (traceOut) await writeFile(traceOut, JSON.stringify({ traceEvents: events, times }));
   const sorted = [...times].sort((a, b) => a - b);
   console.log(
     `${times.length} ${saves > 0 ? 'saves' : 'day changes'}: median ${percentile(sorted, 50).toFixed(0)} ms, p95 ${percentile(sorted, 95).toFixed(0)} ms`,

@@ -44,26 +44,33 @@
   const seen = (el) => Boolean(el) && el.checkVisibility(VISIBLE);
   // `deep` also reads open shadow roots (a toast keeps its texts there); walking every
   // element costs a little, so only the series that need it ask for it.
-  const collect = (root, texts, deep) => {
+  // `needles`: when given, only texts that contain one of them are checked for visibility.
+  // The check costs a style lookup per node and runs inside the measured frame; a text that
+  // holds no needle cannot change whether the joined texts include one (none spans a line
+  // break), so leaving it out gives the same answer for far less work.
+  const relevant = (data, needles) => needles === null || needles.some((n) => data.includes(n));
+  const collect = (root, texts, deep, needles) => {
     const what = deep ? NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT : NodeFilter.SHOW_TEXT;
     const walk = document.createTreeWalker(root, what);
     for (let node = walk.nextNode(); node; node = walk.nextNode()) {
       if (node.nodeType === 1) {
-        if (node.shadowRoot) collect(node.shadowRoot, texts, deep);
-      } else if (node.data.trim() && seen(node.parentElement)) texts.push(node.data);
+        if (node.shadowRoot) collect(node.shadowRoot, texts, deep, needles);
+      } else if (node.data.trim() && relevant(node.data, needles) && seen(node.parentElement))
+        texts.push(node.data);
     }
   };
-  const shownTexts = (deep) => {
+  const shownTexts = (deep, needles = null) => {
     const texts = [];
     for (const el of document.querySelectorAll('textarea, input'))
-      if (el.value && seen(el)) texts.push(el.value);
-    if (document.body) collect(document.body, texts, deep);
+      if (el.value && relevant(el.value, needles) && seen(el)) texts.push(el.value);
+    if (document.body) collect(document.body, texts, deep, needles);
     return texts.join('\n');
   };
   // `present`/`absent`: CSS selectors that must (not) match a visible element, for states
   // that texts alone cannot tell apart (a saved line reads the same as the line being typed).
   const holds = (want, gone, present = [], absent = [], deep = false) => {
-    const text = shownTexts(deep);
+    const needles = [...want, ...gone];
+    const text = shownTexts(deep, needles.some((n) => n.includes('\n')) ? null : needles);
     return (
       want.every((t) => text.includes(t)) &&
       !gone.some((t) => text.includes(t)) &&

@@ -9,7 +9,7 @@ import {
 } from '@ionic/react';
 import type { GestureDetail } from '@ionic/react';
 import { searchOutline, settingsOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 
 import { DayLinesCache } from '../dao/day_lines_cache';
@@ -194,8 +194,40 @@ export function DiaryScreen(): ReactNode {
     checkNotifications();
   });
 
-  const _onSearchPressed = () => router.push('/search');
-  const _onSettingsPressed = () => router.push('/settings');
+  // The title row is the same elements from day to day: a day change leaves it be.
+  const routerRef = useRef(router);
+  useLayoutEffect(() => {
+    routerRef.current = router;
+  });
+  const _onSearchPressed = useCallback(() => routerRef.current.push('/search'), []);
+  const _onSettingsPressed = useCallback(() => routerRef.current.push('/settings'), []);
+  const headerText = argbToCss(ThemeManager.theme.getHeaderTextColor());
+  const titleRow = useMemo(
+    () => (
+      <div className="tavrin-diary-title-row">
+        <h1 className="tavrin-diary-title">Tavrin</h1>
+        <div>
+          <IonButton
+            fill="clear"
+            title={texts.search}
+            aria-label={texts.search}
+            onClick={_onSearchPressed}
+          >
+            <IonIcon slot="icon-only" icon={searchOutline} style={{ color: headerText }} />
+          </IonButton>
+          <IonButton
+            fill="clear"
+            title={texts.settings}
+            aria-label={texts.settings}
+            onClick={_onSettingsPressed}
+          >
+            <IonIcon slot="icon-only" icon={settingsOutline} style={{ color: headerText }} />
+          </IonButton>
+        </div>
+      </div>
+    ),
+    [texts, headerText, _onSearchPressed, _onSettingsPressed],
+  );
 
   const onSlidOff = (direction: -1 | 1) => {
     const date = view.date ?? new Date();
@@ -268,7 +300,6 @@ export function DiaryScreen(): ReactNode {
   };
 
   const theme = ThemeManager.theme;
-  const headerText = argbToCss(theme.getHeaderTextColor());
   return (
     <IonPage
       style={{ ...themeCssVariables(theme), background: argbToCss(theme.getBackgroundColor()) }}
@@ -277,27 +308,7 @@ export function DiaryScreen(): ReactNode {
         className="tavrin-diary-header"
         style={{ background: argbToCss(theme.getHeaderColor()) }}
       >
-        <div className="tavrin-diary-title-row">
-          <h1 className="tavrin-diary-title">Tavrin</h1>
-          <div>
-            <IonButton
-              fill="clear"
-              title={texts.search}
-              aria-label={texts.search}
-              onClick={_onSearchPressed}
-            >
-              <IonIcon slot="icon-only" icon={searchOutline} style={{ color: headerText }} />
-            </IonButton>
-            <IonButton
-              fill="clear"
-              title={texts.settings}
-              aria-label={texts.settings}
-              onClick={_onSettingsPressed}
-            >
-              <IonIcon slot="icon-only" icon={settingsOutline} style={{ color: headerText }} />
-            </IonButton>
-          </div>
-        </div>
+        {titleRow}
         {_getDatePager()}
       </header>
       {/* The list starts 40 px higher than its place, so the first card overlaps the header. */}

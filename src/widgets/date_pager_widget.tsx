@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import type { DatetimeChangeEventDetail } from '@ionic/react';
 import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
-import { useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { Analytics } from '../utils/analytics';
@@ -64,16 +64,50 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
   const theme = ThemeManager.theme;
   const headerText = argbToCss(theme.getHeaderTextColor());
 
-  const _onPreviousPressed = () => {
-    const target = new Date(date.getTime() - DAY_MS);
+  // The step buttons are the same elements from day to day (their handlers read the date
+  // at the press), so a day change leaves them be.
+  const shown = useRef(date);
+  useLayoutEffect(() => {
+    shown.current = date;
+  }, [date]);
+  const _onPreviousPressed = useCallback(() => {
+    const target = new Date(shown.current.getTime() - DAY_MS);
     Analytics.logEvent('previous_date_pressed', { selectedDate: getFormatted(target) });
     onChange(target);
-  };
-  const _onNextPressed = () => {
-    const target = new Date(date.getTime() + DAY_MS);
+  }, [onChange]);
+  const _onNextPressed = useCallback(() => {
+    const target = new Date(shown.current.getTime() + DAY_MS);
     Analytics.logEvent('next_date_pressed', { selectedDate: getFormatted(target) });
     onChange(target);
-  };
+  }, [onChange]);
+  const previousButton = useMemo(
+    () => (
+      <IonButton
+        fill="clear"
+        className="tavrin-pager-step"
+        title={texts.previous}
+        aria-label={texts.previous}
+        onClick={_onPreviousPressed}
+      >
+        <IonIcon slot="icon-only" icon={chevronBack} style={{ color: headerText }} />
+      </IonButton>
+    ),
+    [texts, headerText, _onPreviousPressed],
+  );
+  const nextButton = useMemo(
+    () => (
+      <IonButton
+        fill="clear"
+        className="tavrin-pager-step"
+        title={texts.next}
+        aria-label={texts.next}
+        onClick={_onNextPressed}
+      >
+        <IonIcon slot="icon-only" icon={chevronForward} style={{ color: headerText }} />
+      </IonButton>
+    ),
+    [texts, headerText, _onNextPressed],
+  );
   const _onDateClicked = () => {
     Analytics.logEvent('calendar_opened');
     setCalendarOpen(true);
@@ -92,15 +126,7 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
 
   return (
     <div className="tavrin-pager">
-      <IonButton
-        fill="clear"
-        className="tavrin-pager-step"
-        title={texts.previous}
-        aria-label={texts.previous}
-        onClick={_onPreviousPressed}
-      >
-        <IonIcon slot="icon-only" icon={chevronBack} style={{ color: headerText }} />
-      </IonButton>
+      {previousButton}
       <div className="tavrin-pager-middle">
         <span className="tavrin-pager-label" style={{ color: headerText }}>
           {_getDateLabel(ctx, date)}
@@ -110,15 +136,7 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
           {_getDisplayDate(ctx, date)}
         </IonButton>
       </div>
-      <IonButton
-        fill="clear"
-        className="tavrin-pager-step"
-        title={texts.next}
-        aria-label={texts.next}
-        onClick={_onNextPressed}
-      >
-        <IonIcon slot="icon-only" icon={chevronForward} style={{ color: headerText }} />
-      </IonButton>
+      {nextButton}
       <IonModal
         isOpen={calendarOpen}
         onDidDismiss={() => setCalendarOpen(false)}

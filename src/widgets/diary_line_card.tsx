@@ -32,6 +32,7 @@ import {
   getToday,
   parseDayKey,
 } from '../utils/date_utils';
+import { afterNextPaint } from '../utils/frames';
 import { fitInsertion, LINE_LIMIT, takeGraphemes } from '../utils/graphemes';
 import { IOUtils } from '../utils/ioutils';
 import { TavrinLocalizations } from '../utils/localizations';
@@ -95,18 +96,6 @@ class PictureUnreadable extends Error {
     super('The picture could not be read', { cause });
     this.name = 'PictureUnreadable';
   }
-}
-
-/** Runs `work` once the next frame has been produced; yields a cancel. */
-function afterNextPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }
 
 /** A picture ready to draw: a blob URL, already decoded by the browser. */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { DBProvider } from '../dao/db_provider';
@@ -66,6 +66,22 @@ export function _calculate(date: Date, hidden: boolean): Promise<BadgeState> {
   return calculateWith(lookupStreak(dayStart), dayStart, hidden);
 }
 
+const SPIN: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
+
+/**
+ * The waiting badge's ring. It turns through the animation interface rather than a CSS
+ * animation: those send start and iteration events through the whole page, and every
+ * card of a day change starts one.
+ */
+function Spinner(): ReactNode {
+  const ring = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const animation = ring.current?.animate?.(SPIN, { duration: 800, iterations: Infinity });
+    return () => animation?.cancel();
+  }, []);
+  return <span ref={ring} className="tavrin-badge-spinner" />;
+}
+
 export interface StreakBadgeProps {
   /** The card's `viewDate`. */
   date: Date;
@@ -110,7 +126,7 @@ export function StreakBadge({ date, hidden, redraw }: StreakBadgeProps): ReactNo
   if (state === null) {
     return (
       <div className="tavrin-badge" style={{ background }} role="status" aria-busy="true">
-        <span className="tavrin-badge-spinner" />
+        <Spinner />
       </div>
     );
   }
