@@ -16,6 +16,9 @@ interface Entry {
  */
 export class DayLinesCache {
   private readonly entries = new Map<string, Entry>();
+  // The revision each answer handed out was asked for at, so that a day the screen leaves
+  // can be kept again while it still holds.
+  private readonly askedAt = new WeakMap<DiaryLine[], number>();
 
   /** Asks for the lines of `prefix` ("dd-MM") unless a current answer is kept or on its way. */
   prefetch(prefix: string): void {
@@ -26,7 +29,10 @@ export class DayLinesCache {
       lines: null,
     };
     entry.answer.then(
-      (lines) => (entry.lines = lines),
+      (lines) => {
+        entry.lines = lines;
+        this.askedAt.set(lines, entry.revision);
+      },
       // A failed look-ahead is forgotten; asking again at the press reports the error.
       () => {
         if (this.entries.get(prefix) === entry) this.entries.delete(prefix);
@@ -47,7 +53,24 @@ export class DayLinesCache {
   load(prefix: string): Promise<DiaryLine[]> {
     const entry = this.current(prefix);
     this.entries.delete(prefix);
-    return entry ? entry.answer : new DBProvider().getLinesByDate(prefix);
+    if (entry) return entry.answer;
+    const revision = DBProvider.linesRevision;
+    const answer = new DBProvider().getLinesByDate(prefix);
+    answer.then(
+      (lines) => this.askedAt.set(lines, revision),
+      () => undefined,
+    );
+    return answer;
+  }
+
+  /**
+   * Keeps lines this cache handed out for `prefix` once more (the screen moved away from
+   * their day), when no line has changed since they were asked for.
+   */
+  keep(prefix: string, lines: DiaryLine[]): void {
+    const revision = this.askedAt.get(lines);
+    if (revision !== DBProvider.linesRevision || this.current(prefix)) return;
+    this.entries.set(prefix, { revision, answer: Promise.resolve(lines), lines });
   }
 
   /** Forgets every day but these. */

@@ -142,12 +142,20 @@ export function DiaryScreen(): ReactNode {
     [ahead],
   );
 
+  // The day just left is usually one of the new neighbours: its lines are kept rather than
+  // read again, unless a line changed meanwhile.
+  const previousView = useRef<DiaryView | null>(null);
   useEffect(() => {
+    const left = previousView.current;
+    previousView.current = view;
     if (view.date === null) return;
-    const around = [-1, 1].map((step) =>
-      getDateNoYear(new Date(view.date!.getTime() + step * DAY_MS)),
-    );
+    const shown = view.date.getTime();
+    const around = [-1, 1].map((step) => getDateNoYear(new Date(shown + step * DAY_MS)));
     ahead.keepOnly(around);
+    if (left?.date && left.lines) {
+      const prefix = getDateNoYear(left.date);
+      if (around.includes(prefix)) ahead.keep(prefix, left.lines);
+    }
     for (const prefix of around) ahead.prefetch(prefix);
   }, [ahead, view]);
 
