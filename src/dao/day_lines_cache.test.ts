@@ -98,6 +98,58 @@ describe('DayLinesCache handing out', () => {
   });
 });
 
+describe('DayLinesCache keeping a day the screen left', () => {
+  const sources: [string, (cache: DayLinesCache) => Promise<DiaryLine[]>][] = [
+    [
+      'taken from a look-ahead',
+      async (cache) => {
+        cache.prefetch('05-03');
+        await settled(0);
+        return cache.take('05-03')!;
+      },
+    ],
+    ['loaded', (cache) => cache.load('05-03')],
+  ];
+
+  it.each(sources)(
+    'hands lines %s out once more, without asking, while no line changed',
+    async (_source, handOut) => {
+      const cache = new DayLinesCache();
+      const lines = await handOut(cache);
+      cache.keep('05-03', lines);
+      expect(cache.take('05-03')).toBe(lines);
+      expect(cache.take('05-03')).toBeNull();
+      expect(queries).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each(sources)(
+    'does not keep lines %s when a line changed after they were asked for',
+    async (_source, handOut) => {
+      const cache = new DayLinesCache();
+      const lines = await handOut(cache);
+      await new DBProvider().updateLine(stored(1, '05-03-2021', 'Tulips, then rain'));
+      cache.keep('05-03', lines);
+      expect(cache.take('05-03')).toBeNull();
+      expect(texts(await cache.load('05-03'))).toEqual(['Tulips, then rain', 'Snow in March']);
+    },
+  );
+
+  it('ignores lines it never handed out and does not replace a newer answer', async () => {
+    const cache = new DayLinesCache();
+    cache.keep('05-03', [stored(1, '05-03-2021', 'not from this diary')]);
+    expect(cache.take('05-03')).toBeNull();
+
+    const old = await cache.load('05-03');
+    cache.prefetch('05-03');
+    await settled(1);
+    cache.keep('05-03', old);
+    const taken = cache.take('05-03');
+    expect(taken).not.toBe(old);
+    expect(texts(taken)).toEqual(FIFTH);
+  });
+});
+
 describe('DayLinesCache after a change to the lines', () => {
   const db = () => new DBProvider();
   const changes: [string, () => Promise<unknown>, string[]][] = [
