@@ -127,7 +127,8 @@
      */
     armSaved(text) {
       lastPress = null;
-      pending = paintedWhen([text], [], 20000, ['[aria-label="Next"]']);
+      // Ionic moves a button's label into its shadow root; its title stays on the element.
+      pending = paintedWhen([text], [], 20000, ['[aria-label="Next"], [title="Next"]']);
     },
     /** Milliseconds from the press to the frame that showed the result. */
     async result() {

@@ -26,6 +26,8 @@ import { DiaryCardStyle, DiaryCardWidget } from '../widgets/diary_line_card';
 import './diary.css';
 
 const SLIDE_MS = 200;
+// Ionic's content wrapper hands its props to the element again whenever they change.
+const CONTENT_STYLE = { '--background': 'transparent' } as CSSProperties;
 /** Share of the width a drag must cover, or the speed a fling must reach, to change day. */
 const DISMISS_THRESHOLD = 0.4;
 const FLING_PX_PER_MS = 0.7;
@@ -260,6 +262,10 @@ export function DiaryScreen(): ReactNode {
     );
   };
 
+  // The blank card's record belongs to the drawn day: a save fills it in place, and redraws
+  // until the reload arrives show that same record instead of an empty one.
+  const blankLine = useMemo(() => (view.lines === null ? null : new DiaryLine()), [view]);
+
   const _buildDiaryLineViews = (): ReactNode => {
     const { date, lines } = view;
     // Cards are keyed by their place in the list: another day reuses each place's card and
@@ -267,11 +273,11 @@ export function DiaryScreen(): ReactNode {
     const cards: ReactNode[] = [];
     if (lines !== null && date !== null) {
       const key = getFormatted(date);
-      if (!lines.some((line) => line.date === key)) {
+      if (blankLine !== null && !lines.some((line) => line.date === key)) {
         cards.push(
           <DiaryCardWidget
             key={cards.length}
-            diaryLine={new DiaryLine()}
+            diaryLine={blankLine}
             viewDate={date}
             cardStyle={DiaryCardStyle.DAY_VIEW}
             onEditing={onEditingCard}
@@ -320,10 +326,7 @@ export function DiaryScreen(): ReactNode {
         {_getDatePager()}
       </header>
       {/* The list starts 40 px higher than its place, so the first card overlaps the header. */}
-      <IonContent
-        className="tavrin-diary-content"
-        style={{ '--background': 'transparent' } as CSSProperties}
-      >
+      <IonContent className="tavrin-diary-content" style={CONTENT_STYLE}>
         <SwipeRegion place={view.date ? String(view.date.getTime()) : ''} onSlidOff={onSlidOff}>
           {_buildDiaryLineViews()}
         </SwipeRegion>

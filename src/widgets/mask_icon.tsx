@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 
 // An ion-icon element costs a web component, a shadow root and an SVG sanitised at each
@@ -51,7 +52,7 @@ export interface MaskIconProps {
   size?: number;
 }
 
-export function MaskIcon({ icon, color, size = 24 }: MaskIconProps): ReactNode {
+function Icon({ icon, color, size = 24 }: MaskIconProps): ReactNode {
   return (
     <svg
       aria-hidden="true"
@@ -65,3 +66,6 @@ export function MaskIcon({ icon, color, size = 24 }: MaskIconProps): ReactNode {
     </svg>
   );
 }
+
+/** Memoised: a card redraws at every day change, its icons rarely change. */
+export const MaskIcon = memo(Icon);
