@@ -1,8 +1,6 @@
 import {
   createGesture,
-  IonButton,
   IonContent,
-  IonIcon,
   IonPage,
   useIonRouter,
   useIonViewWillEnter,
@@ -22,6 +20,7 @@ import { TavrinLocalizations } from '../utils/localizations';
 import { argbToCss, themeCssVariables, ThemeManager } from '../utils/themes';
 import { DatePagerWidget } from '../widgets/date_pager_widget';
 import { DiaryCardStyle, DiaryCardWidget } from '../widgets/diary_line_card';
+import { HeaderIconButton } from '../widgets/header_icon_button';
 
 import './diary.css';
 
@@ -204,7 +203,7 @@ export function DiaryScreen(): ReactNode {
     checkNotifications();
   });
 
-  // The title row is the same elements from day to day: a day change leaves it be.
+  // The header's buttons keep their handlers from day to day, so a day change leaves them be.
   const routerRef = useRef(router);
   useLayoutEffect(() => {
     routerRef.current = router;
@@ -212,32 +211,6 @@ export function DiaryScreen(): ReactNode {
   const _onSearchPressed = useCallback(() => routerRef.current.push('/search'), []);
   const _onSettingsPressed = useCallback(() => routerRef.current.push('/settings'), []);
   const headerText = argbToCss(ThemeManager.theme.getHeaderTextColor());
-  const titleRow = useMemo(
-    () => (
-      <div className="tavrin-diary-title-row">
-        <h1 className="tavrin-diary-title">Tavrin</h1>
-        <div>
-          <IonButton
-            fill="clear"
-            title={texts.search}
-            aria-label={texts.search}
-            onClick={_onSearchPressed}
-          >
-            <IonIcon slot="icon-only" icon={searchOutline} style={{ color: headerText }} />
-          </IonButton>
-          <IonButton
-            fill="clear"
-            title={texts.settings}
-            aria-label={texts.settings}
-            onClick={_onSettingsPressed}
-          >
-            <IonIcon slot="icon-only" icon={settingsOutline} style={{ color: headerText }} />
-          </IonButton>
-        </div>
-      </div>
-    ),
-    [texts, headerText, _onSearchPressed, _onSettingsPressed],
-  );
 
   const onSlidOff = (direction: -1 | 1) => {
     const date = view.date ?? new Date();
@@ -322,7 +295,23 @@ export function DiaryScreen(): ReactNode {
         className="tavrin-diary-header"
         style={{ background: argbToCss(theme.getHeaderColor()) }}
       >
-        {titleRow}
+        <div className="tavrin-diary-title-row">
+          <h1 className="tavrin-diary-title">Tavrin</h1>
+          <div>
+            <HeaderIconButton
+              label={texts.search}
+              icon={searchOutline}
+              color={headerText}
+              onClick={_onSearchPressed}
+            />
+            <HeaderIconButton
+              label={texts.settings}
+              icon={settingsOutline}
+              color={headerText}
+              onClick={_onSettingsPressed}
+            />
+          </div>
+        </div>
         {_getDatePager()}
       </header>
       {/* The list starts 40 px higher than its place, so the first card overlaps the header. */}

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import type { DatetimeChangeEventDetail } from '@ionic/react';
 import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { Analytics } from '../utils/analytics';
@@ -11,6 +11,7 @@ import { DAY_MS, formatMonthDay, getFormatted } from '../utils/date_utils';
 import { TavrinLocalizations, toIntlLocale } from '../utils/localizations';
 import { argbToCss, ThemeManager } from '../utils/themes';
 import { Datetime } from './datetime';
+import { HeaderIconButton } from './header_icon_button';
 
 import './date_pager_widget.css';
 
@@ -80,34 +81,7 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
     Analytics.logEvent('next_date_pressed', { selectedDate: getFormatted(target) });
     onChange(target);
   }, [onChange]);
-  const previousButton = useMemo(
-    () => (
-      <IonButton
-        fill="clear"
-        className="tavrin-pager-step"
-        title={texts.previous}
-        aria-label={texts.previous}
-        onClick={_onPreviousPressed}
-      >
-        <IonIcon slot="icon-only" icon={chevronBack} style={{ color: headerText }} />
-      </IonButton>
-    ),
-    [texts, headerText, _onPreviousPressed],
-  );
-  const nextButton = useMemo(
-    () => (
-      <IonButton
-        fill="clear"
-        className="tavrin-pager-step"
-        title={texts.next}
-        aria-label={texts.next}
-        onClick={_onNextPressed}
-      >
-        <IonIcon slot="icon-only" icon={chevronForward} style={{ color: headerText }} />
-      </IonButton>
-    ),
-    [texts, headerText, _onNextPressed],
-  );
+
   const _onDateClicked = () => {
     Analytics.logEvent('calendar_opened');
     setCalendarOpen(true);
@@ -126,7 +100,13 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
 
   return (
     <div className="tavrin-pager">
-      {previousButton}
+      <HeaderIconButton
+        className="tavrin-pager-step"
+        label={texts.previous}
+        icon={chevronBack}
+        color={headerText}
+        onClick={_onPreviousPressed}
+      />
       <div className="tavrin-pager-middle">
         <span className="tavrin-pager-label" style={{ color: headerText }}>
           {_getDateLabel(ctx, date)}
@@ -136,7 +116,13 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
           {_getDisplayDate(ctx, date)}
         </IonButton>
       </div>
-      {nextButton}
+      <HeaderIconButton
+        className="tavrin-pager-step"
+        label={texts.next}
+        icon={chevronForward}
+        color={headerText}
+        onClick={_onNextPressed}
+      />
       <IonModal
         isOpen={calendarOpen}
         onDidDismiss={() => setCalendarOpen(false)}
