@@ -141,20 +141,15 @@ describe('a restore that must not happen', () => {
   it('keeps the old diary when the new file cannot be put in its place', async () => {
     picker().willPick(file('tavrin_05-03-2021.db', await backupBytes(3, BACKUP_LINES)));
     const service = sqlite.get() as NodeSqliteService;
-    const copy = service.copyFile.bind(service);
-    service.copyFile = async (from, to) => {
-      if (from.endsWith(STAGING_FILE)) {
-        // Fails half-way: the target holds garbage when the error comes.
-        await service.writeFile(to, await backupBytes(1, []));
-        throw new Error('disk full');
-      }
-      return copy(from, to);
-    };
+    service.copyFile = () => Promise.reject(new Error('disk full'));
 
-    const { notices } = await restore();
+    const { result, notices, afterRestore } = await restore();
 
+    expect(result).toBe(false);
     expect(notices).toEqual([FAILURE]);
+    expect(afterRestore).not.toHaveBeenCalled();
     expect(await diaryTexts()).toEqual(['the diary on this phone']);
+    expect(await leftoverFiles()).toEqual([]);
   });
 });
 

@@ -8,7 +8,10 @@ import { acceptsBackupPath } from './diary_files';
 
 /** Where a picked file is written and checked before it may replace the diary. */
 export const STAGING_FILE = 'tavrin_restore.db';
-/** The diary as it was, kept until the new one is completely in place. */
+/**
+ * Where earlier versions kept the old diary during the swap; one left behind by an app that
+ * was killed then is removed.
+ */
 export const PREVIOUS_FILE = 'tavrin_previous.db';
 
 /** The notice a restore ends with; the screen decides how to show it. */
@@ -70,9 +73,10 @@ async function checkStagedDiary(service: SqliteService, path: string): Promise<v
 
 /**
  * Replaces the diary file by the given bytes once they proved to be a diary. The new file is
- * written under another name and checked first; the old one is kept aside until the new one
- * is in place and put back when the swap fails, so the diary is never left without a file.
- * Requests for the connection wait meanwhile and then open the new file.
+ * written under another name and checked first, then copied into the diary in one
+ * transaction of the diary file: a copy that fails, or that the app being killed cuts short,
+ * leaves the old diary as it was. Requests for the connection wait meanwhile and then open
+ * the new file.
  */
 export async function replaceDiaryFile(bytes: Uint8Array): Promise<void> {
   const service = sqlite.get();
@@ -81,11 +85,10 @@ export async function replaceDiaryFile(bytes: Uint8Array): Promise<void> {
   const staging = `${directory}/${STAGING_FILE}`;
   const previous = `${directory}/${PREVIOUS_FILE}`;
   await service.deleteFile(staging);
-  // Dropped only once the diary file is known to be whole again.
-  let keepPrevious = false;
   try {
     try {
-      await service.writeFile(staging, bytes);
+      // The picked file is not needed here afterwards; moving it spares a copy of it.
+      await service.writeFile(staging, bytes, { moveBytes: true });
     } catch (error) {
       // The engine refuses bytes that do not even look like a database.
       if ((error as { code?: unknown }).code === 26) {
@@ -94,24 +97,10 @@ export async function replaceDiaryFile(bytes: Uint8Array): Promise<void> {
       throw error;
     }
     await checkStagedDiary(service, staging);
-    await new DBProvider()._withDatabaseClosed(async (diary) => {
-      const hadDiary = await service.fileExists(diary);
-      if (hadDiary) await service.copyFile(diary, previous);
-      try {
-        await service.copyFile(staging, diary);
-      } catch (error) {
-        if (hadDiary) {
-          keepPrevious = true;
-          await service.copyFile(previous, diary);
-          keepPrevious = false;
-        }
-        throw error;
-      }
-    });
+    await new DBProvider()._withDatabaseClosed((diary) => service.copyFile(staging, diary));
   } finally {
-    await service.deleteFile(staging).catch((error: unknown) => console.error(error));
-    if (!keepPrevious) {
-      await service.deleteFile(previous).catch((error: unknown) => console.error(error));
+    for (const leftover of [staging, previous]) {
+      await service.deleteFile(leftover).catch((error: unknown) => console.error(error));
     }
   }
 }

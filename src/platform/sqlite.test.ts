@@ -228,6 +228,17 @@ describe.each(implementations)('SQLite client %s', (_name, make) => {
       expect((await errorOf(service.openReadOnly(path))).code).toBe(14);
     });
 
+    it('writes a file from bytes the caller gives up', async () => {
+      const service = make();
+      await (await service.openDatabase(path, { version: 1, onCreate: createNotes })).close();
+      const original = await service.readFile(path);
+      const other = `${DATABASES_DIRECTORY}/moved.db`;
+
+      await service.writeFile(other, original.slice(), { moveBytes: true });
+
+      expect(await service.readFile(other)).toEqual(original);
+    });
+
     it('replaces a closed file by another through copyFile', async () => {
       const service = make();
       const other = `${DATABASES_DIRECTORY}/other.db`;

@@ -58,9 +58,16 @@ export interface SqliteService {
   openReadOnly(path: string): Promise<SqliteDatabase>;
   /** All bytes of a file; an open file is copied between two statements, never torn. */
   readFile(path: string): Promise<Uint8Array>;
-  /** Writes a database file from bytes; refused while the file is open or not a database. */
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  /** Copies a file inside the engine's storage, without the bytes crossing to the caller. */
+  /**
+   * Writes a database file from bytes; refused while the file is open or not a database.
+   * With `moveBytes` the caller gives the bytes up: they may move to the engine's thread
+   * and be empty afterwards, which spares a copy of a large file.
+   */
+  writeFile(path: string, bytes: Uint8Array, options?: { moveBytes?: boolean }): Promise<void>;
+  /**
+   * Copies a database inside the engine's storage, page by page, without the bytes crossing
+   * to the caller. The target changes in one transaction: a failed copy leaves it as it was.
+   */
   copyFile(from: string, to: string): Promise<void>;
   /** Refused while the file is open; yields whether there was a file. */
   deleteFile(path: string): Promise<boolean>;
@@ -197,8 +204,8 @@ export abstract class SqliteClient {
     return this._transport().call('readFile', { path });
   }
 
-  writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    return this._transport().call('writeFile', { path, bytes });
+  writeFile(path: string, bytes: Uint8Array, options?: { moveBytes?: boolean }): Promise<void> {
+    return this._transport().call('writeFile', { path, bytes, moveBytes: options?.moveBytes });
   }
 
   copyFile(from: string, to: string): Promise<void> {

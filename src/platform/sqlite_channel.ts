@@ -151,7 +151,9 @@ export class PortTransport implements SqliteTransport {
     return new Promise<OpResult<K>>((resolve, reject) => {
       this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       const request = { kind: 'call', id, op, args } as SqliteRequest;
-      this._port.postMessage(request);
+      // Bytes handed over for a file are moved, not copied: a restore's file can be large.
+      const moved = op === 'writeFile' && (args as OpArgs<'writeFile'>).moveBytes;
+      this._port.postMessage(request, moved ? transferOf((args as OpArgs<'writeFile'>).bytes) : []);
     });
   }
 

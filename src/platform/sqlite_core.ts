@@ -159,6 +159,45 @@ export function createHandlers(
     return sqlite3.capi.sqlite3_js_db_export(open.db);
   };
 
+  /**
+   * Copies one database into another with SQLite's online backup, page by page: neither
+   * file is ever held whole in memory, and the target changes in one transaction of its
+   * own, so a copy that fails or is cut short by the app being killed leaves the target
+   * as it was (its journal rolls it back at the next opening).
+   */
+  const copyWithBackup = (from: string, to: string): void => {
+    const { capi } = sqlite3;
+    const open = openOn(from);
+    if (open && inTransaction(open.db)) {
+      throw new SqliteError(`cannot read ${from} during a transaction`, SQLITE_BUSY);
+    }
+    const source = open?.db ?? store.open(from, true);
+    try {
+      const target = store.open(to, false);
+      let failure: SqliteError | null = null;
+      try {
+        // Fewer, larger spills of the copied pages: each one waits for the journal to sync.
+        target.exec('PRAGMA cache_size = -16384');
+        const backup = capi.sqlite3_backup_init(target, 'main', source, 'main');
+        if (!backup) {
+          throw new SqliteError(capi.sqlite3_errmsg(target), capi.sqlite3_errcode(target));
+        }
+        const stepped = capi.sqlite3_backup_step(backup, -1);
+        const finished = capi.sqlite3_backup_finish(backup);
+        if (stepped !== capi.SQLITE_DONE) {
+          failure = new SqliteError(capi.sqlite3_js_rc_str(stepped) ?? 'backup failed', stepped);
+        } else if (finished !== 0) {
+          failure = new SqliteError(capi.sqlite3_errmsg(target), finished);
+        }
+      } finally {
+        store.close(to, target, false);
+      }
+      if (failure) throw failure;
+    } finally {
+      if (!open) store.close(from, source, true);
+    }
+  };
+
   return {
     open({ path, readOnly }) {
       if (openOn(path)) throw new SqliteError(`database ${path} is already open`, SQLITE_BUSY);
@@ -205,9 +244,9 @@ export function createHandlers(
       affirmDatabaseBytes(bytes);
       await store.write(path, bytes);
     },
-    async copyFile({ from, to }) {
+    copyFile({ from, to }) {
       refuseWhileOpen(to, 'replace');
-      await store.write(to, snapshot(from));
+      copyWithBackup(from, to);
     },
     deleteFile({ path }) {
       refuseWhileOpen(path, 'delete');

@@ -45,7 +45,7 @@ export interface SqliteOps {
     result: number;
   };
   readFile: { args: { path: string }; result: Uint8Array };
-  writeFile: { args: { path: string; bytes: Uint8Array }; result: void };
+  writeFile: { args: { path: string; bytes: Uint8Array; moveBytes?: boolean }; result: void };
   copyFile: { args: { from: string; to: string }; result: void };
   deleteFile: { args: { path: string }; result: boolean };
   fileExists: { args: { path: string }; result: boolean };
