@@ -13,6 +13,8 @@ export interface EngineStore {
   close(path: string, db: Database, readOnly: boolean): void;
   /** The bytes of a file that no connection has open. */
   read(path: string): Uint8Array;
+  /** The bytes of a file `db` holds open, taken between two statements. */
+  readOpen(path: string, db: Database): Uint8Array;
   write(path: string, bytes: Uint8Array): Promise<void> | void;
   remove(path: string): boolean;
   exists(path: string): boolean;
@@ -156,7 +158,7 @@ export function createHandlers(
     if (inTransaction(open.db)) {
       throw new SqliteError(`cannot read ${path} during a transaction`, SQLITE_BUSY);
     }
-    return sqlite3.capi.sqlite3_js_db_export(open.db);
+    return store.readOpen(path, open.db);
   };
 
   /**

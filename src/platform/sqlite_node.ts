@@ -67,6 +67,11 @@ export class MemoryFileStore implements EngineStore {
     return bytes.slice();
   }
 
+  readOpen(_path: string, db: Database): Uint8Array {
+    // The file is only written back at closing; the open connection holds the truth.
+    return this._sqlite3.capi.sqlite3_js_db_export(db);
+  }
+
   write(path: string, bytes: Uint8Array): void {
     const copy = bytes.slice();
     // Like the OPFS pool's import: a WAL-mode file becomes a rollback-journal one, as the

@@ -101,6 +101,13 @@ export class PoolFileStore implements EngineStore {
     return this._pool.exportFile(path);
   }
 
+  readOpen(path: string): Uint8Array {
+    // Between two statements of a rollback-journal database every change is in the file, so
+    // the file itself is read; going through the engine would first copy it all into the
+    // engine's memory, which never shrinks again.
+    return this.read(path);
+  }
+
   async write(path: string, bytes: Uint8Array): Promise<void> {
     await this._pool.importDb(path, bytes);
   }
