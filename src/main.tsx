@@ -18,7 +18,7 @@ import { isLockSet, Settings } from './model/settings';
 import { deviceLanguage } from './platform/device_language';
 import { installDevicePlatform } from './platform/install_device';
 import { AlreadyOpenScreen } from './screens/already_open';
-import { DiaryScreen } from './screens/diary';
+import { DiaryScreen, readTodayAhead } from './screens/diary';
 import { FromScratchScreen } from './screens/intro/from_scratch';
 import { ImportBackupScreen } from './screens/intro/import_backup';
 import { ImportDeviceScreen } from './screens/intro/import_device';
@@ -215,6 +215,8 @@ export async function lol(): Promise<void> {
   }
   bench(3);
 
+  // The diary is the first screen of a later launch: its lines travel while the app draws.
+  if (!Settings.firstRun) readTodayAhead();
   Analytics.init();
   bench(4);
 

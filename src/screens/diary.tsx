@@ -108,21 +108,44 @@ function SwipeRegion({ onSlidOff, place, children }: SwipeRegionProps): ReactNod
   );
 }
 
+// Today's lines, asked for while the app was still starting.
+let startupAhead: DayLinesCache | null = null;
+
+/**
+ * Starts reading today's lines while the app is still starting, so that the diary's first
+ * drawing shows its cards at once instead of an empty page that they follow.
+ */
+export function readTodayAhead(): void {
+  startupAhead ??= new DayLinesCache();
+  startupAhead.prefetch(getDateNoYear(new Date()));
+}
+
+function takeStartupAhead(): DayLinesCache {
+  const cache = startupAhead ?? new DayLinesCache();
+  startupAhead = null;
+  return cache;
+}
+
 /** The main screen: the cards of one day and the same date in every earlier year. */
 export function DiaryScreen(): ReactNode {
   const ctx = useBuildContext();
   const texts = TavrinLocalizations.of(ctx);
   const router = useIonRouter();
-  const [view, setView] = useState<DiaryView>({ date: null, lines: null });
+  // The days either side of the shown one are read ahead, so a press can draw at once.
+  const [ahead] = useState(takeStartupAhead);
+  const [view, setView] = useState<DiaryView>(() => {
+    const today = new Date();
+    const lines = ahead.take(getDateNoYear(today));
+    return { date: lines === null ? null : today, lines };
+  });
   const [editing, setEditing] = useState(false);
   const [, setRedraws] = useState(0);
   // The shown date changes at once; the drawing follows when its lines have loaded.
-  const shownDate = useRef<Date | null>(null);
+  const shownDate = useRef<Date | null>(view.date);
+  const drawnAtMount = useRef(view.lines !== null);
   const editingRef = useRef(false);
   // Only the answer to the latest query is drawn; an earlier one arriving late is stale.
   const latestQuery = useRef(0);
-  // The days either side of the shown one are read ahead, so a press can draw at once.
-  const [ahead] = useState(() => new DayLinesCache());
 
   const load = useCallback(
     (date: Date) => {
@@ -183,6 +206,11 @@ export function DiaryScreen(): ReactNode {
   );
 
   useEffect(() => {
+    // Lines read during the start are today's as they were stored; no need to read again.
+    if (drawnAtMount.current) {
+      drawnAtMount.current = false;
+      return;
+    }
     _refresh();
   }, [_refresh]);
 
