@@ -42,6 +42,10 @@ test.describe('streaks', () => {
     // A second save on day 5 celebrates nothing more.
     await d.write(d.card('Friday 2021'), 'Once more on day 5');
     await expect.poll(() => d.eventCount('diary_line_saved')).toBe(6);
+    await expect(d.card('Friday 2021').getByRole('status')).not.toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
     await page.waitForTimeout(300);
     await expect(page.getByRole('dialog', { name: 'Congratulations!' })).toHaveCount(0);
     expect((await d.storedStreaks()).map((s) => [s.days, s.ended])).toEqual([[5, false]]);
@@ -115,6 +119,12 @@ test.describe('streaks', () => {
           // The save that found it expired started nothing; the next one starts anew.
           await d.write(d.cards.first(), 'And again');
           await expect.poll(() => d.eventCount('diary_line_saved')).toBe(2);
+          // Reading the stored streaks leaves the app's page: the update must have finished,
+          // which the badge shows by settling after it.
+          await expect(d.cards.first().getByRole('status')).not.toHaveAttribute(
+            'aria-busy',
+            'true',
+          );
           await expect
             .poll(async () => (await d.storedStreaks()).map((s) => [s.days, s.ended]))
             .toEqual([
