@@ -7,13 +7,13 @@
 //          --times (no trace: the figures alone, as the bench takes them)
 process.env.TZ = 'Europe/Amsterdam';
 
-import { spawnSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { coldStart, dayChanges } from './lib/app_runs.mjs';
 import { launch, newProfile, removeProfile } from './lib/browser.mjs';
+import { APP_DIR, buildForBench, HARNESS_DIR } from './lib/build.mjs';
 import { makeDiaryPlan } from './lib/diary_plan.mjs';
 import { cacheName, installDiaryFile } from './lib/generate.mjs';
 import { saveSeries } from './lib/save_runs.mjs';
@@ -35,35 +35,12 @@ const seed = 7;
 const TODAY = new Date(2026, 2, 1, 10, 0, 0);
 
 if (!process.argv.includes('--no-build')) {
-  for (const [dir, harness] of [
-    ['dist-bench', false],
-    ['dist-bench-harness', true],
-  ]) {
-    const env = { ...process.env, E2E_OUT_DIR: dir };
-    if (harness) env.TAVRIN_HARNESS = '1';
-    else delete env.TAVRIN_HARNESS;
-    const flags = process.argv.includes('--readable') ? ['--minify', 'false'] : [];
-    // Vite refuses a second build of the project while one runs; wait for it.
-    let built;
-    for (let attempt = 1; attempt <= 24; attempt++) {
-      built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...flags], {
-        cwd: root,
-        env,
-        encoding: 'utf8',
-      });
-      if (built.status === 0 || !/another Vite build process/.test(built.stderr ?? '')) break;
-      spawnSync('sleep', ['5']);
-    }
-    if (built.status !== 0) {
-      process.stderr.write(`${built.stdout ?? ''}${built.stderr ?? ''}`);
-      process.exit(built.status ?? 1);
-    }
-  }
+  buildForBench({ root, minify: !process.argv.includes('--readable') });
 }
 
 const cacheDir = join(root, 'bench/results/cache');
 const server = await startServer({
-  appDirs: [join(root, 'dist-bench'), join(root, 'dist-bench-harness')],
+  appDirs: [join(root, APP_DIR), join(root, HARNESS_DIR)],
   benchDir: join(root, 'bench'),
   cacheDir,
   port,

@@ -4,13 +4,13 @@
 //          --port=4307 --no-build --headed
 process.env.TZ = 'Europe/Amsterdam';
 
-import { spawnSync } from 'node:child_process';
 import { cpus } from 'node:os';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { coldStart, dayChanges, firstLoad } from './lib/app_runs.mjs';
+import { APP_DIR, buildForBench, HARNESS_DIR } from './lib/build.mjs';
 import { launch, newProfile, removeProfile } from './lib/browser.mjs';
 import { makeDiaryPlan } from './lib/diary_plan.mjs';
 import { fileOperations } from './lib/file_runs.mjs';
@@ -41,47 +41,18 @@ const options = {
 };
 // The moment the clock is fixed at: a Sunday morning; the diaries end the evening before.
 const TODAY = new Date(2026, 2, 1, 10, 0, 0);
-// The app is measured as released (a plain build); the storage harness comes from a second
-// build beside it, served from the same origin so that both see the same browser storage.
-const appDir = 'dist-bench';
-const harnessDir = 'dist-bench-harness';
 const resultsDir = join(root, 'bench/results');
 const cacheDir = join(resultsDir, 'cache');
 const started = Date.now();
 const log = (msg) =>
   console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${msg}`);
 
-if (options.build) {
-  for (const [dir, harness] of [
-    [appDir, false],
-    [harnessDir, true],
-  ]) {
-    log(`building ${harness ? 'the storage harness' : 'the app'} into ${dir}/`);
-    const env = { ...process.env, E2E_OUT_DIR: dir };
-    if (harness) env.TAVRIN_HARNESS = '1';
-    else delete env.TAVRIN_HARNESS;
-    // Vite refuses a second build of the same project while one runs (a test run in the
-    // same checkout); wait for it rather than fail the whole bench.
-    let built;
-    for (let attempt = 1; attempt <= 12; attempt++) {
-      built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-        cwd: root,
-        env,
-        encoding: 'utf8',
-      });
-      if (built.status === 0 || !/another Vite build process/.test(built.stderr ?? '')) break;
-      log('another Vite build is running; retrying in 5 s');
-      spawnSync('sleep', ['5']);
-    }
-    if (built.status !== 0) {
-      process.stderr.write(`${built.stdout ?? ''}${built.stderr ?? ''}`);
-      process.exit(built.status ?? 1);
-    }
-  }
-}
+if (options.build) buildForBench({ root, log });
 
 const server = await startServer({
-  appDirs: [join(root, appDir), join(root, harnessDir)],
+  // The app is measured as released (a plain build); the storage harness comes from a
+  // second build beside it, served from the same origin so both see the same storage.
+  appDirs: [join(root, APP_DIR), join(root, HARNESS_DIR)],
   benchDir: join(root, 'bench'),
   cacheDir,
   port: options.port,

@@ -271,33 +271,20 @@ export function DiaryScreen(): ReactNode {
     const { date, lines } = view;
     // Cards are keyed by their place in the list: another day reuses each place's card and
     // its elements for that day's line, which costs far less than building them anew.
-    const cards: ReactNode[] = [];
+    let cards: ReactNode[] = [];
     if (lines !== null && date !== null) {
       const key = getFormatted(date);
-      if (blankLine !== null && !lines.some((line) => line.date === key)) {
-        cards.push(
-          <DiaryCardWidget
-            key={cards.length}
-            diaryLine={blankLine}
-            viewDate={date}
-            cardStyle={DiaryCardStyle.DAY_VIEW}
-            onEditing={onEditingCard}
-            onDeleted={_refresh}
-          />,
-        );
-      }
-      for (const line of lines) {
-        cards.push(
-          <DiaryCardWidget
-            key={cards.length}
-            diaryLine={line}
-            viewDate={date}
-            cardStyle={DiaryCardStyle.DAY_VIEW}
-            onEditing={onEditingCard}
-            onDeleted={_refresh}
-          />,
-        );
-      }
+      const withBlank = blankLine !== null && !lines.some((line) => line.date === key);
+      cards = (withBlank ? [blankLine, ...lines] : lines).map((line, place) => (
+        <DiaryCardWidget
+          key={place}
+          diaryLine={line}
+          viewDate={date}
+          cardStyle={DiaryCardStyle.DAY_VIEW}
+          onEditing={onEditingCard}
+          onDeleted={_refresh}
+        />
+      ));
     }
     const noteColor = argbToCss(ThemeManager.theme.getForegroundColor());
     return (

@@ -23,24 +23,18 @@ const DESCRIPTION = 0xaf8e8a92;
 const HEADER_TEXT = 0xfff0e8e5;
 const CARD_HIGHLIGHT = 0xffae8781;
 
-export class LightTheme implements Theme {
-  getName() {
-    return 'Light';
-  }
-  getHeaderColor() {
-    return 0xffbe8576;
-  }
+/**
+ * The colours the built-in themes share: the buttons in every theme, the header text and the
+ * card highlight in Light and Dark (the custom theme sets those two itself).
+ */
+abstract class BaseTheme implements Theme {
+  abstract getName(): string;
+  abstract getHeaderColor(): number;
+  abstract getBackgroundColor(): number;
+  abstract getForegroundColor(): number;
+  abstract getDiaryCardColor(): number;
   getHeaderTextColor() {
     return HEADER_TEXT;
-  }
-  getBackgroundColor() {
-    return 0xfffbf9f9;
-  }
-  getForegroundColor() {
-    return 0xff000000;
-  }
-  getDiaryCardColor() {
-    return 0xffffffff;
   }
   getDiaryCardHighlightColor() {
     return CARD_HIGHLIGHT;
@@ -56,15 +50,30 @@ export class LightTheme implements Theme {
   }
 }
 
-export class DarkTheme implements Theme {
+export class LightTheme extends BaseTheme {
+  getName() {
+    return 'Light';
+  }
+  getHeaderColor() {
+    return 0xffbe8576;
+  }
+  getBackgroundColor() {
+    return 0xfffbf9f9;
+  }
+  getForegroundColor() {
+    return 0xff000000;
+  }
+  getDiaryCardColor() {
+    return 0xffffffff;
+  }
+}
+
+export class DarkTheme extends BaseTheme {
   getName() {
     return 'Dark';
   }
   getHeaderColor() {
     return 0xffa06758;
-  }
-  getHeaderTextColor() {
-    return HEADER_TEXT;
   }
   getBackgroundColor() {
     return 0xff212121;
@@ -74,18 +83,6 @@ export class DarkTheme implements Theme {
   }
   getDiaryCardColor() {
     return 0xff424242;
-  }
-  getDiaryCardHighlightColor() {
-    return CARD_HIGHLIGHT;
-  }
-  getButtonColor() {
-    return BUTTON;
-  }
-  getDisabledButtonColor() {
-    return DISABLED_BUTTON;
-  }
-  getDescriptionColor() {
-    return DESCRIPTION;
   }
 }
 
@@ -118,7 +115,7 @@ function low32(value: number): number {
   return value >>> 0;
 }
 
-export class CustomTheme implements Theme {
+export class CustomTheme extends BaseTheme {
   /** Takes a ThemeSettings whose six colours are all present (after `ThemeSettings.load`). */
   static update(settings: ThemeSettings): void {
     const pick = (value: number | undefined, name: string): number => {
@@ -145,7 +142,7 @@ export class CustomTheme implements Theme {
   getHeaderColor() {
     return customColours.header;
   }
-  getHeaderTextColor() {
+  override getHeaderTextColor() {
     return customColours.headerText;
   }
   getBackgroundColor() {
@@ -157,17 +154,8 @@ export class CustomTheme implements Theme {
   getDiaryCardColor() {
     return customColours.card;
   }
-  getDiaryCardHighlightColor() {
+  override getDiaryCardHighlightColor() {
     return customColours.cardHighlight;
-  }
-  getButtonColor() {
-    return BUTTON;
-  }
-  getDisabledButtonColor() {
-    return DISABLED_BUTTON;
-  }
-  getDescriptionColor() {
-    return DESCRIPTION;
   }
 }
 

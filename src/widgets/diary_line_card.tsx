@@ -125,6 +125,34 @@ async function loadPictureView(image: string): Promise<PictureView> {
   return { image, src, revoke: () => URL.revokeObjectURL(src) };
 }
 
+// Pressing Save or Cancel must not take the focus first: editing would end and swap the
+// buttons away before the press lands.
+const keepFocus = (event: MouseEvent | PointerEvent) => event.preventDefault();
+
+/** Save or Cancel, shown while the card is edited. */
+function EditButton({
+  label,
+  color,
+  onClick,
+}: {
+  label: string;
+  color: string;
+  onClick: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="tavrin-card-button tavrin-card-text-button"
+      style={{ color }}
+      onPointerDown={keepFocus}
+      onMouseDown={keepFocus}
+      onClick={onClick}
+    >
+      {label}
+    </button>
+  );
+}
+
 function DiaryCard({
   diaryLine,
   viewDate,
@@ -190,13 +218,25 @@ function DiaryCard({
     if (input.current !== null && document.activeElement === input.current) input.current.blur();
   }, [identity]);
 
+  // The picture value shown or on its way: a save or a new picture asks for it again, and
+  // the same value is never decoded twice.
+  const pictureFor = useRef<string | null>(null);
   const _loadAssets = useCallback(async () => {
     const image = diaryLine.image;
     if (image === null) {
+      pictureFor.current = null;
       if (mounted.current) setPicture(null);
       return;
     }
-    const view = await loadPictureView(image);
+    if (pictureFor.current === image) return;
+    pictureFor.current = image;
+    let view: PictureView;
+    try {
+      view = await loadPictureView(image);
+    } catch (error) {
+      if (pictureFor.current === image) pictureFor.current = null;
+      throw error;
+    }
     if (mounted.current && currentLine.current.image === image) setPicture(view);
     else view.revoke();
   }, [diaryLine]);
@@ -403,10 +443,6 @@ function DiaryCard({
     }
   };
 
-  // Pressing Save or Cancel must not take the focus first: editing would end and swap the
-  // buttons away before the press lands.
-  const keepFocus = (event: MouseEvent | PointerEvent) => event.preventDefault();
-
   const year = _getYear(diaryLine, viewDate);
   const day = _getDay(ctx, diaryLine, viewDate, cardStyle);
   const highlight = argbToCss(theme.getDiaryCardHighlightColor());
@@ -465,26 +501,8 @@ function DiaryCard({
       <div className="tavrin-card-buttons">
         {editing ? (
           <>
-            <button
-              type="button"
-              className="tavrin-card-button tavrin-card-text-button"
-              style={{ color: foreground }}
-              onPointerDown={keepFocus}
-              onMouseDown={keepFocus}
-              onClick={cancel}
-            >
-              {texts.cancel}
-            </button>
-            <button
-              type="button"
-              className="tavrin-card-button tavrin-card-text-button"
-              style={{ color: foreground }}
-              onPointerDown={keepFocus}
-              onMouseDown={keepFocus}
-              onClick={save}
-            >
-              {texts.save}
-            </button>
+            <EditButton label={texts.cancel} color={foreground} onClick={cancel} />
+            <EditButton label={texts.save} color={foreground} onClick={save} />
           </>
         ) : (
           <>
