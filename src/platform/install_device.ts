@@ -11,6 +11,7 @@ import { createDevicePushMessaging, pushMessaging } from './push_messaging';
 import { deviceShareService, shareService } from './share';
 import { installDeviceSqlite } from './sqlite_device';
 import { deviceSystemBars, systemBars } from './system_bars';
+import { createDeviceUrlLauncher, urlLauncher } from './url_launcher';
 
 /** Installs the Capacitor/browser implementation of every platform service (the app). */
 export function installDevicePlatform(): void {
@@ -27,5 +28,6 @@ export function installDevicePlatform(): void {
   imageCodec.install(deviceImageCodec);
   imagePicker.install(deviceImagePicker);
   systemBars.install(deviceSystemBars);
+  urlLauncher.install(createDeviceUrlLauncher());
   installDeviceSqlite();
 }

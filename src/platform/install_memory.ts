@@ -11,6 +11,7 @@ import { MemoryPushMessaging, pushMessaging } from './push_messaging';
 import { MemoryShareService, shareService } from './share';
 import { installMemorySqlite } from './sqlite_node';
 import { MemorySystemBars, systemBars } from './system_bars';
+import { MemoryUrlLauncher, urlLauncher } from './url_launcher';
 
 /** Installs the in-memory implementation of every platform service (unit tests). */
 export function installMemoryPlatform(): void {
@@ -27,5 +28,6 @@ export function installMemoryPlatform(): void {
   imageCodec.install(new MemoryImageCodec());
   imagePicker.install(new MemoryImagePicker());
   systemBars.install(new MemorySystemBars());
+  urlLauncher.install(new MemoryUrlLauncher());
   installMemorySqlite();
 }
