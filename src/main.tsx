@@ -13,7 +13,7 @@ import type { Root } from 'react-dom/client';
 import { createRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
 
-import { claimDiaryForThisTab, warmUpDatabase } from './dao/db_provider';
+import { claimDiaryForThisTab, DBProvider, warmUpDatabase } from './dao/db_provider';
 import { isLockSet, Settings } from './model/settings';
 import { deviceLanguage } from './platform/device_language';
 import { installDevicePlatform } from './platform/install_device';
@@ -217,7 +217,7 @@ export async function lol(): Promise<void> {
 
   // The diary is the first screen of a later launch: its lines travel while the app draws.
   if (!Settings.firstRun) readTodayAhead();
-  Analytics.init();
+  Analytics.init(() => new DBProvider().getLineCount());
   bench(4);
 
   const texts = await localizations;

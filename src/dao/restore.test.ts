@@ -5,23 +5,8 @@ import { filePickerService } from '../platform/file_picker';
 import type { NodeSqliteService } from '../platform/sqlite_node';
 import { sqlite } from '../platform/sqlite';
 import { backupBytes, DIARY_PATH, foreignDatabaseBytes, row, writeDiary } from '../test/diaries';
-import type { BuildContext } from '../utils/build_context';
-import { TavrinLocalizations } from '../utils/localizations';
 import { DBProvider } from './db_provider';
-import type { RestoreNotice } from './restore';
 import { PREVIOUS_FILE, restoreBackupFromPicker, STAGING_FILE } from './restore';
-
-const ctx: BuildContext = { localizations: new TavrinLocalizations('en'), appLock: null };
-const FAILURE: RestoreNotice = {
-  kind: 'failure',
-  title: 'Oh no',
-  message: "We can't restore your backup from that file.",
-};
-const SUCCESS: RestoreNotice = {
-  kind: 'success',
-  title: 'Success!',
-  message: "We've restored your backup!",
-};
 
 const OWN_LINE = row('04-03-2021', 'the diary on this phone', { created: 7 });
 const BACKUP_LINES = [
@@ -41,14 +26,8 @@ async function diaryTexts(): Promise<(string | null)[]> {
   return (await new DBProvider().getLinesContaining('')).map((line) => line.line);
 }
 
-async function restore() {
-  const notices: RestoreNotice[] = [];
-  const afterRestore = vi.fn();
-  const result = await restoreBackupFromPicker(ctx, {
-    showNotice: (notice) => notices.push(notice),
-    afterRestore,
-  });
-  return { result, notices, afterRestore };
+function restore() {
+  return restoreBackupFromPicker();
 }
 
 async function leftoverFiles(): Promise<string[]> {
@@ -126,14 +105,10 @@ describe('a restore that must not happen', () => {
     ],
   ];
 
-  it.each(bad)('%s: "Oh no", and the diary stays as it was', async (_name, pick) => {
+  it.each(bad)('%s: fails, and the diary stays as it was', async (_name, pick) => {
     picker().willPick(await pick());
 
-    const { result, notices, afterRestore } = await restore();
-
-    expect(result).toBe(false);
-    expect(notices).toEqual([FAILURE]);
-    expect(afterRestore).not.toHaveBeenCalled();
+    expect(await restore()).toBe('failed');
     expect(await diaryTexts()).toEqual(['the diary on this phone']);
     expect(await leftoverFiles()).toEqual([]);
   });
@@ -143,11 +118,7 @@ describe('a restore that must not happen', () => {
     const service = sqlite.get() as NodeSqliteService;
     service.copyFile = () => Promise.reject(new Error('disk full'));
 
-    const { result, notices, afterRestore } = await restore();
-
-    expect(result).toBe(false);
-    expect(notices).toEqual([FAILURE]);
-    expect(afterRestore).not.toHaveBeenCalled();
+    expect(await restore()).toBe('failed');
     expect(await diaryTexts()).toEqual(['the diary on this phone']);
     expect(await leftoverFiles()).toEqual([]);
   });
@@ -164,11 +135,7 @@ describe('a restore of a real backup', () => {
         ),
       );
 
-      const { result, notices, afterRestore } = await restore();
-
-      expect(result).toBe(true);
-      expect(notices).toEqual([SUCCESS]);
-      expect(afterRestore).toHaveBeenCalledOnce();
+      expect(await restore()).toBe('restored');
       const lines = await new DBProvider().getLinesByDate('05-03');
       expect(lines.map((l) => [l.line, l.created])).toEqual([
         ['from the old phone, 2020', new Date(2020, 2, 5).getTime()],

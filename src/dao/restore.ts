@@ -1,8 +1,6 @@
 import { filePickerService } from '../platform/file_picker';
 import type { SqliteDatabase, SqliteService } from '../platform/sqlite';
 import { sqlite } from '../platform/sqlite';
-import type { BuildContext } from '../utils/build_context';
-import { TavrinLocalizations } from '../utils/localizations';
 import { DBProvider, SCHEMA_VERSION } from './db_provider';
 import { acceptsBackupPath } from './diary_files';
 
@@ -14,18 +12,11 @@ export const STAGING_FILE = 'tavrin_restore.db';
  */
 export const PREVIOUS_FILE = 'tavrin_previous.db';
 
-/** The notice a restore ends with; the screen decides how to show it. */
-export interface RestoreNotice {
-  kind: 'success' | 'failure';
-  title: string;
-  message: string;
-}
-
-export interface RestoreOptions {
-  showNotice: (notice: RestoreNotice) => void;
-  /** Runs once the diary was replaced, before the success notice (the import screens' steps). */
-  afterRestore?: () => Promise<void> | void;
-}
+/**
+ * How a restore ended: the diary was replaced, or nothing changed (no file picked, not a
+ * diary backup, or the copy failed). The screen that started it shows the notice.
+ */
+export type RestoreOutcome = 'restored' | 'failed';
 
 /** The picked file is not a diary we can open; nothing was replaced. */
 export class NotADiaryError extends Error {
@@ -107,34 +98,23 @@ export async function replaceDiaryFile(bytes: Uint8Array): Promise<void> {
 
 /**
  * The restore behind every "Restore" and "Select a backup..." button: the user picks a file;
- * one that is not a diary backup gets the failure notice and changes nothing.
+ * one that is not a diary backup changes nothing.
  */
-export async function restoreBackupFromPicker(
-  ctx: BuildContext,
-  options: RestoreOptions,
-): Promise<boolean> {
-  const texts = TavrinLocalizations.of(ctx);
-  const fail = (): false => {
-    options.showNotice({ kind: 'failure', title: texts.ohNo, message: texts.restoreFailed });
-    return false;
-  };
-
+export async function restoreBackupFromPicker(): Promise<RestoreOutcome> {
   let picked;
   try {
     picked = await filePickerService.get().pickFile();
   } catch (error) {
     console.error('Reading the picked file failed', error);
-    return fail();
+    return 'failed';
   }
-  if (!picked || !acceptsBackupPath(picked.path)) return fail();
+  if (!picked || !acceptsBackupPath(picked.path)) return 'failed';
   try {
     await replaceDiaryFile(picked.bytes);
   } catch (error) {
     // Any failure left the old diary in place, so the user may simply try another file.
     console.error('Restoring the backup failed', error);
-    return fail();
+    return 'failed';
   }
-  await options.afterRestore?.();
-  options.showNotice({ kind: 'success', title: texts.success, message: texts.restoredBackup });
-  return true;
+  return 'restored';
 }

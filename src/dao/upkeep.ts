@@ -2,16 +2,14 @@
 // the diary runs them again; on an up-to-date diary they find nothing to change. Each waits
 // for its query, then starts its per-line changes without waiting for them.
 import { DiaryLine } from '../model/diary_line';
-import { filesService } from '../platform/files';
 import type { SqliteDatabase } from '../platform/sqlite';
 import { Analytics } from '../utils/analytics';
 import { formatMoment, parseDayKey } from '../utils/date_utils';
-import { IOUtils } from '../utils/ioutils';
 import {
   encodeInlinePicture,
   INLINE_PREFIX,
-  legacyFileName,
   MAX_PICTURE_SIDE,
+  readLegacyPicture,
 } from '../utils/pictures';
 
 /** Lines typed while the app was being tried out; compared exactly, case included. */
@@ -84,7 +82,7 @@ export function upkeepPictureSize(width: number, height: number): [number, numbe
 }
 
 async function inlineLegacyPicture(host: UpkeepHost, line: DiaryLine, path: string) {
-  const bytes = await filesService.get().read(await IOUtils.getFile(legacyFileName(path)));
+  const bytes = await readLegacyPicture(path);
   line.image = await encodeInlinePicture(bytes, upkeepPictureSize, 'nearest');
   await host.updateLine(line);
 }

@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { MemoryPreferences } from '../platform/preferences';
 import { encodePreference, preferences } from '../platform/preferences';
-import type { BuildContext } from '../utils/build_context';
+import type { BuildContext, LockGate } from '../utils/build_context';
 import { eventBus, SettingsChangedEvent } from '../utils/events';
 import { TavrinLocalizations } from '../utils/localizations';
 import { Notifications } from '../utils/notifications';
 import { CustomTheme, resetThemes, ThemeManager } from '../utils/themes';
-import type { AppLockController } from '../widgets/app_lock';
 import { Settings } from './settings';
 
 const NOW = new Date('2026-03-29T03:30:00+02:00');
@@ -19,7 +18,7 @@ function store(): MemoryPreferences {
 /** A gate that only records what it was told. */
 function recordingGate() {
   const calls: boolean[] = [];
-  const gate: AppLockController = {
+  const gate: LockGate = {
     didUnlock: () => {},
     enable: () => calls.push(true),
     disable: () => calls.push(false),

@@ -1,9 +1,9 @@
 import { preferences } from '../platform/preferences';
 import type { BuildContext } from '../utils/build_context';
+import { lockGateOf } from '../utils/build_context';
 import { eventBus, SettingsChangedEvent } from '../utils/events';
 import { Notifications } from '../utils/notifications';
 import { CustomTheme, ThemeManager } from '../utils/themes';
-import { AppLock } from '../widgets/app_lock';
 import { ThemeSettings } from './theme_settings';
 
 export interface TimeOfDay {
@@ -116,7 +116,7 @@ export class Settings {
       ThemeManager.theme.update(Settings.themeSettings);
     if (lock) {
       if (!ctx) throw new Error('Settings.persist with lock needs a place under the lock gate');
-      AppLock.of(ctx).setEnabled(lockIsSet(Settings.password));
+      lockGateOf(ctx).setEnabled(lockIsSet(Settings.password));
     }
     Settings.checkNotifications(ctx);
     eventBus.publish(new SettingsChangedEvent());

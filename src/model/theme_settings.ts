@@ -1,3 +1,4 @@
+import type { EditableColours } from '../utils/themes';
 import { CustomTheme } from '../utils/themes';
 
 /** The JSON keys, in the order they are written. */
@@ -13,7 +14,7 @@ const KEYS = [
 type Key = (typeof KEYS)[number];
 
 /** The six editable colours of the custom theme, as ARGB integers; absent until filled. */
-export class ThemeSettings {
+export class ThemeSettings implements EditableColours {
   backgroundColor?: number;
   foregroundColor?: number;
   headerColor?: number;

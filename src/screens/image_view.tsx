@@ -4,13 +4,11 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import type { DiaryLine } from '../model/diary_line';
-import { filesService } from '../platform/files';
-import { systemBars } from '../platform/system_bars';
 import { useBuildContext } from '../utils/build_context';
 import { controlTexts } from '../utils/control_texts';
-import { IOUtils } from '../utils/ioutils';
 import { TavrinLocalizations } from '../utils/localizations';
-import { isInlinePicture, legacyFileName } from '../utils/pictures';
+import { isInlinePicture, readLegacyPicture } from '../utils/pictures';
+import { hideSystemBars, showSystemBars } from '../utils/system_bars';
 import { setLineField } from '../widgets/line_edits';
 
 import './image_view.css';
@@ -32,11 +30,8 @@ export function ImageViewScreen({
   const [legacyFile, setLegacyFile] = useState<string | null>(null);
 
   useEffect(() => {
-    const bars = systemBars.get();
-    bars.hide().catch((error: unknown) => console.error(error));
-    return () => {
-      bars.show().catch((error: unknown) => console.error(error));
-    };
+    hideSystemBars();
+    return showSystemBars;
   }, []);
 
   // Legacy pictures live in the picture folder; the inline form needs no loading.
@@ -46,8 +41,7 @@ export function ImageViewScreen({
     let live = true;
     let url: string | null = null;
     (async () => {
-      const path = await IOUtils.getFile(legacyFileName(image));
-      const bytes = await filesService.get().read(path);
+      const bytes = await readLegacyPicture(image);
       url = URL.createObjectURL(new Blob([bytes.slice()]));
       if (live) setLegacyFile(url);
       else URL.revokeObjectURL(url);

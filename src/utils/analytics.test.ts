@@ -63,7 +63,7 @@ describe('the user property "diary_entries"', () => {
       line.line = `line ${day}`;
       await db.saveLine(line);
     }
-    Analytics.init();
+    Analytics.init(() => db.getLineCount());
     await vi.waitFor(() => expect(recorded().userProperties.get('diary_entries')).toBe(text));
   });
 });

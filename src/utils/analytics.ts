@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 
-import { DBProvider } from '../dao/db_provider';
 import type { AnalyticsParams, AnalyticsTransport } from '../platform/analytics_transport';
 import { analyticsTransport } from '../platform/analytics_transport';
 
@@ -44,8 +43,9 @@ export class Analytics {
     return analyticsTransport.get();
   }
 
-  static init(): void {
-    Analytics.updateUserAttributes();
+  /** `countLines` answers the number of diary lines; the start-up hands it the diary's. */
+  static init(countLines: () => Promise<number>): void {
+    Analytics.updateUserAttributes(countLines);
   }
 
   /** Returns at once; delivery is the transport's business. */
@@ -54,10 +54,10 @@ export class Analytics {
   }
 
   /** Sets "diary_entries" to the number of lines once the database answers. */
-  static updateUserAttributes(): void {
+  static updateUserAttributes(countLines: () => Promise<number>): void {
     let count: Promise<number>;
     try {
-      count = new DBProvider().getLineCount();
+      count = countLines();
     } catch (error) {
       console.error('analytics: could not count the diary lines', error);
       return;

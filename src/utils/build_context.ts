@@ -1,7 +1,22 @@
 import { createContext, useContext, useMemo } from 'react';
 
-import type { AppLockController } from '../widgets/app_lock';
 import type { TavrinLocalizations } from './localizations';
+
+/**
+ * What app logic may ask of the lock gate at the root of the screen tree. The gate
+ * implements it and hands it down through `AppLockContext`; the settings store switches it
+ * after a save, the lock screen reports a granted unlock.
+ */
+export interface LockGate {
+  /** Access is granted: uncover the app. The optional argument is ignored. */
+  didUnlock(arg?: unknown): void;
+  /** Lock whenever the app goes to the background. */
+  enable(): void;
+  /** Stop locking when the app goes to the background. */
+  disable(): void;
+  /** `enable` when true, else `disable`. */
+  setEnabled(on: boolean): void;
+}
 
 /**
  * What app code outside a component needs to know about "where" it was called from:
@@ -11,11 +26,17 @@ import type { TavrinLocalizations } from './localizations';
 export interface BuildContext {
   readonly localizations: TavrinLocalizations;
   /** The gate above this place, or null outside any gate (tests, start-up). */
-  readonly appLock: AppLockController | null;
+  readonly appLock: LockGate | null;
 }
 
 export const LocalizationsContext = createContext<TavrinLocalizations | null>(null);
-export const AppLockContext = createContext<AppLockController | null>(null);
+export const AppLockContext = createContext<LockGate | null>(null);
+
+/** The gate above this place; fails where there is none. */
+export function lockGateOf(ctx: BuildContext): LockGate {
+  if (!ctx.appLock) throw new Error('No lock gate above this place');
+  return ctx.appLock;
+}
 
 export function useBuildContext(): BuildContext {
   const localizations = useContext(LocalizationsContext);

@@ -23,6 +23,7 @@ const contextIn = (locale: string): BuildContext => ({
   appLock: null,
 });
 
+const latestStreak = () => new DBProvider().getLatestStreak();
 const scheduler = () => notificationScheduler.get() as MemoryNotificationScheduler;
 const analytics = () => analyticsTransport.get() as MemoryAnalyticsTransport;
 const nine: ReminderTime = { hour: 21, minute: 0, second: 0 };
@@ -229,7 +230,7 @@ describe('the streak notification', () => {
   ])('after %s is due at %s', async (_, _due, lastUpdated, due) => {
     vi.setSystemTime(lastUpdated);
     await storeStreak(lastUpdated, 12);
-    await Notifications.scheduleStreakNotification();
+    await Notifications.scheduleStreakNotification(await latestStreak());
 
     expect(await scheduler().pending()).toEqual([
       {
@@ -244,9 +245,9 @@ describe('the streak notification', () => {
   it('takes the latest open streak and replaces the one pending', async () => {
     await storeStreak(at(2021, 3, 1, 10), 3, true);
     await storeStreak(at(2021, 3, 2, 10), 4);
-    await Notifications.scheduleStreakNotification();
+    await Notifications.scheduleStreakNotification(await latestStreak());
     await storeStreak(at(2021, 3, 3, 10), 5);
-    await Notifications.scheduleStreakNotification();
+    await Notifications.scheduleStreakNotification(await latestStreak());
 
     const pending = await scheduler().pending();
     expect(pending).toHaveLength(1);
@@ -259,7 +260,7 @@ describe('the streak notification', () => {
     await Notifications.rescheduleNotification(contextIn('en'), nine);
     await scheduler().scheduleOnce({ id: 999, title: 'old', body: 'old', at: at(2021, 3, 4, 20) });
 
-    await Notifications.scheduleStreakNotification();
+    await Notifications.scheduleStreakNotification(await latestStreak());
     expect((await scheduler().pending()).map((entry) => entry.id).sort()).toEqual([
       1, 2, 3, 4, 5, 6, 7,
     ]);
@@ -268,7 +269,7 @@ describe('the streak notification', () => {
   it('is removed with the reminders when all are cancelled, and "notification_cancelled" is reported', async () => {
     await Notifications.rescheduleNotification(contextIn('en'), nine);
     await storeStreak(at(2021, 3, 3, 9, 15), 12);
-    await Notifications.scheduleStreakNotification();
+    await Notifications.scheduleStreakNotification(await latestStreak());
     expect(scheduler().byId(999)).toBeDefined();
 
     await Notifications.cancelNotifications();
@@ -278,7 +279,7 @@ describe('the streak notification', () => {
 
   it('a new reminder schedule removes it too', async () => {
     await storeStreak(at(2021, 3, 3, 9, 15), 12);
-    await Notifications.scheduleStreakNotification();
+    await Notifications.scheduleStreakNotification(await latestStreak());
     await Notifications.rescheduleNotification(contextIn('en'), nine);
     expect(scheduler().byId(999)).toBeUndefined();
   });

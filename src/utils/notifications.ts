@@ -1,5 +1,5 @@
 import { buildSettings } from '../build_settings';
-import { DBProvider } from '../dao/db_provider';
+import type { Streak } from '../model/streak';
 import { deviceLanguage } from '../platform/device_language';
 import type { NotificationScheduler } from '../platform/notification_scheduler';
 import { notificationScheduler } from '../platform/notification_scheduler';
@@ -122,12 +122,12 @@ export class Notifications {
   }
 
   /**
-   * Replaces the streak warning: 20:00 on the day after the streak's last day, reached by
+   * Replaces the streak warning for the latest open streak (`getLatestStreak`; none only
+   * cancels the pending one): 20:00 on the day after the streak's last day, reached by
    * adding 44 hours of elapsed time to that day's midnight (19:00 or 21:00 across a clock
    * change).
    */
-  static async scheduleStreakNotification(): Promise<void> {
-    const streak = await new DBProvider().getLatestStreak();
+  static async scheduleStreakNotification(streak: Streak | null): Promise<void> {
     const scheduler = Notifications._scheduler;
     await scheduler.cancel(Notifications._streakNotificationID);
     if (!streak) return;

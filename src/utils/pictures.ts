@@ -1,5 +1,7 @@
 import { base64ToBytes, bytesToBase64 } from '../platform/base64';
+import { filesService } from '../platform/files';
 import { imageCodec } from '../platform/image_codec';
+import { IOUtils } from './ioutils';
 
 export const MAX_PICTURE_SIDE = 1920;
 export const JPEG_QUALITY = 70;
@@ -62,4 +64,9 @@ export function isInlinePicture(image: string | null): image is string {
 /** The file name a legacy picture path points at. */
 export function legacyFileName(image: string): string {
   return image.slice(image.lastIndexOf('/') + 1);
+}
+
+/** The bytes of a legacy picture, kept as a file of that name in the picture folder. */
+export async function readLegacyPicture(image: string): Promise<Uint8Array> {
+  return filesService.get().read(await IOUtils.getFile(legacyFileName(image)));
 }

@@ -1,7 +1,5 @@
 import type { CSSProperties } from 'react';
 
-import type { ThemeSettings } from '../model/theme_settings';
-
 /** Colours are 32-bit ARGB numbers, 0xAARRGGBB. */
 export interface Theme {
   getName(): string;
@@ -86,6 +84,19 @@ export class DarkTheme extends BaseTheme {
   }
 }
 
+/**
+ * The six editable colours of the custom theme as the settings carry them, ARGB integers
+ * (`ThemeSettings` is one); absent until filled.
+ */
+export interface EditableColours {
+  readonly backgroundColor?: number;
+  readonly foregroundColor?: number;
+  readonly headerColor?: number;
+  readonly headerTextColor?: number;
+  readonly cardColor?: number;
+  readonly cardHighlightColor?: number;
+}
+
 interface CustomColours {
   background: number;
   foreground: number;
@@ -117,7 +128,7 @@ function low32(value: number): number {
 
 export class CustomTheme extends BaseTheme {
   /** Takes a ThemeSettings whose six colours are all present (after `ThemeSettings.load`). */
-  static update(settings: ThemeSettings): void {
+  static update(settings: EditableColours): void {
     const pick = (value: number | undefined, name: string): number => {
       if (value === undefined) throw new Error(`CustomTheme.update: ${name} is missing`);
       return low32(value);
@@ -132,7 +143,7 @@ export class CustomTheme extends BaseTheme {
     };
   }
 
-  update(settings: ThemeSettings): void {
+  update(settings: EditableColours): void {
     CustomTheme.update(settings);
   }
 

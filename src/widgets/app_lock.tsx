@@ -3,17 +3,13 @@ import type { ReactNode } from 'react';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { lifecycle } from '../platform/lifecycle';
-import type { BuildContext } from '../utils/build_context';
-import { AppLockContext } from '../utils/build_context';
+import type { BuildContext, LockGate } from '../utils/build_context';
+import { AppLockContext, lockGateOf } from '../utils/build_context';
 import { gateReducer, gateView, initialGateState } from './app_lock_state';
 import './app_lock.css';
 
-export interface AppLockController {
-  didUnlock(arg?: unknown): void;
-  enable(): void;
-  disable(): void;
-  setEnabled(on: boolean): void;
-}
+/** The gate's operations, as app logic sees them. */
+export type AppLockController = LockGate;
 
 export interface AppLockProps {
   builder: (args?: unknown) => ReactNode;
@@ -152,7 +148,4 @@ function refuseBackActions(): () => void {
 /** While true, going to the background does not lock (the picture picker is open). */
 AppLock.exempt = false;
 /** The gate above this place; the settings store and the lock screen reach it this way. */
-AppLock.of = (ctx: BuildContext): AppLockController => {
-  if (!ctx.appLock) throw new Error('No lock gate above this place');
-  return ctx.appLock;
-};
+AppLock.of = (ctx: BuildContext): AppLockController => lockGateOf(ctx);

@@ -1,9 +1,21 @@
-import type { DatetimeChangeEventDetail } from '@ionic/core/components';
+import type { DatetimeChangeEventDetail, DatetimeHourCycle } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 
-import type { DatetimeProps } from './datetime';
+export interface DatetimeProps {
+  presentation: 'date' | 'time';
+  locale?: string;
+  hourCycle?: DatetimeHourCycle;
+  value?: string;
+  min?: string;
+  max?: string;
+  showDefaultButtons?: boolean;
+  doneText?: string;
+  cancelText?: string;
+  onIonChange?: (event: CustomEvent<DatetimeChangeEventDetail>) => void;
+  onIonCancel?: () => void;
+}
 
 type DatetimeElement = HTMLElement & Record<string, unknown>;
 

@@ -65,9 +65,12 @@ async function runUpdate(onReward: (days: number) => void): Promise<void> {
   } else if ((await _handleExistingStreak(current)) && REWARD_THRESHOLDS.includes(current.days)) {
     onReward(current.days);
   }
-  Notifications.scheduleStreakNotification().catch((error: unknown) => {
-    console.error(error);
-  });
+  new DBProvider()
+    .getLatestStreak()
+    .then((latest) => Notifications.scheduleStreakNotification(latest))
+    .catch((error: unknown) => {
+      console.error(error);
+    });
 }
 
 // Two saves in quick succession would both read the same current streak and could each

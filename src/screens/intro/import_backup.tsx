@@ -8,6 +8,7 @@ import { useBuildContext } from '../../utils/build_context';
 import { emojify } from '../../utils/emoji';
 import { TavrinLocalizations } from '../../utils/localizations';
 import { showTopNotice } from '../../widgets/top_notice';
+import { restoreNotice } from '../restore_notice';
 import { introFonts, IntroButton, IntroPage, useLoadSettingsOnce } from './intro_layout';
 import { introPaths } from './intro_paths';
 
@@ -18,19 +19,17 @@ import { introPaths } from './intro_paths';
 export function useOnboardingRestore(): () => Promise<boolean> {
   const ctx = useBuildContext();
   const router = useIonRouter();
-  return useCallback(
-    () =>
-      restoreBackupFromPicker(ctx, {
-        showNotice: showTopNotice,
-        afterRestore: async () => {
-          Settings.fromBackup = true;
-          await Settings.persist(ctx, false);
-          router.push(introPaths.reminders, 'forward', 'push');
-          Analytics.logRemindersScreenView();
-        },
-      }),
-    [ctx, router],
-  );
+  return useCallback(async () => {
+    const outcome = await restoreBackupFromPicker();
+    if (outcome === 'restored') {
+      Settings.fromBackup = true;
+      await Settings.persist(ctx, false);
+      router.push(introPaths.reminders, 'forward', 'push');
+      Analytics.logRemindersScreenView();
+    }
+    showTopNotice(restoreNotice(TavrinLocalizations.of(ctx), outcome));
+    return outcome === 'restored';
+  }, [ctx, router]);
 }
 
 /**
