@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 
-import { lifecycle } from '../platform/lifecycle';
+import { onAppLifecycle } from '../utils/app_lifecycle';
 import type { BuildContext, LockGate } from '../utils/build_context';
 import { AppLockContext, lockGateOf } from '../utils/build_context';
 import { gateReducer, gateView, initialGateState } from './app_lock_state';
@@ -46,7 +46,7 @@ export function AppLock({ builder, lockScreen, enabled }: AppLockProps): ReactNo
 
   useEffect(
     () =>
-      lifecycle.get().subscribe((next) => {
+      onAppLifecycle((next) => {
         dispatch({ type: 'lifecycle', state: next, exempt: AppLock.exempt });
       }),
     [],

@@ -1,4 +1,4 @@
-import type { AppLifecycleState } from '../platform/lifecycle';
+import type { AppLifecycleState } from '../utils/app_lifecycle';
 
 /** The gate's own routes; its stack is in-app state, never the page URL. */
 export type GateRoute = '/' | '/lock-screen' | '/unlocked';

@@ -16,10 +16,15 @@ import type {
 
 import { DBProvider } from '../dao/db_provider';
 import type { DiaryLine } from '../model/diary_line';
+// eslint-disable-next-line import-x/no-restricted-paths -- the card's own platform calls move to app logic next
 import { filesService } from '../platform/files';
+// eslint-disable-next-line import-x/no-restricted-paths -- the card's own platform calls move to app logic next
 import { imagePicker } from '../platform/image_picker';
+// eslint-disable-next-line import-x/no-restricted-paths -- the card's own platform calls move to app logic next
 import type { PictureSource } from '../platform/image_picker';
+// eslint-disable-next-line import-x/no-restricted-paths -- to be opened through the dialog host
 import { ImageViewScreen } from '../screens/image_view';
+// eslint-disable-next-line import-x/no-restricted-paths -- to be opened through the dialog host
 import { RewardDialog } from '../screens/reward';
 import { Analytics } from '../utils/analytics';
 import { useBuildContext } from '../utils/build_context';
