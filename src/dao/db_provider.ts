@@ -3,6 +3,7 @@ import { Streak } from '../model/streak';
 import { shareService } from '../platform/share';
 import type { SqliteDatabase } from '../platform/sqlite';
 import { sqlite } from '../platform/sqlite';
+import { Analytics } from '../utils/analytics';
 import { DAY_MS } from '../utils/date_utils';
 import {
   BACKUP_MIME_TYPE,
@@ -15,6 +16,11 @@ import * as upkeep from './upkeep';
 
 export const DATABASE_FILE = 'tavrin_diary1.db';
 export const SCHEMA_VERSION = 3;
+/**
+ * Test builds before this schema version left lines of their own in the diary. Only a diary
+ * brought up from an older version can hold them; in a newer one every line is the user's.
+ */
+const LAST_VERSION_WITH_MOCK_LINES = 2;
 
 const CREATE_DIARY_LINE =
   'CREATE TABLE diary_line (id INTEGER PRIMARY KEY AUTOINCREMENT, year INTEGER, day INTEGER, ' +
@@ -23,13 +29,19 @@ const CREATE_STREAK =
   'CREATE TABLE streak (id INTEGER PRIMARY KEY AUTOINCREMENT, days INTEGER, ' +
   'first_updated INTEGER, last_updated INTEGER, ended INTEGER)';
 
+/** An opening of the diary file, and the version it was upgraded from, if it was. */
+interface Opened {
+  db: SqliteDatabase;
+  upgradedFrom: number | null;
+}
+
 /** The diary database: `new DBProvider()` always yields the one instance. */
 export class DBProvider {
   static _instance: DBProvider | null = null;
   static _database: SqliteDatabase | null = null;
   // The OPFS pool cannot hold two connections to one file, so requests that arrive while the
   // file is being opened share that one opening instead of starting their own.
-  private static _opening: Promise<SqliteDatabase> | null = null;
+  private static _opening: Promise<Opened> | null = null;
   // Set while a restore replaces the file: requests wait for it instead of opening a file
   // that is half written. It never rejects.
   private static _restoring: Promise<void> | null = null;
@@ -65,32 +77,35 @@ export class DBProvider {
     while (DBProvider._restoring) await DBProvider._restoring;
     const current = DBProvider._database;
     if (current?.isOpen) return current;
-    if (DBProvider._opening) return DBProvider._opening;
+    if (DBProvider._opening) return (await DBProvider._opening).db;
 
     const opening = this._openDatabase();
     DBProvider._opening = opening;
-    let db: SqliteDatabase;
+    let opened: Opened;
     try {
-      db = await opening;
+      opened = await opening;
     } finally {
       if (DBProvider._opening === opening) DBProvider._opening = null;
     }
-    await this._runUpkeep(db);
-    return db;
+    await this._runUpkeep(opened);
+    return opened.db;
   }
 
-  private async _openDatabase(): Promise<SqliteDatabase> {
+  private async _openDatabase(): Promise<Opened> {
     const service = sqlite.get();
     const directory = await service.getDatabasesPath();
     await service.createDirectory(directory);
+    let upgradedFrom: number | null = null;
     const db = await service.openDatabase(`${directory}/${DATABASE_FILE}`, {
       version: SCHEMA_VERSION,
       onCreate: (connection, version) => this._onCreate(connection, version),
-      onUpgrade: (connection, oldVersion, newVersion) =>
-        this._onUpgrade(connection, oldVersion, newVersion),
+      onUpgrade: async (connection, oldVersion, newVersion) => {
+        await this._onUpgrade(connection, oldVersion, newVersion);
+        upgradedFrom = oldVersion;
+      },
     });
     DBProvider._database = db;
-    return db;
+    return { db, upgradedFrom };
   }
 
   private async _onCreate(db: SqliteDatabase, _version: number): Promise<void> {
@@ -112,14 +127,23 @@ export class DBProvider {
     }
   }
 
-  /** The repairs every opening runs on lines left by earlier versions of the app. */
-  private async _runUpkeep(db: SqliteDatabase): Promise<void> {
-    await this.deleteMocks();
+  /**
+   * The repairs every opening runs on lines left by earlier versions of the app. The mock
+   * lines are looked for only in a diary that was just upgraded from a version that can hold
+   * them: the same texts in a current diary were written by the user.
+   */
+  private async _runUpkeep({ db, upgradedFrom }: Opened): Promise<void> {
+    const fromMockVersion = upgradedFrom !== null && upgradedFrom <= LAST_VERSION_WITH_MOCK_LINES;
+    const mockLines = fromMockVersion ? await this.deleteMocks() : 0;
+    Analytics.logEvent('deleted_mock_lines', { lineCount: mockLines });
     await this.translateEntries(db);
     await this.translateImages(db);
   }
 
-  /** Removes the lines typed while the app was tried out; yields how many it found. */
+  /**
+   * Removes the lines typed while the app was tried out; yields how many it found. Only for
+   * a diary from before the current schema version.
+   */
   deleteMocks(): Promise<number> {
     return upkeep.deleteMocks(this);
   }

@@ -4,10 +4,23 @@ import type { MemoryAnalyticsTransport } from '../platform/analytics_transport';
 import { analyticsTransport } from '../platform/analytics_transport';
 import { filesService } from '../platform/files';
 import { makeFakeImage, readFakeImage } from '../platform/image_codec';
-import { DIARY_PATH, row, writeDiary } from '../test/diaries';
+import type { MemoryFilePickerService } from '../platform/file_picker';
+import { filePickerService } from '../platform/file_picker';
+import { backupBytes, DIARY_PATH, row, writeDiary } from '../test/diaries';
+import type { BuildContext } from '../utils/build_context';
+import { TavrinLocalizations } from '../utils/localizations';
 import { inlinePictureBytes } from '../utils/pictures';
+import { DiaryLine } from '../model/diary_line';
 import { DBProvider } from './db_provider';
+import type { RestoreNotice } from './restore';
+import { restoreBackupFromPicker } from './restore';
 import { MOCK_LINES } from './upkeep';
+
+const ctx: BuildContext = { localizations: new TavrinLocalizations('en'), appLock: null };
+
+function picker(): MemoryFilePickerService {
+  return filePickerService.get() as MemoryFilePickerService;
+}
 
 async function linesInDiary() {
   const db = await new DBProvider().database;
@@ -31,32 +44,82 @@ afterEach(() => {
 });
 
 describe('removing mock lines', () => {
+  const SAYING = 'geen oude koeien uit de sloot halen';
+
+  function mockReports() {
+    return events().events.filter((e) => e.name === 'deleted_mock_lines');
+  }
+
   it.each([
     {
-      name: 'all five mock texts, exactly as typed',
+      name: 'a version-1 diary loses all five mock texts, exactly as typed',
+      version: 1 as const,
       texts: [...MOCK_LINES, 'a real line'],
       kept: ['a real line'],
     },
     {
-      name: 'look-alikes that differ in case or spacing',
-      texts: ['Testing', 'testing ', 'Kut corona', 'testing'],
+      name: 'a version-2 diary loses them too, but keeps look-alikes that differ in case or spacing',
+      version: 2 as const,
+      texts: ['Testing', 'testing ', 'Kut corona', 'testing', SAYING],
       kept: ['Testing', 'testing ', 'Kut corona'],
     },
-    { name: 'a diary without mock lines', texts: ['one', 'two'], kept: ['one', 'two'] },
-  ])('$name', async ({ texts, kept }) => {
+    {
+      name: 'a current diary keeps every line, the same texts included',
+      version: 3 as const,
+      texts: [...MOCK_LINES, 'a real line'],
+      kept: [...MOCK_LINES, 'a real line'],
+    },
+    {
+      name: 'an old diary without mock lines keeps everything',
+      version: 2 as const,
+      texts: ['one', 'two'],
+      kept: ['one', 'two'],
+    },
+  ])('$name', async ({ version, texts, kept }) => {
     await writeDiary(
       DIARY_PATH,
-      3,
-      texts.map((text, i) => row(`0${(i % 9) + 1}-03-2021`, text, { created: 1 })),
+      version,
+      texts.map((text, i) => row(`0${(i % 9) + 1}-03-2021`, text)),
     );
 
     await vi.waitFor(async () => {
       expect((await linesInDiary()).map((r) => r.line)).toEqual(kept);
     });
-    const reports = events().events.filter((e) => e.name === 'deleted_mock_lines');
-    expect(reports).toEqual([
+    expect(mockReports()).toEqual([
       { name: 'deleted_mock_lines', params: { lineCount: texts.length - kept.length } },
     ]);
+  });
+
+  it('keeps a line of the day written after the upgrade, at every later opening', async () => {
+    await writeDiary(DIARY_PATH, 2, [row('04-03-2021', 'testing')]);
+    const provider = new DBProvider();
+    await provider.database;
+    await provider.saveLine(Object.assign(new DiaryLine(), row('05-03-2021', SAYING)));
+
+    // Closing the connection makes the next request open the file again, upkeep and all.
+    await (await provider.database).close();
+    await vi.waitFor(async () => {
+      expect((await linesInDiary()).map((r) => r.line)).toEqual([SAYING]);
+    });
+    expect(mockReports().map((e) => e.params)).toEqual([{ lineCount: 1 }, { lineCount: 0 }]);
+  });
+
+  it('removes them from an older backup when it is restored', async () => {
+    await writeDiary(DIARY_PATH, 3, [row('04-03-2021', SAYING, { created: 1 })]);
+    await new DBProvider().database;
+    picker().willPick({
+      name: 'tavrin_05-03-2021.db',
+      path: 'tavrin_05-03-2021.db',
+      bytes: await backupBytes(2, [row('05-03-2020', 'testing'), row('05-03-2019', SAYING)]),
+    });
+
+    const notices: RestoreNotice[] = [];
+    expect(await restoreBackupFromPicker(ctx, { showNotice: (n) => notices.push(n) })).toBe(true);
+
+    await vi.waitFor(async () => {
+      expect((await linesInDiary()).map((r) => r.line)).toEqual([]);
+    });
+    expect(mockReports().map((e) => e.params)).toEqual([{ lineCount: 0 }, { lineCount: 2 }]);
   });
 });
 

@@ -1,9 +1,8 @@
-// Repairs of lines left by earlier versions of the app and by its testing. Every opening of
-// the diary runs them again; on an up-to-date diary they find nothing to change. Each waits
-// for its query, then starts its per-line changes without waiting for them.
+// Repairs of lines left by earlier versions of the app and by its testing. Each waits for its
+// query, then starts its per-line changes without waiting for them; on an up-to-date diary
+// they find nothing to change.
 import { DiaryLine } from '../model/diary_line';
 import type { SqliteDatabase } from '../platform/sqlite';
-import { Analytics } from '../utils/analytics';
 import { formatMoment, parseDayKey } from '../utils/date_utils';
 import {
   encodeInlinePicture,
@@ -12,7 +11,10 @@ import {
   readLegacyPicture,
 } from '../utils/pictures';
 
-/** Lines typed while the app was being tried out; compared exactly, case included. */
+/**
+ * Lines typed while test builds of the app were tried out, before schema version 3;
+ * compared exactly, case included.
+ */
 export const MOCK_LINES = [
   'testing',
   'geen oude koeien uit de sloot halen',
@@ -36,7 +38,7 @@ export function describeLine(line: DiaryLine): string {
   return `DiaryLine(id: ${line.id}, date: ${line.date})`;
 }
 
-/** Removes the mock lines; the count is reported on every opening, 0 included. */
+/** Removes the mock lines; yields how many it found. */
 export async function deleteMocks(host: UpkeepHost): Promise<number> {
   const db = await host.database;
   const rows = await db.query('diary_line', {
@@ -48,7 +50,6 @@ export async function deleteMocks(host: UpkeepHost): Promise<number> {
   for (const line of lines) {
     host.deleteLine(line).catch((error: unknown) => reportLineFailure('Deleting', line, error));
   }
-  Analytics.logEvent('deleted_mock_lines', { lineCount: lines.length });
   return lines.length;
 }
 
