@@ -7,16 +7,11 @@ import { makeFakeImage, readFakeImage } from '../platform/image_codec';
 import type { MemoryFilePickerService } from '../platform/file_picker';
 import { filePickerService } from '../platform/file_picker';
 import { backupBytes, DIARY_PATH, row, writeDiary } from '../test/diaries';
-import type { BuildContext } from '../utils/build_context';
-import { TavrinLocalizations } from '../utils/localizations';
 import { inlinePictureBytes } from '../utils/pictures';
 import { DiaryLine } from '../model/diary_line';
 import { DBProvider } from './db_provider';
-import type { RestoreNotice } from './restore';
 import { restoreBackupFromPicker } from './restore';
 import { MOCK_LINES } from './upkeep';
-
-const ctx: BuildContext = { localizations: new TavrinLocalizations('en'), appLock: null };
 
 function picker(): MemoryFilePickerService {
   return filePickerService.get() as MemoryFilePickerService;
@@ -113,8 +108,7 @@ describe('removing mock lines', () => {
       bytes: await backupBytes(2, [row('05-03-2020', 'testing'), row('05-03-2019', SAYING)]),
     });
 
-    const notices: RestoreNotice[] = [];
-    expect(await restoreBackupFromPicker(ctx, { showNotice: (n) => notices.push(n) })).toBe(true);
+    expect(await restoreBackupFromPicker()).toBe('restored');
 
     await vi.waitFor(async () => {
       expect((await linesInDiary()).map((r) => r.line)).toEqual([]);
