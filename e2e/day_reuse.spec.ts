@@ -132,7 +132,8 @@ test.describe('a card reused for another day', () => {
     await expect(d.field(d.card('Saturday 2021'))).toHaveValue('');
     await expect(d.field(d.card('Saturday 2021'))).toBeDisabled();
 
-    // A swipe while the field is still focused: the field lets go and editing ends.
+    // A swipe while the field is still focused: the field lets go, which saves what was
+    // typed on the day it was typed on, and editing ends.
     await d.previous.click();
     await expect(d.dateButton('March 5')).toBeVisible();
     const field = d.field(d.card('Friday 2021'));
@@ -145,8 +146,8 @@ test.describe('a card reused for another day', () => {
     await expect(d.field(d.card('Thursday 2021'))).not.toBeFocused();
     await expect(d.card('Thursday 2021').getByRole('button', { name: 'Save' })).toHaveCount(0);
 
-    expect(d.eventCount('diary_line_saved')).toBe(0);
-    expect(await d.storedLines('05-03')).toEqual([]);
+    await expect.poll(() => d.eventCount('diary_line_saved')).toBe(1);
+    expect(await d.storedLines('05-03')).toEqual([{ line: 'Another half thought', image: null }]);
     expect(await d.storedLines('04-03')).toEqual([{ line: 'Bike repaired', image: null }]);
   });
 

@@ -34,6 +34,62 @@ export function at(year: number, month: number, day: number, hour = 0, minute = 
   throw new Error(`No such Amsterdam time: ${year}-${month}-${day} ${hour}:${minute}`);
 }
 
+/**
+ * Lets a test hold the app's requests to the database worker and let them go later, in
+ * their order, to make a slow answer arrive at a chosen moment. Call before `open`.
+ */
+export async function installDatabaseHold(page: Page): Promise<{
+  hold(): Promise<void>;
+  release(): Promise<void>;
+  /** Settles when every request made so far has been answered. */
+  idle(): Promise<void>;
+}> {
+  await page.addInitScript(() => {
+    const held: (() => void)[] = [];
+    const waiting = new Set<number>();
+    const heard = new WeakSet<Worker>();
+    const state = { holding: false };
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      if (!heard.has(this)) {
+        heard.add(this);
+        this.addEventListener('message', (event: MessageEvent<{ id?: number }>) => {
+          if (typeof event.data?.id === 'number') waiting.delete(event.data.id);
+        });
+      }
+      const message = args[0] as { kind?: string; id?: number } | null;
+      if (message?.kind === 'call' && typeof message.id === 'number') waiting.add(message.id);
+      const send = () => (post as (...a: unknown[]) => void).apply(this, args);
+      if (state.holding) held.push(send);
+      else send();
+    };
+    Object.assign(window, {
+      __e2eDatabase: {
+        hold: () => {
+          state.holding = true;
+        },
+        release: () => {
+          state.holding = false;
+          for (const send of held.splice(0)) send();
+        },
+        idle: () => waiting.size === 0 && held.length === 0,
+      },
+    });
+  });
+  type Hold = { hold(): void; release(): void; idle(): boolean };
+  const call = (name: keyof Hold) =>
+    page.evaluate((n) => (window as unknown as { __e2eDatabase: Hold }).__e2eDatabase[n](), name);
+  return {
+    hold: async () => {
+      await call('hold');
+    },
+    release: async () => {
+      await call('release');
+    },
+    idle: () => expect.poll(() => call('idle')).toBe(true),
+  };
+}
+
 /** The diary screen as a user meets it, plus the storage harness for seeding and checks. */
 export class DiaryPage {
   constructor(

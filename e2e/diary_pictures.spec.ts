@@ -61,8 +61,9 @@ test.describe('pictures', () => {
     const png = await makePicture(page, 640, 480, 'image/png');
     const today = d.card('Friday 2021');
     await d.field(today).fill('Tulips on the market');
-    // Leaving a blank card's field keeps its text and brings the picture buttons back.
+    // Leaving a blank card's field saves its text and brings the picture buttons back.
     await d.field(today).blur();
+    await d.expectEvent('diary_line_saved');
 
     const chooser = page.waitForEvent('filechooser');
     await today.getByRole('button', { name: 'Add a picture from the gallery' }).click();
@@ -127,6 +128,40 @@ test.describe('pictures', () => {
     await fileChooser.setFiles({ name: 'image.jpg', mimeType: 'image/jpeg', buffer: jpeg });
     await d.expectEvent('diary_line_picture_added', { source: 'camera' });
     expect(await shownPicture(page)).toMatchObject({ width: 1201, height: 800 });
+  });
+
+  test('a portrait picture is drawn whole and leaves the line in view', async ({
+    page,
+    consoleLines,
+  }) => {
+    const d = new DiaryPage(page, consoleLines);
+    const portrait = await makePicture(page, 1080, 1920, 'image/jpeg');
+    await d.open(TODAY, {
+      lines: [
+        {
+          date: '05-03-2021',
+          line: 'Tulips on the market',
+          image: `base64:${portrait.toString('base64')}`,
+        },
+      ],
+    });
+    const picture = page.getByRole('button', { name: 'Show the picture full screen' });
+    const img = picture.locator('img');
+    await expect(img).toBeVisible();
+    const viewport = page.viewportSize()!;
+    const shown = (await img.boundingBox())!;
+    // Scaled down to at most 60 % of the screen's height, its proportions kept.
+    expect(shown.height).toBeLessThanOrEqual(viewport.height * 0.6 + 1);
+    expect(shown.width / shown.height).toBeCloseTo(1080 / 1920, 2);
+    // Centred on the black area that spans the card.
+    const area = (await picture.boundingBox())!;
+    expect(Math.abs(shown.x + shown.width / 2 - (area.x + area.width / 2))).toBeLessThan(1);
+    expect(await picture.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(0, 0, 0)',
+    );
+    await expect(d.field(d.card('Friday 2021'))).toBeInViewport();
+    await picture.click();
+    await expect(page.getByRole('button', { name: 'Remove the picture' })).toBeVisible();
   });
 
   test('cancelling the picker still saves the line', async ({ page, consoleLines }) => {

@@ -143,7 +143,7 @@ export function DiaryScreen(): ReactNode {
   // The shown date changes at once; the drawing follows when its lines have loaded.
   const shownDate = useRef<Date | null>(view.date);
   const drawnAtMount = useRef(view.lines !== null);
-  const editingRef = useRef(false);
+  const editingCards = useRef(0);
   // Only the answer to the latest query is drawn; an earlier one arriving late is stale.
   const latestQuery = useRef(0);
 
@@ -196,11 +196,17 @@ export function DiaryScreen(): ReactNode {
     [load],
   );
 
+  // Each card reports the start and the end of its editing once; a card's save can end
+  // while another card is already being typed into, so the flag holds while any card is.
   const onEditingCard = useCallback(
     (value: boolean) => {
-      if (editingRef.current && !value) _refresh();
-      editingRef.current = value;
-      setEditing(value);
+      if (value) {
+        editingCards.current += 1;
+      } else if (editingCards.current > 0) {
+        editingCards.current -= 1;
+        _refresh();
+      }
+      setEditing(editingCards.current > 0);
     },
     [_refresh],
   );

@@ -16,6 +16,8 @@ export interface ControlTexts {
   pictureUnreadable: string;
   pickerCancel: string;
   pickerOk: string;
+  /** The field's countdown near the limit; "%COUNT%" is the number left. */
+  charactersLeft: string;
 }
 
 const english: ControlTexts = {
@@ -29,6 +31,7 @@ const english: ControlTexts = {
   pictureUnreadable: 'The picture could not be read.',
   pickerCancel: 'Cancel',
   pickerOk: 'OK',
+  charactersLeft: '%COUNT% characters left',
 };
 
 const tables: Readonly<Record<string, ControlTexts>> = {
@@ -44,6 +47,7 @@ const tables: Readonly<Record<string, ControlTexts>> = {
     pictureUnreadable: 'Obrázek se nepodařilo načíst.',
     pickerCancel: 'Zrušit',
     pickerOk: 'OK',
+    charactersLeft: 'Zbývající znaky: %COUNT%',
   },
   nl: {
     showPicture: 'Toon de foto op het hele scherm',
@@ -56,6 +60,7 @@ const tables: Readonly<Record<string, ControlTexts>> = {
     pictureUnreadable: 'De foto kon niet worden gelezen.',
     pickerCancel: 'Annuleren',
     pickerOk: 'OK',
+    charactersLeft: 'Nog %COUNT% tekens',
   },
 };
 

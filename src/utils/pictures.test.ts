@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 
+import type { MemoryFilesService } from '../platform/files';
+import { filesService } from '../platform/files';
 import type { MemoryImageCodec } from '../platform/image_codec';
 import { imageCodec, makeFakeImage, readFakeImage } from '../platform/image_codec';
+import type { MemoryImagePicker } from '../platform/image_picker';
+import { imagePicker } from '../platform/image_picker';
 import {
   inlinePictureBytes,
   isInlinePicture,
   legacyFileName,
   storedPictureSize,
+  storePickedPicture,
   toInlinePicture,
 } from './pictures';
 
@@ -55,5 +60,39 @@ describe('legacy picture paths', () => {
   ])('%j names %j', (path, name) => {
     expect(legacyFileName(path)).toBe(name);
     expect(isInlinePicture(path)).toBe(false);
+  });
+});
+
+describe('storing a picked picture', () => {
+  /** A pick through the in-memory picker, which leaves its temporary file like a real one. */
+  async function pick(name: string, bytes: Uint8Array) {
+    const picker = imagePicker.get() as MemoryImagePicker;
+    picker.willPick({ name, bytes });
+    return (await picker.pick('gallery'))!;
+  }
+  const storedFiles = () => [...(filesService.get() as MemoryFilesService).files.keys()];
+
+  it('leaves neither the temporary file nor the copy in the picture folder', async () => {
+    const picked = await pick('IMG_0001.jpg', makeFakeImage(4032, 3024));
+    expect(storedFiles()).toEqual([picked.path]);
+    const image = await storePickedPicture(picked);
+    expect(readFakeImage(inlinePictureBytes(image!))).toMatchObject({ width: 2016 });
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it('removes both files when the picture cannot be read', async () => {
+    const picked = await pick('notes.jpg', new TextEncoder().encode('not a picture'));
+    await expect(storePickedPicture(picked)).rejects.toThrow();
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it('keeps a legacy picture of the same name in the picture folder', async () => {
+    const files = filesService.get();
+    const legacy = '/documents/images/image.jpg';
+    await files.write(legacy, makeFakeImage(10, 10));
+    const image = await storePickedPicture(await pick('image.jpg', makeFakeImage(20, 20)));
+    expect(readFakeImage(inlinePictureBytes(image!))).toMatchObject({ width: 20 });
+    expect(storedFiles()).toEqual([legacy]);
+    expect(readFakeImage(await files.read(legacy))).toMatchObject({ width: 10 });
   });
 });

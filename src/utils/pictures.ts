@@ -1,6 +1,7 @@
 import { base64ToBytes, bytesToBase64 } from '../platform/base64';
 import { filesService } from '../platform/files';
 import { imageCodec } from '../platform/image_codec';
+import type { PickedPicture } from '../platform/image_picker';
 import { IOUtils } from './ioutils';
 
 export const MAX_PICTURE_SIDE = 1920;
@@ -69,4 +70,50 @@ export function legacyFileName(image: string): string {
 /** The bytes of a legacy picture, kept as a file of that name in the picture folder. */
 export async function readLegacyPicture(image: string): Promise<Uint8Array> {
   return filesService.get().read(await IOUtils.getFile(legacyFileName(image)));
+}
+
+/** Removes a working copy; a failure only reaches the console (the picture is stored). */
+async function removeWorkingCopy(path: string): Promise<void> {
+  try {
+    await filesService.get().delete(path);
+  } catch (error) {
+    console.error(error);
+  }
+}
+
+/**
+ * Where the picked file is copied in the picture folder: under its own name, unless a file
+ * of that name is there already (a legacy picture, which must stay), then under a name of
+ * its own.
+ */
+async function workingCopyPath(name: string): Promise<string> {
+  const files = filesService.get();
+  let path = await IOUtils.getFile(name);
+  for (let attempt = 1; await files.exists(path); attempt++) {
+    path = await IOUtils.getFile(`${Date.now()}-${attempt}-${name}`);
+  }
+  return path;
+}
+
+/**
+ * Turns a picked picture into the line's inline form through a copy in the picture folder.
+ * Yields null when the copy is not there after copying. The picker's temporary file and the
+ * copy are removed afterwards, whether the picture could be read or not: the picture lives
+ * in the line, and nothing of it may stay behind on the device.
+ */
+export async function storePickedPicture(picked: PickedPicture): Promise<string | null> {
+  const files = filesService.get();
+  let copy: string | null = null;
+  try {
+    copy = await workingCopyPath(picked.name);
+    await IOUtils.copyFile(picked.path, copy);
+    if (!(await files.exists(copy))) {
+      console.log('failed to select image for some reason');
+      return null;
+    }
+    return await toInlinePicture(await files.read(copy));
+  } finally {
+    await removeWorkingCopy(picked.path);
+    if (copy !== null) await removeWorkingCopy(copy);
+  }
 }

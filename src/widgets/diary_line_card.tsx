@@ -3,7 +3,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { IonModal } from '@ionic/react';
 import { cameraOutline, imageOutline, trashOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type {
   ChangeEvent,
   ClipboardEvent,
@@ -38,14 +38,14 @@ import {
   parseDayKey,
 } from '../utils/date_utils';
 import { afterNextPaint } from '../utils/frames';
-import { fitInsertion, LINE_LIMIT, takeGraphemes } from '../utils/graphemes';
+import { fitInsertion, graphemeLength, LINE_LIMIT, takeGraphemes } from '../utils/graphemes';
 import { IOUtils } from '../utils/ioutils';
 import { TavrinLocalizations } from '../utils/localizations';
 import {
   inlinePictureBytes,
   isInlinePicture,
   legacyFileName,
-  toInlinePicture,
+  storePickedPicture,
 } from '../utils/pictures';
 import { Rating } from '../utils/rating';
 import { argbToCss, ThemeManager } from '../utils/themes';
@@ -62,6 +62,11 @@ export enum DiaryCardStyle {
   DAY_VIEW = 'DAY_VIEW',
   SEARCH_VIEW = 'SEARCH_VIEW',
 }
+
+/** How many characters before the limit the field starts counting down. */
+const COUNTER_FROM = 20;
+
+const SIZES_ITSELF = typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
 
 /** The "source" parameter of "diary_line_picture_added". */
 const SOURCE_NAMES: Record<PictureSource, string> = { camera: 'camera', gallery: 'gallery' };
@@ -93,6 +98,11 @@ export function _getDay(
   return style === DiaryCardStyle.DAY_VIEW
     ? getDayName(ctx, date)
     : formatMonthDay(TavrinLocalizations.of(ctx).locale, date);
+}
+
+/** While the camera or the gallery is open, leaving the app for them does not lock it. */
+function setLockExempt(exempt: boolean): void {
+  AppLock.exempt = exempt;
 }
 
 /** The picked picture could not be copied, read or decoded; the line was left alone. */
@@ -168,7 +178,7 @@ function DiaryCard({
   const ctx = useBuildContext();
   const texts = TavrinLocalizations.of(ctx);
   const controls = controlTexts(texts);
-  const input = useRef<HTMLInputElement>(null);
+  const input = useRef<HTMLTextAreaElement>(null);
   const mounted = useRef(true);
   const [text, setText] = useState(diaryLine.line ?? '');
   const [editing, setEditing] = useState(false);
@@ -183,8 +193,11 @@ function DiaryCard({
     if (!mounted.current) return;
     setRevision((r) => r + 1);
     setBadgeKey((k) => k + 1);
-    // A saved line's card shows what is stored whenever it redraws.
-    if (diaryLine.id !== null) setText(diaryLine.line ?? '');
+    // A saved line's card shows what is stored whenever it redraws, unless it is being
+    // typed into: what the user types stays until editing ends.
+    if (diaryLine.id !== null && document.activeElement !== input.current) {
+      setText(diaryLine.line ?? '');
+    }
   }, [diaryLine]);
 
   useEffect(() => {
@@ -202,7 +215,9 @@ function DiaryCard({
   if (shownLine !== diaryLine) {
     setShownLine(diaryLine);
     setBadgeKey((k) => k + 1);
-    if (diaryLine.id !== null) setText(diaryLine.line ?? '');
+    // A reload that arrives while the field is being typed into leaves the typed text; the
+    // stored one shows once editing ends (Cancel, or leaving the field unchanged).
+    if (diaryLine.id !== null && !editing) setText(diaryLine.line ?? '');
   }
   if (shownIdentity !== identity) {
     setShownIdentity(identity);
@@ -279,11 +294,32 @@ function DiaryCard({
 
   useEffect(() => () => picture?.revoke(), [picture]);
 
+  // The screen hears of each stretch of editing once when it starts and once when it ends,
+  // whichever way it ends, so that it can tell when no card is edited any more.
+  const reported = useRef(false);
+  const onEditingNow = useRef(onEditing);
+  useLayoutEffect(() => {
+    onEditingNow.current = onEditing;
+  });
+  const report = useCallback((value: boolean) => {
+    if (reported.current === value) return;
+    reported.current = value;
+    onEditingNow.current(value);
+  }, []);
+  // A card that goes away while edited (its line deleted elsewhere, the screen left) ends it.
+  useEffect(() => () => report(false), [report]);
+  // Saves of one card run one after the other, so a second press cannot store a new line
+  // twice; `savesRunning` tells leaving the field that a save is on its way already.
+  const saveQueue = useRef<Promise<void>>(Promise.resolve());
+  const savesRunning = useRef(0);
+  // Set by Cancel: leaving the field then discards what was typed.
+  const discarding = useRef(false);
+
   const editable = _isEditable(viewDate);
   const qualified = _isQualifiedForStreak(diaryLine, viewDate);
   const theme = ThemeManager.theme;
 
-  const _saveChanges = useCallback(async () => {
+  const _saveChanges = async () => {
     const field = input.current?.value ?? text;
     const db = new DBProvider();
     if (diaryLine.id === null) {
@@ -295,7 +331,7 @@ function DiaryCard({
     }
     input.current?.blur();
     if (mounted.current) setEditing(false);
-    onEditing(false);
+    report(false);
     Analytics.logEvent('diary_line_saved');
     Rating.checkRating(ctx);
     await _updateStreakAlt((days) => {
@@ -306,49 +342,52 @@ function DiaryCard({
     });
     redraw();
     await _loadAssets();
-  }, [ctx, diaryLine, onEditing, redraw, text, texts, viewDate, _loadAssets]);
+  };
 
-  const save = useCallback(() => {
-    _saveChanges().catch((error: unknown) => console.error(error));
-  }, [_saveChanges]);
+  const queueSave = (): Promise<void> => {
+    savesRunning.current += 1;
+    const run = saveQueue.current.then(_saveChanges).finally(() => {
+      savesRunning.current -= 1;
+    });
+    saveQueue.current = run.catch(() => undefined);
+    return run;
+  };
+
+  const save = () => {
+    queueSave().catch((error: unknown) => console.error(error));
+  };
 
   const _addPicture = async (source: PictureSource) => {
-    AppLock.exempt = true;
+    setLockExempt(true);
     let picked;
     try {
       picked = await imagePicker.get().pick(source);
     } catch (error) {
-      AppLock.exempt = false;
+      setLockExempt(false);
       throw new PictureUnreadable(error);
     }
-    onEditing(true);
+    report(true);
     if (picked === null) {
-      AppLock.exempt = false;
-      await _saveChanges();
+      setLockExempt(false);
+      await queueSave();
       return;
     }
     Analytics.logEvent('diary_line_picture_added', { source: SOURCE_NAMES[source] });
-    let image: string | null = null;
+    let image: string | null;
     try {
-      const copy = await IOUtils.getFile(picked.name);
-      await IOUtils.copyFile(picked.path, copy);
-      if (await filesService.get().exists(copy)) {
-        image = await toInlinePicture(await filesService.get().read(copy));
-      } else {
-        console.log('failed to select image for some reason');
-      }
+      image = await storePickedPicture(picked);
     } catch (error) {
       // The screen was told editing started; without this it would keep its pager hidden.
-      AppLock.exempt = false;
-      onEditing(false);
+      setLockExempt(false);
+      report(false);
       throw new PictureUnreadable(error);
     }
     if (image !== null) {
       setLineField(diaryLine, 'image', image);
       _loadAssets().catch((error: unknown) => console.error(error));
     }
-    AppLock.exempt = false;
-    await _saveChanges();
+    setLockExempt(false);
+    await queueSave();
   };
 
   const addPicture = (source: PictureSource) => {
@@ -388,8 +427,9 @@ function DiaryCard({
 
   const onFocus = () => {
     if (editing) return;
+    discarding.current = false;
     setEditing(true);
-    onEditing(true);
+    report(true);
     redraw();
     // A saved line's field shows its stored text with the cursor after the last character.
     const field = input.current;
@@ -397,23 +437,41 @@ function DiaryCard({
       requestAnimationFrame(() => field.setSelectionRange(field.value.length, field.value.length));
     }
   };
+  // Leaving the field keeps what was typed: a text that differs from the stored one is saved
+  // as by the Save button. Only Cancel discards; an untouched or empty blank card stores
+  // nothing.
   const onBlur = () => {
     if (!editing) return;
     setEditing(false);
-    onEditing(false);
+    const discard = discarding.current;
+    discarding.current = false;
+    const typed = input.current?.value ?? text;
+    if (savesRunning.current > 0) return;
+    if (!discard && typed !== (diaryLine.line ?? '')) {
+      save();
+      return;
+    }
+    report(false);
     redraw();
   };
 
   const cancel = () => {
+    discarding.current = true;
     if (diaryLine.id !== null) setText(diaryLine.line ?? '');
     input.current?.blur();
   };
 
   // Typing past the limit is refused and a paste cut to what fits, both counted in
   // characters as a reader sees them.
-  const onBeforeInput = (event: FormEvent<HTMLInputElement>) => {
+  const onBeforeInput = (event: FormEvent<HTMLTextAreaElement>) => {
     const native = event.nativeEvent as InputEvent;
     const field = event.currentTarget;
+    // A line has no line breaks: the keyboard's action key finishes input and saves.
+    if (native.inputType === 'insertLineBreak' || native.inputType === 'insertParagraph') {
+      event.preventDefault();
+      save();
+      return;
+    }
     const inserted = native.data ?? native.dataTransfer?.getData('text/plain') ?? null;
     if (inserted === null || native.isComposing) return;
     const start = field.selectionStart ?? field.value.length;
@@ -427,7 +485,7 @@ function DiaryCard({
       requestAnimationFrame(() => field.setSelectionRange(fitted.caret, fitted.caret));
     }
   };
-  const onPaste = (event: ClipboardEvent<HTMLInputElement>) => {
+  const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
     const field = event.currentTarget;
     const pasted = event.clipboardData.getData('text/plain');
     const start = field.selectionStart ?? field.value.length;
@@ -438,15 +496,27 @@ function DiaryCard({
     setText(fitted.text);
     requestAnimationFrame(() => field.setSelectionRange(fitted.caret, fitted.caret));
   };
-  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    setText(takeGraphemes(event.target.value, LINE_LIMIT));
+  const onChange = (event: ChangeEvent<HTMLTextAreaElement>) => {
+    setText(takeGraphemes(event.target.value.replace(/[\r\n]+/g, ' '), LINE_LIMIT));
   };
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
       event.preventDefault();
       save();
     }
   };
+
+  // Where the field cannot size itself to its text, it is measured after each change.
+  useLayoutEffect(() => {
+    const field = input.current;
+    if (SIZES_ITSELF || !field) return;
+    field.style.height = 'auto';
+    field.style.height = `${field.scrollHeight}px`;
+  }, [text]);
+
+  const counterId = useId();
+  const left = LINE_LIMIT - graphemeLength(text);
+  const counting = editing && left <= COUNTER_FROM;
 
   const year = _getYear(diaryLine, viewDate);
   const day = _getDay(ctx, diaryLine, viewDate, cardStyle);
@@ -484,14 +554,16 @@ function DiaryCard({
           <img src={picture.src} alt="" decoding="async" />
         </button>
       )}
-      <input
+      <textarea
         ref={input}
         className="tavrin-card-field"
         style={{ color: foreground }}
+        rows={1}
         value={text}
         disabled={!editable}
         placeholder={editable ? texts.typeTodaysNote : texts.youCanTypeTomorrow}
         aria-label={editable ? texts.typeTodaysNote : texts.youCanTypeTomorrow}
+        aria-describedby={counting ? counterId : undefined}
         autoCapitalize="sentences"
         autoCorrect="on"
         spellCheck
@@ -503,6 +575,14 @@ function DiaryCard({
         onChange={onChange}
         onKeyDown={onKeyDown}
       />
+      {counting && (
+        <div id={counterId} className="tavrin-card-counter" style={{ color: foreground }}>
+          <span aria-hidden="true">{left}</span>
+          <span className="tavrin-card-counter-text">
+            {controls.charactersLeft.replace('%COUNT%', String(left))}
+          </span>
+        </div>
+      )}
       <div className="tavrin-card-buttons">
         {editing ? (
           <>
