@@ -202,6 +202,75 @@ describe('DBProvider lines', () => {
     expect((await provider.getLinesContaining(text)).map((l) => l.line)).toEqual(expected);
   });
 
+  it.each([
+    ['čaj', ['Čaj u babičky', 'ČAJ S CITRONEM', 'zelený čaj']],
+    ['ŘEK', ['Procházka u řeky']],
+    ['úl', ['Velký Úl']],
+    ['ŮL', ['u starého ůlu']],
+    ['één', ['Één dag aan zee', 'nog ÉÉN keer']],
+    ['ëe', ['Ruzie over de poëet']],
+    ['ijs', ['IJsbaan open', 'ijskoud']],
+    ['STRASSE', ['die Straße']],
+    ['cas', []],
+    ['čas', ['Čas na kávu']],
+    ['č_j', ['Čaj u babičky', 'ČAJ S CITRONEM', 'zelený čaj']],
+    ['%ávu', ['Čas na kávu']],
+    ['GYM', ['gym at six']],
+  ])('searching for %j ignores the case of every letter: %j', async (text, expected) => {
+    const provider = new DBProvider();
+    const texts = [
+      'Čaj u babičky',
+      'ČAJ S CITRONEM',
+      'zelený čaj',
+      'Procházka u řeky',
+      'Velký Úl',
+      'u starého ůlu',
+      'Één dag aan zee',
+      'nog ÉÉN keer',
+      'Ruzie over de poëet',
+      'IJsbaan open',
+      'ijskoud',
+      'die Straße',
+      'Čas na kávu',
+      'gym at six',
+    ];
+    // One line a year, newest first in the list above, so the expected order is the list's.
+    for (const [i, text] of texts.entries()) {
+      await provider.saveLine(line(`05-03-${2030 - i}`, text));
+    }
+    expect((await provider.getLinesContaining(text)).map((l) => l.line)).toEqual(expected);
+    expect((await provider.getHitsContaining(text)).map((h) => h.text)).toEqual(expected);
+  });
+
+  it('finds a line typed with a separate accent mark for the same letter typed whole', async () => {
+    const provider = new DBProvider();
+    await provider.saveLine(line('05-03-2021', 'C\u030caj'.normalize('NFD')));
+    expect(await provider.getLinesContaining('čaj')).toHaveLength(1);
+  });
+
+  it('lists hits without their pictures and reads those lines whole by id', async () => {
+    const provider = new DBProvider();
+    const plain = line('05-03-2021', 'tea at home', { created: 1_614_900_000_000 });
+    const pictured = line('05-03-2020', 'tea by the sea', {
+      image: 'base64:/9j/AAAA',
+      created: 1_583_400_000_000,
+    });
+    plain.id = await provider.saveLine(plain);
+    pictured.id = await provider.saveLine(pictured);
+    await provider.saveLine(line('05-03-2019', 'coffee'));
+
+    const hits = await provider.getHitsContaining('TEA');
+    expect(hits.map((h) => [h.id, h.year, h.date, h.text, h.hasPicture])).toEqual([
+      [plain.id, 2021, '05-03-2021', 'tea at home', false],
+      [pictured.id, 2020, '05-03-2020', 'tea by the sea', true],
+    ]);
+    expect(hits[0]!.complete).toEqual(plain);
+    expect(hits[1]!.complete).toBeNull();
+
+    expect(await provider.getLinesByIds([pictured.id, 9999])).toEqual([pictured]);
+    expect(await provider.getLinesByIds([])).toEqual([]);
+  });
+
   it('saves a line with its id assigned by SQLite and fills in a missing creation time', async () => {
     const provider = new DBProvider();
     const fresh = line('05-03-2021', `Robert'); DROP TABLE diary_line; --`);

@@ -1,4 +1,6 @@
 import { DiaryLine } from '../model/diary_line';
+import { LineHit } from '../model/line_hit';
+import { FOLD_CASE_SQL } from '../platform/case_fold';
 import { Streak } from '../model/streak';
 import { shareService } from '../platform/share';
 import type { SqliteDatabase } from '../platform/sqlite';
@@ -25,6 +27,19 @@ const LAST_VERSION_WITH_MOCK_LINES = 2;
 const CREATE_DIARY_LINE =
   'CREATE TABLE diary_line (id INTEGER PRIMARY KEY AUTOINCREMENT, year INTEGER, day INTEGER, ' +
   'month INTEGER, date date, line varchar(140), image varchar(400), created INTEGER)';
+// A line contains the text when its case-free form contains the text's: case counts for no
+// letter, accents do. "%" and "_" in the text stay LIKE wildcards.
+const CONTAINING = `${FOLD_CASE_SQL}(line) like ${FOLD_CASE_SQL}(?)`;
+// The search list's columns. A picture spreads over overflow pages after `line`, and
+// `created` lies behind it, so `created` is read only where no picture is in the way (a
+// NULL test looks at the type, never at the text); a line with a picture is read whole
+// when its card is drawn.
+const HIT_COLUMNS =
+  'id, year, day, month, date, line, image is not null as has_picture, ' +
+  'case when image is null then created end as created';
+/** Lines read by id in one statement at most, well below SQLite's limit on parameters. */
+const IDS_PER_QUERY = 200;
+
 const CREATE_STREAK =
   'CREATE TABLE streak (id INTEGER PRIMARY KEY AUTOINCREMENT, days INTEGER, ' +
   'first_updated INTEGER, last_updated INTEGER, ended INTEGER)';
@@ -224,15 +239,46 @@ export class DBProvider {
     return rows.map((row) => DiaryLine.fromMap(row));
   }
 
-  /** "%" and "_" in the text are LIKE wildcards, so "%" alone finds every line. */
+  /**
+   * The lines that contain the text in any case, newest year first. "%" and "_" in the text
+   * are LIKE wildcards, so "%" alone finds every line.
+   */
   async getLinesContaining(text: string): Promise<DiaryLine[]> {
     const db = await this.database;
     const rows = await db.query('diary_line', {
-      where: 'line like ?',
+      where: CONTAINING,
       whereArgs: [`%${text}%`],
       orderBy: 'year desc',
     });
     return rows.map((row) => DiaryLine.fromMap(row));
+  }
+
+  /**
+   * The same lines as `getLinesContaining`, in the same order, as hits: the pictures stay
+   * in the database until `getLinesByIds` reads their lines.
+   */
+  async getHitsContaining(text: string): Promise<LineHit[]> {
+    const db = await this.database;
+    const rows = await db.rawQuery(
+      `select ${HIT_COLUMNS} from diary_line where ${CONTAINING} order by year desc`,
+      [`%${text}%`],
+    );
+    return rows.map((row) => LineHit.fromRow(row));
+  }
+
+  /** The whole lines of the ids, pictures included, in no particular order; gone ones are left out. */
+  async getLinesByIds(ids: readonly number[]): Promise<DiaryLine[]> {
+    const db = await this.database;
+    const lines: DiaryLine[] = [];
+    for (let start = 0; start < ids.length; start += IDS_PER_QUERY) {
+      const some = ids.slice(start, start + IDS_PER_QUERY);
+      const rows = await db.query('diary_line', {
+        where: `id in (${some.map(() => '?').join(', ')})`,
+        whereArgs: [...some],
+      });
+      lines.push(...rows.map((row) => DiaryLine.fromMap(row)));
+    }
+    return lines;
   }
 
   async getLineCount(): Promise<number> {

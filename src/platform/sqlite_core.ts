@@ -2,6 +2,7 @@
 // Node engine route their messages here, so unit tests exercise the same code the app runs.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
+import { FOLD_CASE_SQL, foldCase } from './case_fold';
 import type { SqlCell, SqlRow, SqlValue, SqliteHandlers, TableQuery } from './sqlite_protocol';
 import { SQLITE_BUSY, SQLITE_MISUSE, SQLITE_NOTADB, SqliteError } from './sqlite_protocol';
 
@@ -123,6 +124,17 @@ export function affirmDatabaseBytes(bytes: Uint8Array): void {
   if (!looksLikeDb) throw new SqliteError('file is not a database', SQLITE_NOTADB);
 }
 
+/** The app's own SQL functions, available on every connection the handlers open. */
+function registerFunctions(db: Database): void {
+  db.createFunction({
+    name: FOLD_CASE_SQL,
+    arity: 1,
+    deterministic: true,
+    innocuous: true,
+    xFunc: (_ctx, value) => (typeof value === 'string' ? foldCase(value) : value),
+  });
+}
+
 interface OpenConnection {
   db: Database;
   path: string;
@@ -205,6 +217,7 @@ export function createHandlers(
       if (openOn(path)) throw new SqliteError(`database ${path} is already open`, SQLITE_BUSY);
       const db = store.open(path, readOnly);
       try {
+        registerFunctions(db);
         const version = userVersion(db);
         const conn = nextConn++;
         connections.set(conn, { db, path, readOnly });
