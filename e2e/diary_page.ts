@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type {} from '../src/harness';
+import type { PreferenceValue } from './fixtures';
 import { expect, seedPreferences } from './fixtures';
 
 export interface SeedLine {
@@ -97,9 +98,21 @@ export class DiaryPage {
     readonly consoleLines: string[],
   ) {}
 
-  /** Past onboarding, at a fixed moment, with lines and streaks already stored. */
-  async open(now: Date, seed: { lines?: SeedLine[]; streaks?: SeedStreak[] } = {}): Promise<void> {
-    await seedPreferences(this.page, { firstRun: false });
+  /**
+   * Past onboarding, at a fixed moment, with lines and streaks already stored. The rating
+   * prompt has been answered before, so that it never covers a flow of days; `preferences`
+   * can say otherwise.
+   */
+  async open(
+    now: Date,
+    seed: { lines?: SeedLine[]; streaks?: SeedStreak[] } = {},
+    preferences: Record<string, PreferenceValue> = {},
+  ): Promise<void> {
+    await seedPreferences(this.page, {
+      firstRun: false,
+      rating_doNotOpenAgain: true,
+      ...preferences,
+    });
     await this.page.clock.setFixedTime(now);
     if (seed.lines?.length || seed.streaks?.length) {
       await this.page.goto('/harness.html');

@@ -1,5 +1,6 @@
 import { analyticsTransport, createDeviceAnalyticsTransport } from './analytics_transport';
 import { installDeviceLanguage } from './device_language';
+import { createDevicePlatform, devicePlatform } from './device_platform';
 import { deviceFilePickerService, filePickerService } from './file_picker';
 import { deviceFilesService, filesService } from './files';
 import { deviceImageCodec, imageCodec } from './image_codec';
@@ -29,5 +30,6 @@ export function installDevicePlatform(): void {
   imagePicker.install(deviceImagePicker);
   systemBars.install(deviceSystemBars);
   urlLauncher.install(createDeviceUrlLauncher());
+  devicePlatform.install(createDevicePlatform());
   installDeviceSqlite();
 }

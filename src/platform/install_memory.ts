@@ -1,5 +1,6 @@
 import { analyticsTransport, MemoryAnalyticsTransport } from './analytics_transport';
 import { installMemoryDeviceLanguage } from './device_language';
+import { devicePlatform, MemoryDevicePlatform } from './device_platform';
 import { filePickerService, MemoryFilePickerService } from './file_picker';
 import { filesService, MemoryFilesService } from './files';
 import { imageCodec, MemoryImageCodec } from './image_codec';
@@ -29,5 +30,6 @@ export function installMemoryPlatform(): void {
   imagePicker.install(new MemoryImagePicker());
   systemBars.install(new MemorySystemBars());
   urlLauncher.install(new MemoryUrlLauncher());
+  devicePlatform.install(new MemoryDevicePlatform());
   installMemorySqlite();
 }
