@@ -30,7 +30,6 @@ function Placeholder({ title, children }: { title: string; children?: ReactNode 
 
 export const SettingsScreen = () => <Placeholder title="Settings" />;
 export const SearchScreen = () => <Placeholder title="Search" />;
-export const StatsScreen = () => <Placeholder title="Daily Counters" />;
 /**
  * A plain password check, so that a stored password never shuts the user out: the field,
  * an OK button, bcrypt against the stored hash, and the gate's `didUnlock` on a match.

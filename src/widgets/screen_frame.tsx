@@ -1,0 +1,46 @@
+import { IonPage } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import type { ReactNode, Ref } from 'react';
+
+import { useBuildContext } from '../utils/build_context';
+import { controlTexts } from '../utils/control_texts';
+import { TavrinLocalizations } from '../utils/localizations';
+import { themeCssVariables } from '../utils/themes';
+import { HeaderIconButton } from './header_icon_button';
+
+import './screen_frame.css';
+
+export interface ScreenFrameProps {
+  /** What the header shows left of the close button: a title or a field. */
+  header: ReactNode;
+  onClose: () => void;
+  /** The scrolling body, for a list that needs its scroll element. */
+  bodyRef?: Ref<HTMLDivElement>;
+  children?: ReactNode;
+}
+
+/**
+ * A screen above the diary: a header in the theme's header colour with a close button, and
+ * below it a scrolling body that overlaps the header's lower edge.
+ */
+export function ScreenFrame({ header, onClose, bodyRef, children }: ScreenFrameProps): ReactNode {
+  const texts = TavrinLocalizations.of(useBuildContext());
+  return (
+    <IonPage className="tavrin-frame" style={themeCssVariables()}>
+      <header className="tavrin-frame-header">
+        <div className="tavrin-frame-row">
+          {header}
+          <HeaderIconButton
+            label={controlTexts(texts).close}
+            icon={closeOutline}
+            color="var(--tavrin-header-text)"
+            onClick={onClose}
+          />
+        </div>
+      </header>
+      <div ref={bodyRef} className="tavrin-frame-body">
+        {children}
+      </div>
+    </IonPage>
+  );
+}
