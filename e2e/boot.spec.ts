@@ -42,13 +42,13 @@ test.describe('start-up', () => {
     await expect(reminders(page)).toBeVisible();
   });
 
-  test('a later run shows the diary at "/" and has no "/home"', async ({ page }) => {
+  test('a later run shows the diary at "/", where "/home" leads too', async ({ page }) => {
     await seedPreferences(page, { firstRun: false });
     await page.goto('/');
     await expect(diary(page)).toBeVisible();
     await page.goto('/home');
-    await expect(page.getByRole('heading', heading('Page not found'))).toBeVisible();
-    await expect(diary(page)).toHaveCount(0);
+    await expect(diary(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
   });
 
   test('a stored preference of the wrong kind shows why Tavrin could not start, and keeps it', async ({

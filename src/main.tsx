@@ -1,17 +1,10 @@
-import {
-  IonButton,
-  IonContent,
-  IonPage,
-  IonRouterOutlet,
-  IonSpinner,
-  setupIonicReact,
-} from '@ionic/react';
+import { IonRouterOutlet, IonSpinner, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import type { ReactNode } from 'react';
 import { StrictMode, useEffect, useState } from 'react';
 import type { Root } from 'react-dom/client';
 import { createRoot } from 'react-dom/client';
-import { Route } from 'react-router-dom';
+import { Navigate, Route } from 'react-router-dom';
 
 import { claimDiaryForThisTab, DBProvider, warmUpDatabase } from './dao/db_provider';
 import { isLockSet, Settings } from './model/settings';
@@ -22,7 +15,6 @@ import { DiaryScreen, readTodayAhead } from './screens/diary';
 import { FromScratchScreen } from './screens/intro/from_scratch';
 import { ImportBackupScreen } from './screens/intro/import_backup';
 import { ImportDeviceScreen } from './screens/intro/import_device';
-import { introPaths } from './screens/intro/intro_paths';
 import { RemindersScreen } from './screens/intro/reminders';
 import { ThanksScreen } from './screens/intro/thanks';
 import { LockScreen, SearchScreen, SettingsScreen } from './screens/placeholders';
@@ -32,6 +24,8 @@ import { Analytics, AnalyticsRouteObserver } from './utils/analytics';
 import { LocalizationsContext } from './utils/build_context';
 import type { TavrinLocalizations } from './utils/localizations';
 import { resolveLanguage, TavrinLocalizationsDelegate } from './utils/localizations';
+import type { FirstRunPath, RegularPath } from './utils/routes';
+import { introPaths, Routes } from './utils/routes';
 import { Notifications } from './utils/notifications';
 import { themeCssVariables } from './utils/themes';
 import { AppLock } from './widgets/app_lock';
@@ -39,32 +33,33 @@ import { DialogHost } from './widgets/dialog_host';
 
 // ---------------------------------------------------------------------------------------
 // Route tables of the app root. Each entry makes its screen when the table is built; the
-// first-run table is used until the onboarding has stored `firstRun` as false.
-type RouteTable = Readonly<Record<string, () => ReactNode>>;
+// first-run table is used until the onboarding has stored `firstRun` as false. Any other
+// address leads to "/".
+type RouteTable<Path extends string> = { readonly [P in Path]: () => ReactNode };
 
-const firstRunRoutes: RouteTable = {
-  '/': () => (Settings.fromBackup ? <RemindersScreen /> : <ThanksScreen />),
-  '/home': () => <DiaryScreen />,
+const firstRunRoutes: RouteTable<FirstRunPath> = {
+  [Routes.root]: () => (Settings.fromBackup ? <RemindersScreen /> : <ThanksScreen />),
+  [Routes.home]: () => <DiaryScreen />,
   // Onboarding pages pushed on top of "/"; they report no screen view of their own.
   [introPaths.fromScratch]: () => <FromScratchScreen />,
   [introPaths.reminders]: () => <RemindersScreen />,
   [introPaths.importBackup]: () => <ImportBackupScreen />,
   [introPaths.importDevice]: () => <ImportDeviceScreen />,
-  '/settings': () => <SettingsScreen />,
-  '/search': () => <SearchScreen />,
-  '/stats': () => <StatsScreen />,
+  [Routes.settings]: () => <SettingsScreen />,
+  [Routes.search]: () => <SearchScreen />,
+  [Routes.stats]: () => <StatsScreen />,
 };
 
-const regularRoutes: RouteTable = {
-  '/': () => <DiaryScreen />,
-  '/settings': () => <SettingsScreen />,
-  '/search': () => <SearchScreen />,
-  '/stats': () => <StatsScreen />,
+const regularRoutes: RouteTable<RegularPath> = {
+  [Routes.root]: () => <DiaryScreen />,
+  [Routes.settings]: () => <SettingsScreen />,
+  [Routes.search]: () => <SearchScreen />,
+  [Routes.stats]: () => <StatsScreen />,
 };
 // ---------------------------------------------------------------------------------------
 
 /** The route table for a first run or a later one. */
-export function routeTable(firstRun: boolean): RouteTable {
+export function routeTable(firstRun: boolean): RouteTable<FirstRunPath> | RouteTable<RegularPath> {
   return firstRun ? firstRunRoutes : regularRoutes;
 }
 
@@ -84,23 +79,10 @@ function WaitingView() {
   );
 }
 
-function NotFoundScreen() {
-  return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <h1>Page not found</h1>
-        <IonButton routerLink="/" routerDirection="root">
-          Open Tavrin
-        </IonButton>
-      </IonContent>
-    </IonPage>
-  );
-}
-
 /**
  * The app root. Each time it is mounted it loads the settings again and picks the route
  * table then, so the table stays the same while it is shown: a first run that ends on
- * "/home" keeps that route until the next launch.
+ * "/home" keeps that route until the next launch, where "/home" leads to "/".
  */
 export function MyApp(): ReactNode {
   const [firstRun, setFirstRun] = useState<boolean | null>(null);
@@ -126,13 +108,15 @@ export function MyApp(): ReactNode {
   const table = routeTable(firstRun);
   return (
     <IonReactRouter>
-      <AnalyticsRouteObserver />
+      <AnalyticsRouteObserver routes={Object.keys(table)} />
       <DialogHost />
       <IonRouterOutlet>
         {Object.entries(table).map(([path, make]) => (
           <Route key={path} path={path} element={make()} />
         ))}
-        <Route path="*" element={<NotFoundScreen />} />
+        {/* An address the app does not know (a reload of "/home" after the first run, an
+            old link) opens the diary, or the first run while that is not done. */}
+        <Route path="*" element={<Navigate to={Routes.root} replace />} />
       </IonRouterOutlet>
     </IonReactRouter>
   );

@@ -18,6 +18,7 @@ import { useBuildContext } from '../utils/build_context';
 import { DAY_MS, getDateNoYear, getFormatted } from '../utils/date_utils';
 import { TavrinLocalizations } from '../utils/localizations';
 import { argbToCss, themeCssVariables, ThemeManager } from '../utils/themes';
+import { Routes } from '../utils/routes';
 import { DatePagerWidget } from '../widgets/date_pager_widget';
 import { DiaryCardStyle, DiaryCardWidget } from '../widgets/diary_line_card';
 import { HeaderIconButton } from '../widgets/header_icon_button';
@@ -242,8 +243,8 @@ export function DiaryScreen(): ReactNode {
   useLayoutEffect(() => {
     routerRef.current = router;
   });
-  const _onSearchPressed = useCallback(() => routerRef.current.push('/search'), []);
-  const _onSettingsPressed = useCallback(() => routerRef.current.push('/settings'), []);
+  const _onSearchPressed = useCallback(() => routerRef.current.push(Routes.search), []);
+  const _onSettingsPressed = useCallback(() => routerRef.current.push(Routes.settings), []);
   const headerText = argbToCss(ThemeManager.theme.getHeaderTextColor());
 
   const onSlidOff = (direction: -1 | 1) => {

@@ -86,6 +86,14 @@ describe('screen views', () => {
     expect(recorded().screenViews).toEqual(['/', '/settings', '/', '/search', '/stats', '/home']);
   });
 
+  it('are not reported for a named route the table lacks, which only leads on to "/"', () => {
+    const tracker = new ScreenViewTracker(['/', '/settings', '/search', '/stats']);
+    tracker.see({ key: 'default', pathname: '/home' });
+    tracker.see({ key: 'a1', pathname: '/', replaced: true });
+    tracker.see({ key: 'b2', pathname: '/', replaced: true }); // the redirect lands again
+    expect(recorded().screenViews).toEqual(['/']);
+  });
+
   it('are reported for the reminders page a restore opens', () => {
     Analytics.logRemindersScreenView();
     expect(recorded().screenViews).toEqual(['/remindersscreen']);

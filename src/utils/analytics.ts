@@ -1,19 +1,12 @@
 import { useEffect, useState } from 'react';
-import { useLocation } from 'react-router-dom';
+import { NavigationType, useLocation, useNavigationType } from 'react-router-dom';
 
 import type { AnalyticsParams, AnalyticsTransport } from '../platform/analytics_transport';
 import { analyticsTransport } from '../platform/analytics_transport';
+import type { RouteName } from './routes';
+import { isRouteName, routeNames } from './routes';
 
 export type EventParams = AnalyticsParams;
-
-/** The routes whose pages report a screen view when they come into sight. */
-export const reportedRouteNames: readonly string[] = [
-  '/',
-  '/home',
-  '/settings',
-  '/search',
-  '/stats',
-];
 
 /** The screen name of the reminders page that a successful restore opens. */
 export const remindersScreenName = '/remindersscreen';
@@ -80,35 +73,48 @@ export class Analytics {
   }
 }
 
-/** The screen name a location reports, or null for pages without a route name. */
-export function screenNameOf(pathname: string): string | null {
-  return reportedRouteNames.includes(pathname) ? pathname : null;
+/** The screen name a location reports: its named route, or null for other pages. */
+export function screenNameOf(pathname: string): RouteName | null {
+  return isRouteName(pathname) ? pathname : null;
 }
 
 /**
  * Decides which history entries report a screen view. Each entry has its own key, so
  * pushing, replacing and going back all count as a new sight, while seeing the same entry
- * again (a re-render, React's development double effect) does not.
+ * again (a re-render, React's development double effect) does not; nor does an entry that
+ * replaces one of the same address (a redirect that lands twice).
  */
 export class ScreenViewTracker {
   private lastKey: string | null = null;
+  private lastPath: string | null = null;
+
+  /**
+   * `routes` are the addresses the route table holds; a named route outside it (a later
+   * launch's "/home", which only leads on to "/") shows no screen and is not reported.
+   */
+  constructor(private readonly routes: readonly string[] = routeNames) {}
 
   /** Reports the entry if it is a new sight of a named route; returns the name reported. */
-  see(location: { key: string; pathname: string }): string | null {
+  see(location: { key: string; pathname: string; replaced?: boolean }): string | null {
     if (location.key === this.lastKey) return null;
+    const sameAddress = location.pathname === this.lastPath;
     this.lastKey = location.key;
+    this.lastPath = location.pathname;
+    if (location.replaced && sameAddress) return null;
     const name = screenNameOf(location.pathname);
-    if (name !== null) Analytics.logScreenView(name);
+    if (name === null || !this.routes.includes(name)) return null;
+    Analytics.logScreenView(name);
     return name;
   }
 }
 
 /** Mounted inside the router: reports a screen view whenever a named route becomes visible. */
-export function AnalyticsRouteObserver(): null {
+export function AnalyticsRouteObserver({ routes }: { routes: readonly string[] }): null {
   const { key, pathname } = useLocation();
-  const [tracker] = useState(() => new ScreenViewTracker());
+  const replaced = useNavigationType() === NavigationType.Replace;
+  const [tracker] = useState(() => new ScreenViewTracker(routes));
   useEffect(() => {
-    tracker.see({ key, pathname });
-  }, [tracker, key, pathname]);
+    tracker.see({ key, pathname, replaced });
+  }, [tracker, key, pathname, replaced]);
   return null;
 }

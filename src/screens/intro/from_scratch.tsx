@@ -3,8 +3,8 @@ import { useIonRouter } from '@ionic/react';
 import { useBuildContext } from '../../utils/build_context';
 import { emojify } from '../../utils/emoji';
 import { TavrinLocalizations } from '../../utils/localizations';
+import { introPaths } from '../../utils/routes';
 import { introFonts, IntroButton, IntroPage } from './intro_layout';
-import { introPaths } from './intro_paths';
 
 /** Explains the idea of the diary to a new user. */
 export function FromScratchScreen() {

@@ -7,10 +7,10 @@ import { Analytics } from '../../utils/analytics';
 import { useBuildContext } from '../../utils/build_context';
 import { emojify } from '../../utils/emoji';
 import { TavrinLocalizations } from '../../utils/localizations';
+import { introPaths } from '../../utils/routes';
 import { showTopNotice } from '../../widgets/top_notice';
 import { restoreNotice } from '../restore_notice';
 import { introFonts, IntroButton, IntroPage, useLoadSettingsOnce } from './intro_layout';
-import { introPaths } from './intro_paths';
 
 /**
  * The restore of both import screens: after the diary was replaced, the first run goes on

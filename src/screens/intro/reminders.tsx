@@ -10,9 +10,9 @@ import { controlTexts } from '../../utils/control_texts';
 import { emojify } from '../../utils/emoji';
 import { TavrinLocalizations } from '../../utils/localizations';
 import { Notifications } from '../../utils/notifications';
+import { Routes } from '../../utils/routes';
 import { Datetime } from '../../widgets/datetime';
 import { introFonts, IntroButton, IntroPage, useLoadSettingsOnce } from './intro_layout';
-import { HOME_ROUTE } from './intro_paths';
 
 /**
  * The locale times are shown in: the device's own, so that its 12- or 24-hour habit holds
@@ -138,7 +138,7 @@ export function RemindersScreen() {
   const onLetsGo = () => {
     if (busy.current) return;
     busy.current = true;
-    void _continue(ctx, () => router.push(HOME_ROUTE, 'forward', 'push')).finally(() => {
+    void _continue(ctx, () => router.push(Routes.home, 'forward', 'push')).finally(() => {
       busy.current = false;
     });
   };

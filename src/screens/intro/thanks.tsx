@@ -3,8 +3,8 @@ import { useIonRouter } from '@ionic/react';
 import { useBuildContext } from '../../utils/build_context';
 import { emojify } from '../../utils/emoji';
 import { TavrinLocalizations } from '../../utils/localizations';
+import { introPaths } from '../../utils/routes';
 import { introFonts, IntroButton, IntroPage, useLoadSettingsOnce } from './intro_layout';
-import { introPaths } from './intro_paths';
 
 /** The welcome screen: asks whether the user has a diary to bring along. */
 export function ThanksScreen() {
