@@ -14,7 +14,7 @@ const SCREENS = 'src/screens';
 const WIDGETS = 'src/widgets';
 const APP_LOGIC = ['src/model', 'src/dao', 'src/utils', 'src/theme'];
 const PLATFORM = 'src/platform';
-const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
+const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'];
 
 const layerZones = [
   ...APP_LOGIC.map((target) => ({

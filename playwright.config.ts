@@ -1,8 +1,30 @@
+import { createServer } from 'node:net';
+
 import { defineConfig, devices } from '@playwright/test';
 
 import { findChromium } from './scripts/find_chromium.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
+/** A port nobody listens on now, chosen by the system. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+// Without E2E_PORT the run takes a free port, so that it works beside a preview server or
+// another run. The workers load this file again: the port chosen first is handed to them
+// through the environment, so they all reach the same server.
+process.env.E2E_PORT ??= String(await freePort());
+const port = Number(process.env.E2E_PORT);
 const outDir = process.env.E2E_OUT_DIR ?? 'dist';
 
 export default defineConfig({
