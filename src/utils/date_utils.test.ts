@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { BuildContext } from './build_context';
 import {
+  firstDayOfWeek,
   formatMonthDay,
   getDateFromDateTime,
   getDateNoYear,
@@ -136,6 +137,19 @@ describe('parseDayKey', () => {
     '',
   ])('refuses %j', (key) => {
     expect(() => parseDayKey(key)).toThrow(/dd-MM-yyyy/);
+  });
+});
+
+describe('firstDayOfWeek', () => {
+  it.each([
+    ['cs', 1],
+    ['cs_CZ', 1],
+    ['nl', 1],
+    ['nl_BE', 1],
+    ['en', 0],
+    ['en_US', 0],
+  ])('starts a week of %s on day %i', (locale, day) => {
+    expect(firstDayOfWeek(locale)).toBe(day);
   });
 });
 

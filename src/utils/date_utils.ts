@@ -104,6 +104,21 @@ export function formatMonthDay(locale: string, date: Date): string {
   return capitalize(format.format(date), locale);
 }
 
+type WeekInfo = { firstDay: number };
+type LocaleWithWeek = Intl.Locale & { getWeekInfo?: () => WeekInfo; weekInfo?: WeekInfo };
+
+/**
+ * The day a week starts on in the locale, as pickers count (0 for Sunday to 6 for
+ * Saturday): Monday in Czech and Dutch, Sunday in English. Engines without week data
+ * start on Sunday.
+ */
+export function firstDayOfWeek(locale: string): number {
+  const intl = new Intl.Locale(toIntlLocale(locale)) as LocaleWithWeek;
+  // Older engines offer the week as a property, newer ones through a method.
+  const week = intl.getWeekInfo?.() ?? intl.weekInfo;
+  return week ? week.firstDay % 7 : 0;
+}
+
 /** A local moment with its time of day, e.g. "2021-03-05 00:00:00.000". */
 export function formatMoment(date: Date): string {
   return (

@@ -89,11 +89,12 @@ describe('Czech and Dutch', () => {
     ['cs', 'day', 'Day'],
     ['cs', 'search', 'Prosím zadejte hledaný výraz '],
     ['cs', 'preSearchHeader', 'Toto je stránka vyhledávání '],
-    ['cs', 'restoredBackup', 'Obnovili asme Vaši zálohu!'],
+    ['cs', 'restoredBackup', 'Obnovili jsme Vaši zálohu!'],
     ['nl', 'day', 'Dag'],
-    ['nl', 'receiveReminder', 'Ontvang herrinering'],
-    ['nl', 'security', 'BEVEILING'],
-    ['nl', 'removePassword', 'Verwijder wachtvoord'],
+    ['nl', 'receiveReminder', 'Ontvang herinnering'],
+    ['nl', 'security', 'BEVEILIGING'],
+    ['nl', 'preSearchHeader', 'Dit is de zoekpagina'],
+    ['nl', 'removePassword', 'Verwijder wachtwoord'],
     ['nl', 'rateTitle', 'Rate this app'],
     ['nl', 'rateButton', 'RATE'],
     ['nl', 'rateNoButton', 'NO THANKS'],
@@ -108,9 +109,8 @@ describe('Czech and Dutch', () => {
     expect(new TavrinLocalizations('nl').restoreFailed).not.toBe(en.restoreFailed);
   });
 
-  it('Czech puts no blank before the smile of wereHappy, Dutch does', () => {
-    expect(new TavrinLocalizations('cs').wereHappy).toMatch(/\S:blush:!$/);
-    expect(new TavrinLocalizations('nl').wereHappy).toMatch(/ :blush:!$/);
+  it.each(['en', 'cs', 'nl'])('%s puts a blank before the smile of wereHappy', (language) => {
+    expect(new TavrinLocalizations(language).wereHappy).toMatch(/[^ ] :blush:!$/);
   });
 
   it.each(['cs', 'nl'])(

@@ -265,12 +265,12 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     rateLaterButton: 'POZDĚJI',
     backup: 'Zálohovat',
     restore: 'Obnovit',
-    wereHappy: 'Máme velkou radost, že si chcete vyzkoušet psaní deníku:blush:!',
+    wereHappy: 'Máme velkou radost, že si chcete vyzkoušet psaní deníku :blush:!',
     benefits:
       'Psaní deníku může snížit stres a zlepšit vaše kognitivní schopnosti. Tavrin vám psaní deníku zjednoduší: každý den vás požádá jen o krátkou poznámku, ke které můžete připojit obrázek. Časem se budete moci ohlédnout za svým pokrokem.',
     soundsGreat: ':thumbsup: To zní skvěle, jdu do toho!',
     success: 'Úspěch!',
-    restoredBackup: 'Obnovili asme Vaši zálohu!',
+    restoredBackup: 'Obnovili jsme Vaši zálohu!',
     ohNo: 'A jéje',
     restoreFailed: "We can't restore your backup from that file.",
     importBackupStep1:
@@ -305,7 +305,7 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
 
   const nl: TranslatedTable = {
     welcomeTo: 'Welkom bij',
-    receiveReminder: 'Ontvang herrinering',
+    receiveReminder: 'Ontvang herinnering',
     everyDayAt: 'Elke dag om',
     letsStart: 'Beginnen',
     noEarlierNotes: 'Je hebt nog geen eerdere notities op deze datum.',
@@ -327,10 +327,10 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     cantBeRecovered: 'Na het verwijderen kan deze notitie niet meer worden hersteld!',
     ok: 'OK',
     notificationText: ['Heb je vandaag al een regel toegevoegd?'],
-    security: 'BEVEILING',
+    security: 'BEVEILIGING',
     setPassword: 'Stel wachtwoord in',
     changePassword: 'Verander wachtwoord',
-    removePassword: 'Verwijder wachtvoord',
+    removePassword: 'Verwijder wachtwoord',
     enterPassword: 'Vul een wachtwoord in',
     confirmPassword: 'Bevestig wachtwoord',
     passwordDisclaimer:
@@ -338,7 +338,7 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     passwordMismatch: 'Het wachtwoord komt niet overeen!',
     enterToUnlock: 'Vul het wachtwoord in',
     search: 'Typ hier uw zoektermen...',
-    preSearchHeader: 'Dit is de zoek-pagina',
+    preSearchHeader: 'Dit is de zoekpagina',
     preSearchText: 'Voer hierboven tekst in om je dagboek te doorzoeken.',
     noResultsHeader: 'Uh-oh!',
     noResultsText:

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { Analytics } from '../utils/analytics';
 import { useBuildContext } from '../utils/build_context';
 import type { BuildContext } from '../utils/build_context';
-import { DAY_MS, formatMonthDay, getFormatted } from '../utils/date_utils';
+import { DAY_MS, firstDayOfWeek, formatMonthDay, getFormatted } from '../utils/date_utils';
 import { TavrinLocalizations, toIntlLocale } from '../utils/localizations';
 import { argbToCss, ThemeManager } from '../utils/themes';
 import { Datetime } from './datetime';
@@ -132,6 +132,7 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
           <Datetime
             presentation="date"
             locale={toIntlLocale(texts.locale)}
+            firstDayOfWeek={firstDayOfWeek(texts.locale)}
             value={isoDay(calendarInitialDate(date))}
             min={isoDay(range.first)}
             max={isoDay(range.last)}

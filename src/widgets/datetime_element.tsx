@@ -6,6 +6,8 @@ import type { ReactNode } from 'react';
 export interface DatetimeProps {
   presentation: 'date' | 'time';
   locale?: string;
+  /** 0 for Sunday to 6 for Saturday. */
+  firstDayOfWeek?: number;
   hourCycle?: DatetimeHourCycle;
   value?: string;
   min?: string;
