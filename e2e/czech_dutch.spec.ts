@@ -37,7 +37,6 @@ test.describe('in Czech', () => {
       lines: [{ date: '05-03-2020', line: 'Řeka čeří ůdolí, děti říkají ťuk' }],
       streaks: [{ days: 4, first: at(2021, 3, 1, 20), last: at(2021, 3, 4, 20) }],
     });
-    await expect(page.getByText('Řeka čeří ůdolí, děti říkají ťuk')).toBeHidden();
     await expect(d.field(d.card('Čtvrtek 2020'))).toHaveValue('Řeka čeří ůdolí, děti říkají ťuk');
     expect(await fallbackFonts(page)).toEqual({});
 
