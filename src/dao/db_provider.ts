@@ -196,14 +196,15 @@ export class DBProvider {
   }
 
   /**
-   * Hands a copy of the diary file to the share sheet. The copy is taken by the engine
-   * between two statements, so a write in progress can never tear it.
+   * Hands a copy of the diary file to the share sheet; yields whether the sheet took it
+   * (false: the user dismissed it). The copy is taken by the engine between two
+   * statements, so a write in progress can never tear it.
    */
-  async backupDb(): Promise<void> {
+  async backupDb(): Promise<boolean> {
     const fileName = exportFileName(new Date(), 'db');
     await this.database;
     const bytes = await sqlite.get().readFile(await this.databasePath());
-    await shareService.get().shareFile({
+    return shareService.get().shareFile({
       title: SHARE_TITLE,
       fileName,
       bytes,
@@ -211,8 +212,11 @@ export class DBProvider {
     });
   }
 
-  /** Hands every line, newest year first, to the share sheet as a UTF-8 CSV file. */
-  async exportAndShare(): Promise<void> {
+  /**
+   * Hands every line, newest year first, to the share sheet as a UTF-8 CSV file; yields
+   * whether the sheet took it.
+   */
+  async exportAndShare(): Promise<boolean> {
     const fileName = exportFileName(new Date(), 'csv');
     const db = await this.database;
     // Pictures stay in the worker: the file holds only dates and texts.
@@ -221,7 +225,7 @@ export class DBProvider {
       orderBy: 'year desc',
     });
     const csv = buildCsv(rows.map((row) => DiaryLine.fromMap(row)));
-    await shareService.get().shareFile({
+    return shareService.get().shareFile({
       title: SHARE_TITLE,
       fileName,
       bytes: new TextEncoder().encode(csv),
@@ -284,6 +288,17 @@ export class DBProvider {
   async getLineCount(): Promise<number> {
     const db = await this.database;
     const rows = await db.rawQuery('select count(*) as count from diary_line');
+    const count = rows[0]?.count;
+    return typeof count === 'number' ? count : 0;
+  }
+
+  /** How many lines were first saved after the given moment (milliseconds since the epoch). */
+  async getLineCountSince(ms: number): Promise<number> {
+    const db = await this.database;
+    const rows = await db.rawQuery(
+      'select count(*) as count from diary_line where created > ?',
+      [ms],
+    );
     const count = rows[0]?.count;
     return typeof count === 'number' ? count : 0;
   }

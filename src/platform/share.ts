@@ -15,8 +15,12 @@ export interface SharedFile {
 }
 
 export interface ShareService {
-  /** Completes once the sheet has taken the file (also when the user then dismisses it). */
-  shareFile(file: SharedFile): Promise<void>;
+  /**
+   * Hands the file to the sheet (or, in a browser that cannot share files, to a download).
+   * Resolves true once it was taken, false when the user dismissed the sheet without
+   * sending it anywhere; rejects when the platform refused it.
+   */
+  shareFile(file: SharedFile): Promise<boolean>;
 }
 
 export const shareService = serviceSlot<ShareService>('share');
@@ -26,7 +30,7 @@ function isAbort(error: unknown): boolean {
 }
 
 /** The share plugin only takes file URIs, so the bytes go to the cache directory first. */
-async function shareNative(file: SharedFile): Promise<void> {
+async function shareNative(file: SharedFile): Promise<boolean> {
   const written = await Filesystem.writeFile({
     path: file.fileName,
     data: bytesToBase64(file.bytes),
@@ -34,9 +38,10 @@ async function shareNative(file: SharedFile): Promise<void> {
   });
   try {
     await Share.share({ title: file.title, dialogTitle: file.title, files: [written.uri] });
+    return true;
   } catch (error) {
-    // Dismissing the sheet rejects on iOS; for the app the file was still handed over.
-    if (error instanceof Error && /cancel/i.test(error.message)) return;
+    // Dismissing the sheet rejects with "Share canceled": nothing was sent anywhere.
+    if (error instanceof Error && /cancel/i.test(error.message)) return false;
     throw error;
   }
 }
@@ -56,20 +61,21 @@ function download(file: SharedFile): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-async function shareInBrowser(file: SharedFile): Promise<void> {
+async function shareInBrowser(file: SharedFile): Promise<boolean> {
   const shared = new File([file.bytes as BlobPart], file.fileName, { type: file.mimeType });
   const data: ShareData = { title: file.title, files: [shared] };
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [shared] })) {
     try {
       await navigator.share(data);
-      return;
+      return true;
     } catch (error) {
-      if (isAbort(error)) return;
+      if (isAbort(error)) return false;
       // Some browsers refuse file types they advertised a moment ago: fall back to a download.
       if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
     }
   }
   download(file);
+  return true;
 }
 
 export const deviceShareService: ShareService = {
@@ -78,13 +84,28 @@ export const deviceShareService: ShareService = {
   },
 };
 
-/** Keeps every shared file, so tests can read back what the user would have been offered. */
+/** What the memory sheet does with the next file. */
+export type MemoryShareAnswer = 'take' | 'dismiss' | Error;
+
+/**
+ * Keeps every file it took, so tests can read back what the user would have been offered;
+ * a test can have it dismiss or refuse the next files.
+ */
 export class MemoryShareService implements ShareService {
   readonly shared: SharedFile[] = [];
+  private readonly _answers: MemoryShareAnswer[] = [];
 
-  shareFile(file: SharedFile): Promise<void> {
+  /** Queues what the next share does; without one the file is taken. */
+  willAnswer(answer: MemoryShareAnswer): void {
+    this._answers.push(answer);
+  }
+
+  shareFile(file: SharedFile): Promise<boolean> {
+    const answer = this._answers.shift() ?? 'take';
+    if (answer instanceof Error) return Promise.reject(answer);
+    if (answer === 'dismiss') return Promise.resolve(false);
     this.shared.push({ ...file, bytes: file.bytes.slice() });
-    return Promise.resolve();
+    return Promise.resolve(true);
   }
 
   get last(): SharedFile | undefined {

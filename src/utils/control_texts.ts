@@ -2,8 +2,9 @@ import type { TavrinLocalizations } from './localizations';
 
 /**
  * Names and notices of the app's own controls that the text table has no key for: the
- * accessible names of icon buttons, the badge's name without a streak, the picture notice
- * and the time picker's buttons. Like the toolkit's own texts they fall back to English.
+ * accessible names of icon buttons, the badge's name without a streak, the picture notice,
+ * the time picker's buttons, and the notices and names of the settings, the password dialog
+ * and the backup reminder. Like the toolkit's own texts they fall back to English.
  */
 export interface ControlTexts {
   showPicture: string;
@@ -18,6 +19,18 @@ export interface ControlTexts {
   pickerOk: string;
   /** The field's countdown near the limit; "%COUNT%" is the number left. */
   charactersLeft: string;
+  enterPasswordFirst: string;
+  /** Followed by when the last backup was made ("12 days ago"). */
+  lastBackup: string;
+  noBackupYet: string;
+  backupReminder: string;
+  backUpNow: string;
+  notNow: string;
+  backupNotShared: string;
+  exportNotShared: string;
+  colourWheel: string;
+  colourValue: string;
+  busy: string;
 }
 
 const english: ControlTexts = {
@@ -32,6 +45,17 @@ const english: ControlTexts = {
   pickerCancel: 'Cancel',
   pickerOk: 'OK',
   charactersLeft: '%COUNT% characters left',
+  enterPasswordFirst: 'Enter a password first',
+  lastBackup: 'Last backup:',
+  noBackupYet: 'No backup yet',
+  backupReminder: "It's been a while since your last backup",
+  backUpNow: 'Back up now',
+  notNow: 'Not now',
+  backupNotShared: "Your backup wasn't handed over, so it was not saved.",
+  exportNotShared: "Your export wasn't handed over, so it was not saved.",
+  colourWheel: 'Colour wheel',
+  colourValue: 'Colour',
+  busy: 'Working…',
 };
 
 const tables: Readonly<Record<string, ControlTexts>> = {
@@ -48,6 +72,17 @@ const tables: Readonly<Record<string, ControlTexts>> = {
     pickerCancel: 'Zrušit',
     pickerOk: 'OK',
     charactersLeft: 'Zbývající znaky: %COUNT%',
+    enterPasswordFirst: 'Nejprve zadejte heslo',
+    lastBackup: 'Poslední záloha:',
+    noBackupYet: 'Zatím žádná záloha',
+    backupReminder: 'Od vaší poslední zálohy už uplynula nějaká doba',
+    backUpNow: 'Zálohovat teď',
+    notNow: 'Teď ne',
+    backupNotShared: 'Zálohu se nepodařilo předat, takže uložena nebyla.',
+    exportNotShared: 'Export se nepodařilo předat, takže uložen nebyl.',
+    colourWheel: 'Barevné kolo',
+    colourValue: 'Barva',
+    busy: 'Pracuji…',
   },
   nl: {
     showPicture: 'Toon de foto op het hele scherm',
@@ -61,6 +96,17 @@ const tables: Readonly<Record<string, ControlTexts>> = {
     pickerCancel: 'Annuleren',
     pickerOk: 'OK',
     charactersLeft: 'Nog %COUNT% tekens',
+    enterPasswordFirst: 'Voer eerst een wachtwoord in',
+    lastBackup: 'Laatste back-up:',
+    noBackupYet: 'Nog geen back-up',
+    backupReminder: 'Het is alweer een tijd geleden sinds je laatste back-up',
+    backUpNow: 'Nu back-up maken',
+    notNow: 'Niet nu',
+    backupNotShared: 'Je back-up is niet doorgegeven en dus niet bewaard.',
+    exportNotShared: 'Je export is niet doorgegeven en dus niet bewaard.',
+    colourWheel: 'Kleurenwiel',
+    colourValue: 'Kleur',
+    busy: 'Bezig…',
   },
 };
 
