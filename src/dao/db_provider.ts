@@ -295,10 +295,9 @@ export class DBProvider {
   /** How many lines were first saved after the given moment (milliseconds since the epoch). */
   async getLineCountSince(ms: number): Promise<number> {
     const db = await this.database;
-    const rows = await db.rawQuery(
-      'select count(*) as count from diary_line where created > ?',
-      [ms],
-    );
+    const rows = await db.rawQuery('select count(*) as count from diary_line where created > ?', [
+      ms,
+    ]);
     const count = rows[0]?.count;
     return typeof count === 'number' ? count : 0;
   }

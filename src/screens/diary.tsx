@@ -4,6 +4,7 @@ import {
   IonPage,
   useIonRouter,
   useIonViewWillEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import type { GestureDetail } from '@ionic/react';
 import { searchOutline, settingsOutline } from 'ionicons/icons';
@@ -11,6 +12,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { CSSProperties, ReactNode } from 'react';
 
 import { DayLinesCache } from '../dao/day_lines_cache';
+import { DBProvider } from '../dao/db_provider';
 import { DiaryLine } from '../model/diary_line';
 import { Settings } from '../model/settings';
 import { Analytics } from '../utils/analytics';
@@ -19,6 +21,7 @@ import { DAY_MS, getDateNoYear, getFormatted } from '../utils/date_utils';
 import { TavrinLocalizations } from '../utils/localizations';
 import { argbToCss, themeCssVariables, ThemeManager } from '../utils/themes';
 import { Routes } from '../utils/routes';
+import { BackupNotice } from '../widgets/backup_notice';
 import { DatePagerWidget } from '../widgets/date_pager_widget';
 import { DiaryCardStyle, DiaryCardWidget } from '../widgets/diary_line_card';
 import { HeaderIconButton } from '../widgets/header_icon_button';
@@ -232,8 +235,15 @@ export function DiaryScreen(): ReactNode {
     }
   }, [ctx]);
 
-  // Coming back from search or settings redraws the screen; the lines stay as loaded.
+  // Coming back from search or settings redraws the screen; the lines stay as loaded,
+  // unless they changed meanwhile (a backup restored from the settings).
+  const revisionWhenLeft = useRef<number | null>(null);
+  useIonViewWillLeave(() => {
+    revisionWhenLeft.current = DBProvider.linesRevision;
+  });
   useIonViewWillEnter(() => {
+    const left = revisionWhenLeft.current;
+    if (left !== null && left !== DBProvider.linesRevision) _refresh();
     setRedraws((n) => n + 1);
     checkNotifications();
   });
@@ -338,6 +348,7 @@ export function DiaryScreen(): ReactNode {
       </header>
       {/* The list starts 40 px higher than its place, so the first card overlaps the header. */}
       <IonContent className="tavrin-diary-content" style={CONTENT_STYLE}>
+        <BackupNotice />
         <SwipeRegion place={view.date ? String(view.date.getTime()) : ''} onSlidOff={onSlidOff}>
           {_buildDiaryLineViews()}
         </SwipeRegion>

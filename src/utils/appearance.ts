@@ -62,7 +62,11 @@ export const customColourRows: readonly CustomColourRow[] = [
     description: 'Standard text color across the entire app',
     field: 'foregroundColor',
   },
-  { title: 'Diary entry color', description: 'Background color of a diary entry', field: 'cardColor' },
+  {
+    title: 'Diary entry color',
+    description: 'Background color of a diary entry',
+    field: 'cardColor',
+  },
   {
     title: 'Diary entry highlight',
     description: 'Highlight color of a diary entry',

@@ -1,3 +1,5 @@
+import type * as bcryptjs from 'bcryptjs';
+
 import { isLockSet, Settings } from '../model/settings';
 import type { BuildContext } from './build_context';
 import { controlTexts } from './control_texts';
@@ -9,7 +11,7 @@ export const PASSWORDS_DIFFER = "The passwords don't match!";
 const COST = 10;
 const SALT_BYTES = 16;
 
-type Hasher = typeof import('bcryptjs');
+type Hasher = typeof bcryptjs;
 let hasher: Promise<Hasher> | null = null;
 
 /**

@@ -1,0 +1,324 @@
+import type { Download, Locator, Page } from '@playwright/test';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { parse } from 'csv-parse/sync';
+
+import { at, DiaryPage } from './diary_page';
+import type { SeedLine } from './diary_page';
+import { expect, test } from './fixtures';
+
+// Sunday 1 March 2026, 10:00 in Amsterdam.
+const NOW = at(2026, 3, 1, 10, 0);
+
+const LINES: SeedLine[] = [
+  { date: '01-03-2025', line: 'Plain words' },
+  { date: '01-03-2024', line: 'Commas, "quotes" and, more' },
+  { date: '01-03-2023', line: 'Two lines\nin one entry' },
+  { date: '15-07-2022', line: 'Summer 🌞, far from today' },
+];
+
+/** The settings screen as a user meets it, opened from the diary's settings button. */
+class SettingsPage {
+  readonly diary: DiaryPage;
+
+  constructor(
+    readonly page: Page,
+    consoleLines: string[],
+  ) {
+    this.diary = new DiaryPage(page, consoleLines);
+  }
+
+  async open(lines: SeedLine[] = LINES): Promise<void> {
+    await this.diary.open(NOW, { lines });
+    await this.page.getByRole('button', { name: 'Settings' }).click();
+    await expect(this.heading).toBeVisible();
+  }
+
+  get heading(): Locator {
+    return this.page.getByRole('heading', { name: 'Settings', level: 1 });
+  }
+
+  /** Ionic keeps the diary beneath in the document: only what is on screen counts. */
+  button(name: string | RegExp): Locator {
+    return this.page
+      .getByRole('button', { name, exact: typeof name === 'string' })
+      .filter({ visible: true });
+  }
+
+  header(): Locator {
+    return this.page.locator('.tavrin-settings-header');
+  }
+
+  async headerColour(): Promise<string> {
+    return this.header().evaluate((el) => getComputedStyle(el).backgroundColor);
+  }
+
+  async close(): Promise<void> {
+    await this.button('Close').click();
+    await expect(this.diary.cards.first()).toBeVisible();
+  }
+
+  preference(key: string): Promise<unknown> {
+    return this.page.evaluate((key) => {
+      const raw = localStorage.getItem(`CapacitorStorage.${key}`);
+      return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
+    }, key);
+  }
+
+  /** Presses an entry that hands a file to the browser, and waits for the download. */
+  async download(name: string | RegExp): Promise<Download> {
+    const download = this.page.waitForEvent('download');
+    await this.button(name).click();
+    return download;
+  }
+}
+
+async function bytesOf(download: Download): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/** Every line of a database file, read by SQLite itself (the engine's own build, in Node). */
+async function linesInFile(bytes: Buffer): Promise<{ date: string; line: string }[]> {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    const pointer = sqlite3.wasm.allocFromTypedArray(new Uint8Array(bytes));
+    const rc = sqlite3.capi.sqlite3_deserialize(
+      db.pointer!,
+      'main',
+      pointer,
+      bytes.byteLength,
+      bytes.byteLength,
+      sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    expect(rc).toBe(0);
+    expect(db.selectValue('PRAGMA integrity_check')).toBe('ok');
+    return db.selectObjects('SELECT date, line FROM diary_line ORDER BY id') as {
+      date: string;
+      line: string;
+    }[];
+  } finally {
+    db.close();
+  }
+}
+
+const LIGHT_HEADER = 'rgb(190, 133, 118)';
+const DARK_HEADER = 'rgb(160, 103, 88)';
+
+test.describe('themes', () => {
+  test('each theme applies at once and is kept after a relaunch', async ({
+    page,
+    consoleLines,
+  }) => {
+    const settings = new SettingsPage(page, consoleLines);
+    await settings.open();
+    await expect(settings.button('Light')).toHaveAttribute('aria-pressed', 'true');
+    expect(await settings.headerColour()).toBe(LIGHT_HEADER);
+    await expect(settings.button('Header color')).toHaveCount(0);
+
+    await settings.button('Dark').click();
+    await expect(settings.button('Dark')).toHaveAttribute('aria-pressed', 'true');
+    await expect(settings.button('Light')).toHaveAttribute('aria-pressed', 'false');
+    expect(await settings.headerColour()).toBe(DARK_HEADER);
+    await expect.poll(() => settings.preference('themeName')).toBe('Dark');
+
+    await settings.close();
+    const diaryHeader = page.locator('.tavrin-diary-header');
+    expect(await diaryHeader.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      DARK_HEADER,
+    );
+    await page.reload();
+    await expect(settings.diary.cards.first()).toBeVisible();
+    expect(await diaryHeader.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      DARK_HEADER,
+    );
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await settings.button('Custom').click();
+    await expect(settings.button('Header color')).toBeVisible();
+    // A fresh custom theme starts from the light colours.
+    expect(await settings.headerColour()).toBe(LIGHT_HEADER);
+    await settings.button('Light').click();
+    await expect(settings.button('Header color')).toHaveCount(0);
+    await expect.poll(() => settings.preference('themeName')).toBe('Light');
+  });
+
+  test('a colour saved from the wheel colours the header at once and after a relaunch; a cancelled one changes nothing', async ({
+    page,
+    consoleLines,
+  }) => {
+    const settings = new SettingsPage(page, consoleLines);
+    await settings.open();
+    await settings.button('Custom').click();
+    const swatch = settings.button('Header color');
+    const swatchColour = () => swatch.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await swatchColour()).toBe(LIGHT_HEADER);
+
+    // Moved on the wheel, then cancelled.
+    await swatch.click();
+    const dialog = page.getByRole('dialog', { name: 'Header color' });
+    const wheel = dialog.getByRole('group', { name: 'Colour wheel' });
+    await expect(dialog.getByRole('textbox', { name: 'Colour' })).toHaveValue('#BE8576');
+    await expect(wheel.locator('svg').first()).toBeVisible();
+    // The wheel is the group's upper square, the brightness slider below it.
+    const box = (await wheel.boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.3, box.y + box.width * 0.75);
+    await expect(dialog.getByRole('textbox', { name: 'Colour' })).not.toHaveValue('#BE8576');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await settings.headerColour()).toBe(LIGHT_HEADER);
+    expect(await swatchColour()).toBe(LIGHT_HEADER);
+    expect(JSON.parse(String(await settings.preference('themeSettings'))).headerColor).toBe(
+      0xffbe8576,
+    );
+
+    // Moved on the wheel and saved.
+    await swatch.click();
+    await expect(wheel.locator('svg').first()).toBeVisible();
+    await page.mouse.click(box.x + box.width * 0.8, box.y + box.width * 0.3);
+    const chosen = await dialog.getByRole('textbox', { name: 'Colour' }).inputValue();
+    expect(chosen).not.toBe('#BE8576');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toHaveCount(0);
+    const rgb = (hex: string) =>
+      `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+    expect(await settings.headerColour()).toBe(rgb(chosen));
+    expect(await swatchColour()).toBe(rgb(chosen));
+    await expect
+      .poll(async () => JSON.parse(String(await settings.preference('themeSettings'))).headerColor)
+      .toBe(0xff000000 + parseInt(chosen.slice(1), 16));
+
+    await page.reload();
+    await expect(settings.heading).toBeVisible();
+    expect(await settings.headerColour()).toBe(rgb(chosen));
+
+    // A typed colour works as well, and the reset brings every light colour back.
+    await settings.button('Background color').click();
+    const background = page.getByRole('dialog', { name: 'Background color' });
+    await background.getByRole('textbox', { name: 'Colour' }).fill('#102030');
+    await background.getByRole('button', { name: 'Save' }).click();
+    await expect
+      .poll(() =>
+        page
+          .locator('.tavrin-settings-page')
+          .evaluate((el) => getComputedStyle(el).backgroundColor),
+      )
+      .toBe('rgb(16, 32, 48)');
+    await settings.button(/^Reset custom theme/).click();
+    expect(await settings.headerColour()).toBe(LIGHT_HEADER);
+  });
+});
+
+test('the reminder switch and time are saved at once and kept', async ({ page, consoleLines }) => {
+  const settings = new SettingsPage(page, consoleLines);
+  await page.clock.setFixedTime(at(2026, 3, 1, 7, 30));
+  await settings.diary.open(at(2026, 3, 1, 7, 30));
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const toggle = page.getByRole('switch', { name: 'Receive reminder' });
+  await expect(toggle).toBeChecked();
+  await toggle.click();
+  await expect(toggle).not.toBeChecked();
+  await expect.poll(() => settings.preference('notificationsEnabled')).toBe(false);
+
+  const time = settings.button(/^Every day at/);
+  await expect(time).toHaveAccessibleName('Every day at 9:00 PM');
+  await time.click();
+  const picker = page.getByRole('dialog', { name: 'Every day at' });
+  await expect(picker).toBeVisible();
+  await settings.button('Cancel').click();
+  await expect(picker).toBeHidden();
+  await expect(time).toHaveAccessibleName('Every day at 9:00 PM');
+  // The picker opens on the time of day now.
+  await time.click();
+  await settings.button('OK').click();
+  await expect(time).toHaveAccessibleName('Every day at 7:30 AM');
+  await expect.poll(() => settings.preference('notificationTime')).toBe('7:30');
+
+  await page.reload();
+  await expect(settings.heading).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Receive reminder' })).not.toBeChecked();
+  await expect(settings.button(/^Every day at/)).toHaveAccessibleName('Every day at 7:30 AM');
+});
+
+test.describe('the diary leaving and coming back', () => {
+  test('a backup is a database file that SQLite opens with every line', async ({
+    page,
+    consoleLines,
+  }) => {
+    const settings = new SettingsPage(page, consoleLines);
+    await settings.open();
+    const backupEntry = settings.button(/^Backup$/);
+    await expect(backupEntry).toHaveAccessibleDescription(
+      /^Make a backup of your diary\s*No backup yet$/,
+    );
+    const download = await settings.download(/^Backup$/);
+    expect(download.suggestedFilename()).toBe('tavrin_01-03-2026.db');
+    expect(await linesInFile(await bytesOf(download))).toEqual(
+      LINES.map(({ date, line }) => ({ date, line })),
+    );
+    await expect(backupEntry).toHaveAccessibleDescription(/Last backup: today$/);
+    await expect.poll(() => settings.preference('lastBackupMade')).toBe(NOW.getTime());
+  });
+
+  test('an export is a CSV file that a CSV parser reads back line for line', async ({
+    page,
+    consoleLines,
+  }) => {
+    const settings = new SettingsPage(page, consoleLines);
+    await settings.open();
+    const download = await settings.download(/^Export diary$/);
+    expect(download.suggestedFilename()).toBe('tavrin_01-03-2026.csv');
+    const rows = parse((await bytesOf(download)).toString('utf8')) as string[][];
+    expect(rows[0]).toEqual(['Date', 'Entry']);
+    // Newest year first.
+    expect(rows.slice(1)).toEqual(LINES.map(({ date, line }) => [date, line]));
+  });
+
+  test('a restore replaces the diary; a bad file is refused and leaves it intact', async ({
+    page,
+    consoleLines,
+  }) => {
+    const settings = new SettingsPage(page, consoleLines);
+    await settings.open([{ date: '01-03-2025', line: 'From the backup' }]);
+    const backup = await bytesOf(await settings.download(/^Backup$/));
+
+    // Later the diary holds another line.
+    await settings.close();
+    const today = settings.diary.card('Sunday 2026');
+    await settings.diary.write(today, 'Written after the backup');
+    await expect(settings.diary.field(today)).toHaveValue('Written after the backup');
+
+    const pick = async (name: string, buffer: Buffer) => {
+      const chooser = page.waitForEvent('filechooser');
+      await settings.button(/^Restore$/).click();
+      await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer });
+    };
+    await page.getByRole('button', { name: 'Settings' }).click();
+    for (const [name, bytes] of [
+      ['tavrin_garbage.db', Buffer.from('not a database at all')],
+      ['tavrin_cut.db', backup.subarray(0, 2048)],
+      ['diary.db', backup],
+    ] as const) {
+      await pick(name, bytes);
+      await expect(page.getByText("We can't restore your backup from that file.")).toBeVisible();
+      await expect(page.getByText("We can't restore your backup from that file.")).toHaveCount(0, {
+        timeout: 10_000,
+      });
+    }
+    await settings.close();
+    await expect(settings.diary.field(today)).toHaveValue('Written after the backup');
+    await expect(settings.diary.field(settings.diary.card('Saturday 2025'))).toHaveValue(
+      'From the backup',
+    );
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await pick('tavrin_01-03-2026.db', backup);
+    await expect(page.getByText("We've restored your backup!")).toBeVisible();
+    await settings.close();
+    await expect(settings.diary.field(settings.diary.card('Sunday 2026'))).toHaveValue('');
+    await expect(settings.diary.field(settings.diary.card('Saturday 2025'))).toHaveValue(
+      'From the backup',
+    );
+  });
+});

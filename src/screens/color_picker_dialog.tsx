@@ -1,0 +1,138 @@
+import type iro from '@jaames/iro';
+import { IonButton } from '@ionic/react';
+import { useEffect, useId, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { useBuildContext } from '../utils/build_context';
+import { controlTexts } from '../utils/control_texts';
+import { TavrinLocalizations } from '../utils/localizations';
+import { argbToCss, themeCssVariables } from '../utils/themes';
+import { showDialog } from '../widgets/dialog_host';
+import '../widgets/dialog_panel.css';
+import './color_picker_dialog.css';
+
+type IroPicker = iro.ColorPicker;
+
+/** The wheel's measures: 240 units across, a ring of 4, a thumb of 36. */
+export const COLOR_WHEEL = { width: 240, borderWidth: 4, handleRadius: 18 } as const;
+
+/** "#RRGGBB" of an ARGB colour, alpha left out. */
+export function rgbHex(argb: number): string {
+  return `#${((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`.toUpperCase();
+}
+
+/** The colour "#RRGGBB" names, with the alpha of `alphaFrom`; null when it names none. */
+export function argbFromHex(hex: string, alphaFrom: number): number | null {
+  const match = /^#?([0-9a-f]{6})$/i.exec(hex.trim());
+  if (!match) return null;
+  return ((alphaFrom >>> 0) & 0xff000000) + parseInt(match[1]!, 16);
+}
+
+export interface ColorPickerDialogProps {
+  initialColor: number;
+  close: (color?: number) => void;
+}
+
+/**
+ * A colour wheel with a brightness slider under it and the colour's value, which can also
+ * be typed. Save closes with the current colour, Cancel without one.
+ */
+export function ColorPickerDialog({ initialColor, close }: ColorPickerDialogProps): ReactNode {
+  const texts = TavrinLocalizations.of(useBuildContext());
+  const controls = controlTexts(texts);
+  const ids = useId();
+  const host = useRef<HTMLDivElement>(null);
+  const picker = useRef<IroPicker | null>(null);
+  const [color, setColor] = useState(initialColor);
+  const [typed, setTyped] = useState(() => rgbHex(initialColor));
+
+  useEffect(() => {
+    const parent = host.current;
+    if (!parent) return undefined;
+    let live = true;
+    // Each mounting draws into its own element, so a second one never finds the first's.
+    const mount = document.createElement('div');
+    parent.append(mount);
+    // The wheel's code loads when a wheel is first opened, not with the app.
+    void import('@jaames/iro').then(({ default: wheels }) => {
+      if (!live) return;
+      const wheel = wheels.ColorPicker(mount, {
+        width: COLOR_WHEEL.width,
+        borderWidth: COLOR_WHEEL.borderWidth,
+        borderColor: '#ffffff',
+        handleRadius: COLOR_WHEEL.handleRadius,
+        color: rgbHex(initialColor),
+        layout: [
+          { component: wheels.ui.Wheel },
+          { component: wheels.ui.Slider, options: { sliderType: 'value' } },
+        ],
+      });
+      wheel.on('color:change', (changed: { hexString: string }) => {
+        const next = argbFromHex(changed.hexString, initialColor);
+        if (next === null) return;
+        setColor(next);
+        setTyped(rgbHex(next));
+      });
+      picker.current = wheel;
+    });
+    return () => {
+      live = false;
+      picker.current = null;
+      mount.remove();
+    };
+  }, [initialColor]);
+
+  const onTyped = (text: string) => {
+    setTyped(text);
+    const next = argbFromHex(text, initialColor);
+    if (next === null) return;
+    setColor(next);
+    if (picker.current) picker.current.color.hexString = rgbHex(next);
+  };
+
+  return (
+    <div className="tavrin-dialog-panel tavrin-colour-dialog" style={themeCssVariables()}>
+      <div
+        ref={host}
+        className="tavrin-colour-wheel"
+        role="group"
+        aria-label={controls.colourWheel}
+        style={{ width: COLOR_WHEEL.width, minHeight: COLOR_WHEEL.width }}
+      />
+      <div className="tavrin-colour-value">
+        <span
+          className="tavrin-colour-sample"
+          aria-hidden="true"
+          style={{ background: argbToCss(color) }}
+        />
+        <label htmlFor={`${ids}-value`} className="tavrin-visually-hidden">
+          {controls.colourValue}
+        </label>
+        <input
+          id={`${ids}-value`}
+          value={typed}
+          maxLength={7}
+          spellCheck={false}
+          autoComplete="off"
+          onChange={(event) => onTyped(event.target.value)}
+        />
+      </div>
+      <div className="tavrin-dialog-buttons">
+        <IonButton fill="clear" onClick={() => close()}>
+          {texts.cancel}
+        </IonButton>
+        <IonButton fill="clear" onClick={() => close(color)}>
+          {texts.save}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the picker on a colour; yields the colour it was saved with, or nothing. */
+export function _showColorPicker(initialColor: number, label: string): Promise<number | undefined> {
+  return showDialog<number>(
+    (close) => <ColorPickerDialog initialColor={initialColor} close={close} />,
+    { label },
+  );
+}

@@ -1,0 +1,117 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { isLockSet, Settings } from '../model/settings';
+import { useBuildContext } from '../utils/build_context';
+import type { BuildContext } from '../utils/build_context';
+import { controlTexts } from '../utils/control_texts';
+import { TavrinLocalizations } from '../utils/localizations';
+import { checkUnlockEntry, loadHasher } from '../utils/passwords';
+import { themeCssVariables } from '../utils/themes';
+import { AppLock } from '../widgets/app_lock';
+import './lock_screen.css';
+
+/** How long the red message stays. */
+export const LOCK_MESSAGE_MS = 10_000;
+
+/** Reloads the settings and lets the user through at once when no password is stored. */
+async function checkPassword(ctx: BuildContext, live: () => boolean): Promise<void> {
+  await Settings.load();
+  if (live() && !isLockSet()) AppLock.of(ctx).didUnlock();
+}
+
+/**
+ * Asks for the diary password. A wrong or empty entry shows a red message for ten
+ * seconds and nothing else: no counter, no delay, the text stays in the field. Only the OK
+ * button submits.
+ */
+export function LockScreen(): ReactNode {
+  const ctx = useBuildContext();
+  const texts = TavrinLocalizations.of(ctx);
+  const [entered, setEntered] = useState('');
+  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+  const [busy, setBusy] = useState(false);
+  const checking = useRef(false);
+  const field = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    checkPassword(ctx, () => live).catch((error: unknown) => console.error(error));
+    // The hasher loads while the user types, so OK does not wait for it.
+    loadHasher().catch((error: unknown) => console.error(error));
+    field.current?.focus({ preventScroll: true });
+    return () => {
+      live = false;
+    };
+  }, [ctx]);
+
+  useEffect(() => {
+    if (!message) return undefined;
+    const timer = setTimeout(() => setMessage(null), LOCK_MESSAGE_MS);
+    return () => clearTimeout(timer);
+  }, [message]);
+
+  const shown = useRef(0);
+  const show = (text: string) => setMessage({ text, id: ++shown.current });
+
+  const _continue = async () => {
+    if (checking.current) return;
+    checking.current = true;
+    setBusy(true);
+    try {
+      const verdict = await checkUnlockEntry(entered);
+      if (verdict === 'match') {
+        AppLock.of(ctx).didUnlock();
+        return;
+      }
+      show(verdict === 'empty' ? texts.enterToUnlock : texts.passwordMismatch);
+    } catch (error) {
+      console.error(error);
+      show(texts.passwordMismatch);
+    } finally {
+      checking.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="tavrin-lock-screen" style={themeCssVariables()}>
+      <header className="tavrin-lock-header">
+        <p className="tavrin-lock-welcome">{texts.welcomeTo}</p>
+        <h1 className="tavrin-lock-name">Tavrin</h1>
+      </header>
+      <main className="tavrin-lock-panel">
+        <label className="tavrin-lock-field">
+          <span>{texts.enterToUnlock}</span>
+          <input
+            ref={field}
+            type="password"
+            autoComplete="current-password"
+            value={entered}
+            onChange={(event) => setEntered(event.target.value)}
+          />
+        </label>
+        <div className="tavrin-lock-actions">
+          <IonButton onClick={() => void _continue()} aria-busy={busy}>
+            {busy && (
+              <IonSpinner
+                name="crescent"
+                className="tavrin-lock-spinner"
+                aria-label={controlTexts(texts).busy}
+              />
+            )}
+            {texts.ok}
+          </IonButton>
+        </div>
+      </main>
+      <div className="tavrin-lock-snackbar-host" role="alert">
+        {message && (
+          <p key={message.id} className="tavrin-lock-snackbar">
+            {message.text}
+          </p>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,288 @@
+import { IonContent, IonPage, IonToggle, useIonRouter } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+
+import { restoreBackupFromPicker } from '../dao/restore';
+import { Settings } from '../model/settings';
+import { selectTheme } from '../utils/appearance';
+import type { ShareOutcome } from '../utils/backups';
+import {
+  describeLastBackup,
+  exportDiary,
+  lastBackupMade,
+  makeBackup,
+  shareFailureNotice,
+} from '../utils/backups';
+import { useBuildContext } from '../utils/build_context';
+import { controlTexts } from '../utils/control_texts';
+import { eventBus, SettingsChangedEvent } from '../utils/events';
+import { _launchURL, feedbackLink } from '../utils/feedback';
+import { TavrinLocalizations } from '../utils/localizations';
+import { Notifications } from '../utils/notifications';
+import { removePassword, securityEntries } from '../utils/passwords';
+import { _getFormattedTimeOfDay } from '../utils/time_format';
+import { themeCssVariables, ThemeManager } from '../utils/themes';
+import { CustomizerWidget } from '../widgets/customizer';
+import { showEditPasswordDialog } from '../widgets/edit_password';
+import { HeaderIconButton } from '../widgets/header_icon_button';
+import { SettingsEntry } from '../widgets/settings_entry';
+import { useTimeOfDayPicker } from '../widgets/time_of_day_picker';
+import { showTopNotice } from '../widgets/top_notice';
+import { _showColorPicker } from './color_picker_dialog';
+import './settings.css';
+
+// Ionic's content wrapper hands its props to the element again whenever they change.
+const CONTENT_STYLE = { '--background': 'transparent' } as CSSProperties;
+
+/** The actions that take a while on a large diary; one runs at a time. */
+type FileAction = 'export' | 'backup' | 'restore';
+
+/** Every user setting on one scrollable card: themes, information, security, reminders. */
+export function SettingsScreen(): ReactNode {
+  const ctx = useBuildContext();
+  const texts = TavrinLocalizations.of(ctx);
+  const controls = controlTexts(texts);
+  const router = useIonRouter();
+  const [, setRedraws] = useState(0);
+  const redraw = useCallback(() => setRedraws((n) => n + 1), []);
+  const [running, setRunning] = useState<FileAction | null>(null);
+  // When the last backup was made, and when that was read.
+  const [lastBackup, setLastBackup] = useState<{ at: number | null; now: number } | null>(null);
+
+  // A save made anywhere (a theme, a colour, the password) shows here at once.
+  useEffect(() => eventBus.on(SettingsChangedEvent, redraw), [redraw]);
+
+  const readLastBackup = useCallback(() => {
+    lastBackupMade().then(
+      (at) => setLastBackup({ at, now: Date.now() }),
+      (error: unknown) => console.error(error),
+    );
+  }, []);
+
+  useEffect(() => {
+    // _bootstrap: the stored settings again; the screen is not redrawn for it.
+    Settings.load().catch((error: unknown) => console.error(error));
+    readLastBackup();
+  }, [readLastBackup]);
+
+  const close = () => {
+    if (router.canGoBack()) router.goBack();
+    else router.push('/', 'root', 'replace');
+  };
+
+  const _buildThemeSection = (): ReactNode => {
+    const current = ThemeManager.theme;
+    return (
+      <section className="tavrin-settings-section" aria-labelledby="settings-themes">
+        <h2 id="settings-themes" className="tavrin-settings-heading">
+          THEMES
+        </h2>
+        <div className="tavrin-theme-buttons" role="group" aria-labelledby="settings-themes">
+          {ThemeManager.themes.map((theme, index) => (
+            <button
+              key={theme.getName()}
+              type="button"
+              className="tavrin-theme-button"
+              aria-pressed={theme === current}
+              onClick={() => {
+                selectTheme(ctx, index);
+                redraw();
+              }}
+            >
+              {theme.getName()}
+            </button>
+          ))}
+        </div>
+        {current.getName() === 'Custom' && (
+          <CustomizerWidget
+            showColorPicker={(initial, label) => _showColorPicker(initial, label)}
+          />
+        )}
+      </section>
+    );
+  };
+
+  /** Runs one of the long actions, unless one is running already. */
+  const runFileAction = (action: FileAction, work: () => Promise<unknown>) => {
+    if (running !== null) return;
+    setRunning(action);
+    work()
+      .catch((error: unknown) => console.error(error))
+      .finally(() => setRunning(null));
+  };
+
+  const shareWith = (what: 'backup' | 'export', outcome: ShareOutcome) => {
+    if (outcome === 'failed') showTopNotice(shareFailureNotice(ctx, what));
+  };
+
+  const _launchFeedback = () => {
+    const link = feedbackLink();
+    _launchURL(link).catch((error: unknown) => {
+      console.error(error);
+      showTopNotice({
+        kind: 'failure',
+        title: texts.ohNo,
+        message: error instanceof Error ? error.message : String(error),
+      });
+    });
+  };
+
+  const _buildInfoSection = (): ReactNode => {
+    // The explanation ends with when the last backup was made, on a line of its own.
+    const backupNote =
+      lastBackup === null ? null : (
+        <span className="tavrin-settings-note">
+          {describeLastBackup(ctx, lastBackup.at, lastBackup.now)}
+        </span>
+      );
+    return (
+      <section className="tavrin-settings-section" aria-labelledby="settings-information">
+        <h2 id="settings-information" className="tavrin-settings-heading">
+          {texts.information}
+        </h2>
+        <SettingsEntry
+          title={texts.sendFeedback}
+          description="Give us feedback via e-mail"
+          onClick={_launchFeedback}
+        />
+        <SettingsEntry
+          title={texts.exportDiary}
+          description="Create a CSV-export of your diary"
+          busy={running === 'export'}
+          busyLabel={controls.busy}
+          onClick={() =>
+            runFileAction('export', async () => shareWith('export', await exportDiary()))
+          }
+        />
+        <SettingsEntry
+          title={texts.backup}
+          description={
+            <>
+              Make a backup of your diary
+              {backupNote}
+            </>
+          }
+          busy={running === 'backup'}
+          busyLabel={controls.busy}
+          onClick={() =>
+            runFileAction('backup', async () => {
+              shareWith('backup', await makeBackup());
+              readLastBackup();
+            })
+          }
+        />
+        <SettingsEntry
+          title={texts.restore}
+          description="Restore a backup of your diary"
+          busy={running === 'restore'}
+          busyLabel={controls.busy}
+          onClick={() =>
+            runFileAction('restore', () =>
+              restoreBackupFromPicker(ctx, { showNotice: showTopNotice }),
+            )
+          }
+        />
+      </section>
+    );
+  };
+
+  const _showPasswordDialog = async () => {
+    const label = Settings.password ? texts.changePassword : texts.setPassword;
+    await showEditPasswordDialog(label);
+    redraw();
+  };
+
+  const _removePassword = () => {
+    removePassword(ctx);
+    redraw();
+  };
+
+  const _buildSecuritySection = (): ReactNode => (
+    <section className="tavrin-settings-section" aria-labelledby="settings-security">
+      <h2 id="settings-security" className="tavrin-settings-heading">
+        {texts.security}
+      </h2>
+      {securityEntries(ctx).map((entry) => (
+        <SettingsEntry
+          key={entry.title}
+          title={entry.title}
+          description={entry.explanation}
+          onClick={() => {
+            if (entry.action === 'removePassword') _removePassword();
+            else void _showPasswordDialog();
+          }}
+        />
+      ))}
+    </section>
+  );
+
+  const persistReminder = () => {
+    Settings.persist(ctx, false).catch((error: unknown) => console.error(error));
+  };
+
+  const _onNotificationsEnabledChanged = (value: boolean) => {
+    // Asked straight from the tap: browsers refuse a permission prompt started later.
+    if (value) Notifications.requestPermission().catch((error: unknown) => console.error(error));
+    Settings.notificationsEnabled = value;
+    persistReminder();
+    redraw();
+  };
+
+  const timePicker = useTimeOfDayPicker(texts.everyDayAt, (chosen) => {
+    Settings.notificationTime = chosen;
+    persistReminder();
+    redraw();
+  });
+
+  const _buildNotificationSection = (): ReactNode => {
+    const shownTime = _getFormattedTimeOfDay(ctx, Settings.notificationTime);
+    return (
+      <section className="tavrin-settings-section" aria-labelledby="settings-notifications">
+        <h2 id="settings-notifications" className="tavrin-settings-heading">
+          {texts.notifications}
+        </h2>
+        <IonToggle
+          className="tavrin-settings-toggle"
+          checked={Settings.notificationsEnabled}
+          justify="space-between"
+          onIonChange={(event) => _onNotificationsEnabledChanged(event.detail.checked)}
+        >
+          <span className="tavrin-settings-title">{texts.receiveReminder}</span>
+        </IonToggle>
+        <SettingsEntry
+          title={texts.everyDayAt}
+          label={`${texts.everyDayAt} ${shownTime}`}
+          onClick={timePicker.open}
+          trailing={<span className="tavrin-settings-link">{shownTime}</span>}
+        />
+        {timePicker.element}
+      </section>
+    );
+  };
+
+  return (
+    <IonPage className="tavrin-settings-page" style={themeCssVariables()}>
+      <header className="tavrin-settings-header">
+        <h1 className="tavrin-settings-screen-title">{texts.settings}</h1>
+        <HeaderIconButton
+          label={controls.close}
+          icon={closeOutline}
+          color="var(--tavrin-header-text)"
+          className="tavrin-settings-close"
+          onClick={close}
+        />
+      </header>
+      <div className="tavrin-settings-card">
+        <IonContent className="tavrin-settings-scroll" style={CONTENT_STYLE}>
+          <div className="tavrin-settings-column">
+            {_buildThemeSection()}
+            {_buildInfoSection()}
+            {_buildSecuritySection()}
+            {_buildNotificationSection()}
+          </div>
+        </IonContent>
+      </div>
+    </IonPage>
+  );
+}

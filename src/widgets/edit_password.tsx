@@ -1,0 +1,105 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useId, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { useBuildContext } from '../utils/build_context';
+import { controlTexts } from '../utils/control_texts';
+import { TavrinLocalizations } from '../utils/localizations';
+import { themeCssVariables } from '../utils/themes';
+import { loadHasher, savePassword } from '../utils/passwords';
+import { showDialog } from './dialog_host';
+import './dialog_panel.css';
+import './edit_password.css';
+
+export interface EditPasswordDialogProps {
+  close: () => void;
+}
+
+/**
+ * Asks for the new password twice and stores its hash; the dialog does not ask for the
+ * current one, so changing is setting anew. Hashing takes a moment: Save shows it is busy
+ * and ignores further presses meanwhile.
+ */
+export function EditPasswordDialog({ close }: EditPasswordDialogProps): ReactNode {
+  const ctx = useBuildContext();
+  const texts = TavrinLocalizations.of(ctx);
+  const ids = useId();
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const saving = useRef(false);
+
+  const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    setBusy(true);
+    try {
+      const problem = await savePassword(ctx, password, confirmation);
+      if (problem === null) {
+        close();
+        return;
+      }
+      setError(problem);
+    } catch (failure) {
+      console.error(failure);
+    } finally {
+      saving.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="tavrin-dialog-panel tavrin-password-dialog" style={themeCssVariables()}>
+      <p className="tavrin-password-disclaimer">{texts.passwordDisclaimer}</p>
+      <label className="tavrin-password-field">
+        <span>{texts.enterPassword}</span>
+        <input
+          type="password"
+          autoComplete="new-password"
+          autoFocus
+          value={password}
+          aria-invalid={error !== null}
+          aria-describedby={error !== null ? `${ids}-error` : undefined}
+          onChange={(event) => setPassword(event.target.value)}
+        />
+      </label>
+      {error !== null && (
+        <p id={`${ids}-error`} className="tavrin-password-error" role="alert">
+          {error}
+        </p>
+      )}
+      <label className="tavrin-password-field">
+        <span>{texts.confirmPassword}</span>
+        <input
+          type="password"
+          autoComplete="new-password"
+          value={confirmation}
+          onChange={(event) => setConfirmation(event.target.value)}
+        />
+      </label>
+      <div className="tavrin-dialog-buttons">
+        <IonButton fill="clear" onClick={close}>
+          {texts.cancel}
+        </IonButton>
+        <IonButton fill="clear" onClick={() => void save()} aria-busy={busy}>
+          {busy && (
+            <IonSpinner
+              name="crescent"
+              className="tavrin-button-spinner"
+              aria-label={controlTexts(texts).busy}
+            />
+          )}
+          {texts.save}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the dialog and resolves once it has closed, whatever it stored. */
+export async function showEditPasswordDialog(label: string): Promise<void> {
+  // The hasher loads while the user types.
+  loadHasher().catch((error: unknown) => console.error(error));
+  await showDialog((close) => <EditPasswordDialog close={() => close()} />, { label });
+}
