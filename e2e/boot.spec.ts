@@ -73,7 +73,7 @@ test.describe('in a Czech browser', () => {
   test('the texts and the page language follow the device language', async ({ page }) => {
     await seedPreferences(page, { password: 'stored hash' });
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Pro odemknutí zadejte heslo' })).toBeVisible();
+    await expect(page.getByLabel('Pro odemknutí zadejte heslo')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'cs');
   });
 });

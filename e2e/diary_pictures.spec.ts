@@ -213,7 +213,7 @@ test.describe('pictures', () => {
     await seedPreferences(page, { firstRun: false, password: bcrypt.hashSync('pin', 4) });
     await page.clock.setFixedTime(TODAY);
     await page.goto('/');
-    const lockHeading = page.getByRole('heading', { name: 'Enter password to unlock', level: 1 });
+    const lockHeading = page.getByLabel('Enter password to unlock');
     await page.getByLabel('Enter password to unlock').fill('pin');
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(lockHeading).toHaveCount(0);

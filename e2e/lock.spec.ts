@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import bcrypt from 'bcryptjs';
 
+import { at, DiaryPage } from './diary_page';
 import { expect, seedPreferences, test } from './fixtures';
 
 // Headless Chromium never hides a page by itself, so the test turns it hidden the way a
@@ -13,33 +14,18 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   }, state);
 }
 
-const lockHeading = (page: Page) =>
-  page.getByRole('heading', { name: 'Enter password to unlock', level: 1 });
+const lockField = (page: Page) => page.getByLabel('Enter password to unlock');
 const appControl = (page: Page) => page.getByRole('button', { name: /start from scratch/ });
+const diaryControl = (page: Page) => page.getByRole('button', { name: 'Settings' });
 
 async function unlock(page: Page, password: string) {
-  await page.getByLabel('Enter password to unlock').fill(password);
+  await lockField(page).fill(password);
   await page.getByRole('button', { name: 'OK' }).click();
 }
 
-test('with a password, the lock covers the app at launch and each time the page is hidden', async ({
-  page,
-}) => {
-  await seedPreferences(page, { password: bcrypt.hashSync('correct horse', 4) });
-  await page.goto('/');
-  await expect(lockHeading(page)).toBeVisible();
-  await expect(appControl(page)).toHaveCount(0);
-
-  await unlock(page, 'correct horse');
-  await expect(appControl(page)).toBeVisible();
-  await expect(lockHeading(page)).toHaveCount(0);
-
-  await setVisibility(page, 'hidden');
-  await setVisibility(page, 'visible');
-  await expect(lockHeading(page)).toBeVisible();
-  // The app is still there beneath, but out of reach of assistive tech and the keyboard.
-  await expect(appControl(page)).toHaveCount(0);
-  for (let i = 0; i < 6; i++) {
+/** Nothing that Tab reaches lies inside the covered app. */
+async function expectKeyboardKeptOut(page: Page) {
+  for (let i = 0; i < 8; i++) {
     await page.keyboard.press('Tab');
     expect(
       await page.evaluate(
@@ -47,12 +33,67 @@ test('with a password, the lock covers the app at launch and each time the page 
       ),
     ).toBeNull();
   }
+}
+
+test('with a password, the lock covers the app at launch and each time the page is hidden', async ({
+  page,
+}) => {
+  await seedPreferences(page, { password: bcrypt.hashSync('correct horse', 4) });
+  await page.goto('/');
+  await expect(lockField(page)).toBeVisible();
+  await expect(lockField(page)).toBeFocused();
+  await expect(page.getByText('Welcome to')).toBeVisible();
+  await expect(appControl(page)).toHaveCount(0);
+
+  await unlock(page, 'correct horse');
+  await expect(appControl(page)).toBeVisible();
+  await expect(lockField(page)).toHaveCount(0);
+
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await expect(lockField(page)).toBeVisible();
+  // The app is still there beneath, but out of reach of assistive tech and the keyboard.
+  await expect(appControl(page)).toHaveCount(0);
+  await expectKeyboardKeptOut(page);
 
   await unlock(page, 'wrong');
   await expect(page.getByRole('alert')).toHaveText("The password doesn't match!");
   await unlock(page, 'correct horse');
   await expect(appControl(page)).toBeVisible();
-  await expect(lockHeading(page)).toHaveCount(0);
+  await expect(lockField(page)).toHaveCount(0);
+});
+
+test('wrong and empty entries only show a red message; the text stays and no lock-out follows', async ({
+  page,
+}) => {
+  await seedPreferences(page, { firstRun: false, password: bcrypt.hashSync('Pin 1', 4) });
+  await page.clock.install({ time: at(2026, 3, 1, 10, 0) });
+  await page.goto('/');
+  await expect(lockField(page)).toBeVisible();
+
+  await page.getByRole('button', { name: 'OK' }).click();
+  const message = page.getByRole('alert');
+  await expect(message).toHaveText('Enter password to unlock');
+  await expect(message.locator('p')).toHaveCSS('background-color', 'rgb(255, 0, 0)');
+
+  // The keyboard's action key does not submit; only OK does.
+  let shown = 'Enter password to unlock';
+  for (const attempt of ['pin 1', 'Pin 1 ', 'Pin1']) {
+    await lockField(page).fill(attempt);
+    await lockField(page).press('Enter');
+    await expect(message).toHaveText(shown);
+    await page.getByRole('button', { name: 'OK' }).click();
+    shown = "The password doesn't match!";
+    await expect(message).toHaveText(shown);
+    await expect(lockField(page)).toHaveValue(attempt);
+    await expect(diaryControl(page)).toHaveCount(0);
+  }
+  // The message goes after ten seconds.
+  await page.clock.runFor(10_500);
+  await expect(message).toHaveText('');
+
+  await unlock(page, 'Pin 1');
+  await expect(diaryControl(page)).toBeVisible();
 });
 
 test('without a password the page turning hidden never locks', async ({ page }) => {
@@ -61,7 +102,7 @@ test('without a password the page turning hidden never locks', async ({ page }) 
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
   await expect(appControl(page)).toBeVisible();
-  await expect(lockHeading(page)).toHaveCount(0);
+  await expect(lockField(page)).toHaveCount(0);
 });
 
 test('a back action on the lock screen leaves the screen beneath as it was', async ({ page }) => {
@@ -74,12 +115,101 @@ test('a back action on the lock screen leaves the screen beneath as it was', asy
   await expect(next).toBeVisible();
 
   await setVisibility(page, 'hidden');
-  await expect(lockHeading(page)).toBeVisible();
+  await expect(lockField(page)).toBeVisible();
   await page.goBack();
-  await expect(lockHeading(page)).toBeVisible();
+  await expect(lockField(page)).toBeVisible();
   await expect(page).toHaveURL(/\/intro\/from-scratch$/);
 
   await unlock(page, 'pin');
   await expect(next).toBeVisible();
   await expect(page).toHaveURL(/\/intro\/from-scratch$/);
+});
+
+test('no address leads past the lock at launch', async ({ page }) => {
+  await seedPreferences(page, { firstRun: false, password: bcrypt.hashSync('pin', 4) });
+  for (const path of ['/lock-screen', '/unlocked', '/search', '/stats', '/settings']) {
+    await page.goto(path);
+    await expect(lockField(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toHaveCount(0);
+    await expect(diaryControl(page)).toHaveCount(0);
+    await expectKeyboardKeptOut(page);
+  }
+  await unlock(page, 'pin');
+  await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
+});
+
+test.describe('the password from the settings', () => {
+  test('set, change and remove the password; the lock follows at launch and on return', async ({
+    page,
+    consoleLines,
+  }) => {
+    const diary = new DiaryPage(page, consoleLines);
+    await diary.open(at(2026, 3, 1, 10, 0));
+    await diaryControl(page).click();
+    const entry = (name: string) =>
+      page.getByRole('button', { name, exact: true }).filter({ visible: true });
+    await expect(entry('Set password')).toHaveAccessibleDescription(
+      'Click here to password-protect your diary',
+    );
+    await expect(entry('Change password')).toHaveCount(0);
+
+    await entry('Set password').click();
+    const dialog = page.getByRole('dialog', { name: 'Set password' });
+    const first = dialog.getByLabel('Enter a password');
+    const second = dialog.getByLabel('Confirm your password');
+    await expect(first).toBeFocused();
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText('Enter a password first');
+    await first.fill('open sesame');
+    await second.fill('open sesame ');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText("The passwords don't match!");
+    await expect(second).toHaveValue('open sesame ');
+    await second.fill('open sesame');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(entry('Change password')).toBeVisible();
+    await expect(entry('Remove password')).toBeVisible();
+    await expect(entry('Set password')).toHaveCount(0);
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.password'));
+    expect(JSON.parse(stored!).v).toMatch(/^\$2b\$10\$.{53}$/);
+
+    // On return from the background the settings screen is locked, and shown again as left.
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect(lockField(page)).toBeVisible();
+    await unlock(page, 'open sesame');
+    await expect(entry('Change password')).toBeVisible();
+
+    // Cancel changes nothing; a change replaces the old password.
+    await entry('Change password').click();
+    const change = page.getByRole('dialog', { name: 'Change password' });
+    await change.getByLabel('Enter a password').fill('something else');
+    await change.getByRole('button', { name: 'Cancel' }).click();
+    await expect(change).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.password'))).toBe(
+      stored,
+    );
+    await entry('Change password').click();
+    await change.getByLabel('Enter a password').fill('new words');
+    await change.getByLabel('Confirm your password').fill('new words');
+    await change.getByRole('button', { name: 'Save' }).click();
+    await expect(change).toHaveCount(0);
+
+    await page.reload();
+    await expect(lockField(page)).toBeVisible();
+    await unlock(page, 'open sesame');
+    await expect(page.getByRole('alert')).toHaveText("The password doesn't match!");
+    await unlock(page, 'new words');
+    await expect(entry('Remove password')).toBeVisible();
+
+    await entry('Remove password').click();
+    await expect(entry('Set password')).toBeVisible();
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect(lockField(page)).toHaveCount(0);
+    await page.reload();
+    await expect(entry('Set password')).toBeVisible();
+    await expect(lockField(page)).toHaveCount(0);
+  });
 });

@@ -3,13 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { isLockSet, Settings } from '../model/settings';
-import { useBuildContext } from '../utils/build_context';
 import type { BuildContext } from '../utils/build_context';
+import { lockGateOf, useBuildContext } from '../utils/build_context';
 import { controlTexts } from '../utils/control_texts';
 import { TavrinLocalizations } from '../utils/localizations';
 import { checkUnlockEntry, loadHasher } from '../utils/passwords';
 import { themeCssVariables } from '../utils/themes';
-import { AppLock } from '../widgets/app_lock';
 import './lock_screen.css';
 
 /** How long the red message stays. */
@@ -18,7 +17,7 @@ export const LOCK_MESSAGE_MS = 10_000;
 /** Reloads the settings and lets the user through at once when no password is stored. */
 async function checkPassword(ctx: BuildContext, live: () => boolean): Promise<void> {
   await Settings.load();
-  if (live() && !isLockSet()) AppLock.of(ctx).didUnlock();
+  if (live() && !isLockSet()) lockGateOf(ctx).didUnlock();
 }
 
 /**
@@ -62,7 +61,7 @@ export function LockScreen(): ReactNode {
     try {
       const verdict = await checkUnlockEntry(entered);
       if (verdict === 'match') {
-        AppLock.of(ctx).didUnlock();
+        lockGateOf(ctx).didUnlock();
         return;
       }
       show(verdict === 'empty' ? texts.enterToUnlock : texts.passwordMismatch);

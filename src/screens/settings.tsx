@@ -30,6 +30,7 @@ import { SettingsEntry } from '../widgets/settings_entry';
 import { useTimeOfDayPicker } from '../widgets/time_of_day_picker';
 import { showTopNotice } from '../widgets/top_notice';
 import { _showColorPicker } from './color_picker_dialog';
+import { restoreNotice } from './restore_notice';
 import './settings.css';
 
 // Ionic's content wrapper hands its props to the element again whenever they change.
@@ -178,9 +179,9 @@ export function SettingsScreen(): ReactNode {
           busy={running === 'restore'}
           busyLabel={controls.busy}
           onClick={() =>
-            runFileAction('restore', () =>
-              restoreBackupFromPicker(ctx, { showNotice: showTopNotice }),
-            )
+            runFileAction('restore', async () => {
+              showTopNotice(restoreNotice(texts, await restoreBackupFromPicker()));
+            })
           }
         />
       </section>

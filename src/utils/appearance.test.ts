@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Settings } from '../model/settings';
 import type { MemoryPreferences } from '../platform/preferences';
 import { preferences } from '../platform/preferences';
-import type { AppLockController } from '../widgets/app_lock';
 import {
   customColour,
   customColourRows,
@@ -11,7 +10,7 @@ import {
   resetCustomTheme,
   selectTheme,
 } from './appearance';
-import type { BuildContext } from './build_context';
+import type { BuildContext, LockGate } from './build_context';
 import { eventBus, SettingsChangedEvent } from './events';
 import { TavrinLocalizations } from './localizations';
 import { CustomTheme, resetThemes, ThemeManager } from './themes';
@@ -20,7 +19,7 @@ const LIGHT_COLOURS = [0xffbe8576, 0xfff0e8e5, 0xfffbf9f9, 0xff000000, 0xfffffff
 
 function place() {
   const switched: boolean[] = [];
-  const gate: AppLockController = {
+  const gate: LockGate = {
     didUnlock: () => {},
     enable: () => switched.push(true),
     disable: () => switched.push(false),

@@ -3,8 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Settings } from '../model/settings';
 import type { MemoryPreferences } from '../platform/preferences';
 import { preferences } from '../platform/preferences';
-import type { AppLockController } from '../widgets/app_lock';
-import type { BuildContext } from './build_context';
+import type { BuildContext, LockGate } from './build_context';
 import { TavrinLocalizations } from './localizations';
 import {
   checkUnlockEntry,
@@ -19,7 +18,7 @@ import {
 /** A place under a gate that only records how it was switched. */
 function placeIn(language = 'en') {
   const switched: boolean[] = [];
-  const gate: AppLockController = {
+  const gate: LockGate = {
     didUnlock: () => {},
     enable: () => switched.push(true),
     disable: () => switched.push(false),
