@@ -45,7 +45,7 @@ class SettingsPage {
   }
 
   header(): Locator {
-    return this.page.locator('.tavrin-settings-header');
+    return this.page.locator('.tavrin-frame-header').filter({ visible: true });
   }
 
   async headerColour(): Promise<string> {
@@ -201,7 +201,8 @@ test.describe('themes', () => {
     await expect
       .poll(() =>
         page
-          .locator('.tavrin-settings-page')
+          .locator('.tavrin-frame')
+          .filter({ visible: true })
           .evaluate((el) => getComputedStyle(el).backgroundColor),
       )
       .toBe('rgb(16, 32, 48)');

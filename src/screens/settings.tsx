@@ -1,7 +1,6 @@
-import { IonContent, IonPage, IonToggle, useIonRouter } from '@ionic/react';
-import { closeOutline } from 'ionicons/icons';
+import { IonToggle, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import { restoreBackupFromPicker } from '../dao/restore';
 import { Settings } from '../model/settings';
@@ -22,19 +21,17 @@ import { TavrinLocalizations } from '../utils/localizations';
 import { Notifications } from '../utils/notifications';
 import { removePassword, securityEntries } from '../utils/passwords';
 import { _getFormattedTimeOfDay } from '../utils/time_format';
-import { themeCssVariables, ThemeManager } from '../utils/themes';
+import { Routes } from '../utils/routes';
+import { ThemeManager } from '../utils/themes';
 import { CustomizerWidget } from '../widgets/customizer';
 import { showEditPasswordDialog } from '../widgets/edit_password';
-import { HeaderIconButton } from '../widgets/header_icon_button';
+import { ScreenFrame } from '../widgets/screen_frame';
 import { SettingsEntry } from '../widgets/settings_entry';
 import { useTimeOfDayPicker } from '../widgets/time_of_day_picker';
 import { showTopNotice } from '../widgets/top_notice';
 import { _showColorPicker } from './color_picker_dialog';
 import { restoreNotice } from './restore_notice';
 import './settings.css';
-
-// Ionic's content wrapper hands its props to the element again whenever they change.
-const CONTENT_STYLE = { '--background': 'transparent' } as CSSProperties;
 
 /** The actions that take a while on a large diary; one runs at a time. */
 type FileAction = 'export' | 'backup' | 'restore';
@@ -69,7 +66,7 @@ export function SettingsScreen(): ReactNode {
 
   const close = () => {
     if (router.canGoBack()) router.goBack();
-    else router.push('/', 'root', 'replace');
+    else router.push(Routes.root, 'root', 'replace');
   };
 
   const _buildThemeSection = (): ReactNode => {
@@ -263,27 +260,15 @@ export function SettingsScreen(): ReactNode {
   };
 
   return (
-    <IonPage className="tavrin-settings-page" style={themeCssVariables()}>
-      <header className="tavrin-settings-header">
-        <h1 className="tavrin-settings-screen-title">{texts.settings}</h1>
-        <HeaderIconButton
-          label={controls.close}
-          icon={closeOutline}
-          color="var(--tavrin-header-text)"
-          className="tavrin-settings-close"
-          onClick={close}
-        />
-      </header>
+    <ScreenFrame header={<h1 className="tavrin-frame-title">{texts.settings}</h1>} onClose={close}>
       <div className="tavrin-settings-card">
-        <IonContent className="tavrin-settings-scroll" style={CONTENT_STYLE}>
-          <div className="tavrin-settings-column">
-            {_buildThemeSection()}
-            {_buildInfoSection()}
-            {_buildSecuritySection()}
-            {_buildNotificationSection()}
-          </div>
-        </IonContent>
+        <div className="tavrin-settings-column">
+          {_buildThemeSection()}
+          {_buildInfoSection()}
+          {_buildSecuritySection()}
+          {_buildNotificationSection()}
+        </div>
       </div>
-    </IonPage>
+    </ScreenFrame>
   );
 }
