@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // E2E_OUT_DIR lets several browser-test runs build side by side without sharing dist/.
 const outDir = process.env.E2E_OUT_DIR ?? 'dist';
@@ -44,8 +45,64 @@ function startDatabaseWorkerEarly(): Plugin {
   };
 }
 
+// The opening of the README.
+const description =
+  'Tavrin is a journaling app for phones built around one short line a day. Each day you ' +
+  'write a single line of at most 140 characters and may attach a picture.';
+
+/**
+ * The web build's service worker and manifest. Every file of the build is precached at the
+ * first visit (the route chunks, the fonts, the SQLite wasm and the worker script among
+ * them), so the app starts and works without a network afterwards. The worker never fetches
+ * anything from elsewhere: no runtime caching, no remote scripts. A new version waits until
+ * the user chooses to reload (`src/platform/app_updates.ts`); the app registers the worker
+ * itself, and the phone builds never do.
+ */
+function offlineAndInstallable(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    // The manifest and its icons are precached by the plugin itself.
+    includeAssets: ['icons/apple-touch-icon.png'],
+    manifest: {
+      name: 'Tavrin',
+      short_name: 'Tavrin',
+      description,
+      id: '/',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      // The light theme's header and background.
+      theme_color: '#BE8576',
+      background_color: '#FBF9F9',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,wasm,woff2,svg}'],
+      // The SQLite wasm and the Ionic chunk are larger than Workbox's default limit.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      // The first visit is served by the new worker at once; later versions wait for a reload.
+      clientsClaim: true,
+      skipWaiting: false,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), startDatabaseWorkerEarly()],
+  plugins: [react(), startDatabaseWorkerEarly(), offlineAndInstallable()],
   // The SQLite engine loads its wasm next to its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -32,6 +32,7 @@ import { Notifications } from './utils/notifications';
 import { themeCssVariables } from './utils/themes';
 import { AppLock } from './widgets/app_lock';
 import { DialogHost } from './widgets/dialog_host';
+import { UpdateNotice } from './widgets/update_notice';
 
 // ---------------------------------------------------------------------------------------
 // Route tables of the app root. Each entry makes its screen when the table is built; the
@@ -112,6 +113,7 @@ export function MyApp(): ReactNode {
     <IonReactRouter>
       <AnalyticsRouteObserver routes={Object.keys(table)} />
       <DialogHost />
+      <UpdateNotice />
       <IonRouterOutlet>
         {Object.entries(table).map(([path, make]) => (
           <Route key={path} path={path} element={make()} />

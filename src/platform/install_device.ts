@@ -1,4 +1,5 @@
 import { analyticsTransport, createDeviceAnalyticsTransport } from './analytics_transport';
+import { appUpdates, createDeviceAppUpdates } from './app_updates';
 import { installDeviceLanguage } from './device_language';
 import { createDevicePlatform, devicePlatform } from './device_platform';
 import { deviceFilePickerService, filePickerService } from './file_picker';
@@ -31,5 +32,6 @@ export function installDevicePlatform(): void {
   systemBars.install(deviceSystemBars);
   urlLauncher.install(createDeviceUrlLauncher());
   devicePlatform.install(createDevicePlatform());
+  appUpdates.install(createDeviceAppUpdates());
   installDeviceSqlite();
 }

@@ -1,4 +1,5 @@
 import { analyticsTransport, MemoryAnalyticsTransport } from './analytics_transport';
+import { appUpdates, MemoryAppUpdates } from './app_updates';
 import { installMemoryDeviceLanguage } from './device_language';
 import { devicePlatform, MemoryDevicePlatform } from './device_platform';
 import { filePickerService, MemoryFilePickerService } from './file_picker';
@@ -31,5 +32,6 @@ export function installMemoryPlatform(): void {
   systemBars.install(new MemorySystemBars());
   urlLauncher.install(new MemoryUrlLauncher());
   devicePlatform.install(new MemoryDevicePlatform());
+  appUpdates.install(new MemoryAppUpdates());
   installMemorySqlite();
 }

@@ -3,8 +3,9 @@ import type { TavrinLocalizations } from './localizations';
 /**
  * Names and notices of the app's own controls that the text table has no key for: the
  * accessible names of icon buttons, the badge's name without a streak, the picture notice,
- * the time picker's buttons, and the notices and names of the settings, the password dialog
- * and the backup reminder. Like the toolkit's own texts they fall back to English.
+ * the time picker's buttons, the notices and names of the settings, the password dialog
+ * and the backup reminder, and the notice of a new version. Like the toolkit's own texts
+ * they fall back to English.
  */
 export interface ControlTexts {
   showPicture: string;
@@ -31,6 +32,8 @@ export interface ControlTexts {
   colourWheel: string;
   colourValue: string;
   busy: string;
+  updateReady: string;
+  reload: string;
 }
 
 const english: ControlTexts = {
@@ -56,6 +59,8 @@ const english: ControlTexts = {
   colourWheel: 'Colour wheel',
   colourValue: 'Colour',
   busy: 'Working…',
+  updateReady: 'A new version of Tavrin is ready',
+  reload: 'Reload',
 };
 
 const tables: Readonly<Record<string, ControlTexts>> = {
@@ -83,6 +88,8 @@ const tables: Readonly<Record<string, ControlTexts>> = {
     colourWheel: 'Barevné kolo',
     colourValue: 'Barva',
     busy: 'Pracuji…',
+    updateReady: 'Je připravena nová verze aplikace Tavrin',
+    reload: 'Načíst znovu',
   },
   nl: {
     showPicture: 'Toon de foto op het hele scherm',
@@ -107,6 +114,8 @@ const tables: Readonly<Record<string, ControlTexts>> = {
     colourWheel: 'Kleurenwiel',
     colourValue: 'Kleur',
     busy: 'Bezig…',
+    updateReady: 'Er staat een nieuwe versie van Tavrin klaar',
+    reload: 'Opnieuw laden',
   },
 };
 
