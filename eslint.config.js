@@ -74,7 +74,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@capacitor/*', '@capacitor-firebase/*', '@capawesome/*'],
+              group: ['@capacitor/*', '@capacitor-firebase/*', '@capawesome/*', 'workbox-window'],
               message: 'Platform plugins are reached only through src/platform/.',
             },
           ],
