@@ -16,7 +16,7 @@ test.describe('writing a line', () => {
     const today = d.card('Friday 2021');
     await expect(d.field(today)).toHaveAttribute('placeholder', 'Type todays note here...');
     await expect(today.getByRole('button', { name: 'Delete' })).toHaveCount(0);
-    await expect(today.getByRole('status', { name: 'No streak' })).toBeVisible();
+    await expect(today.getByText('No streak', { exact: true })).toBeVisible();
 
     // Editing hides the date pager; saving brings it back.
     await d.field(today).click();
@@ -111,11 +111,11 @@ test.describe('writing a line', () => {
   test('tomorrow cannot be written yet', async ({ page, consoleLines }) => {
     const d = diary(page, consoleLines);
     await d.open(TODAY);
-    await expect(page.getByText('Today is')).toBeVisible();
+    await expect(page.getByText('Today is', { exact: true })).toBeVisible();
     await d.next.click();
     await d.expectEvent('next_date_pressed', { selectedDate: '06-03-2021' });
     await expect(d.dateButton('March 6')).toBeVisible();
-    await expect(page.getByText('Viewing')).toBeVisible();
+    await expect(page.getByText('Viewing', { exact: true })).toBeVisible();
     const tomorrow = d.card('Saturday 2021');
     await expect(d.field(tomorrow)).toBeDisabled();
     await expect(d.field(tomorrow)).toHaveAttribute(
@@ -175,7 +175,7 @@ test.describe('the same date in every year', () => {
     });
     await page.getByRole('button', { name: 'OK' }).click();
     await d.expectEvent('calendar_date_changed', { selectedDate: '05-03-2020' });
-    await expect(page.getByText('Viewing')).toBeVisible();
+    await expect(page.getByText('Viewing', { exact: true })).toBeVisible();
     await expect
       .poll(() => d.cardNames())
       .toEqual(['Thursday 2020', 'Friday 2021', 'Tuesday 2019']);

@@ -22,7 +22,7 @@ test.describe('streaks', () => {
       await d.write(card, `Day ${day} of writing`);
       const reward = page.getByRole('dialog', { name: 'Congratulations!' });
       if (day < 5) {
-        await expect(card.getByRole('status', { name: badges[day - 1] })).toBeVisible();
+        await expect(card.getByText(badges[day - 1]!, { exact: true })).toBeVisible();
         await expect(reward).toHaveCount(0);
       } else {
         await expect(reward).toBeVisible();
@@ -34,15 +34,14 @@ test.describe('streaks', () => {
         // A tap outside the panel closes it.
         await page.mouse.click(10, 10);
         await expect(reward).toBeHidden();
-        await expect(d.card('Friday 2021').getByRole('status', { name: 'Day 4' })).toContainText(
-          '🌱',
-        );
+        await expect(d.card('Friday 2021').getByText('Day 4', { exact: true })).toBeVisible();
+        await expect(d.card('Friday 2021').locator('.tavrin-badge')).toContainText('🌱');
       }
     }
     // A second save on day 5 celebrates nothing more.
     await d.write(d.card('Friday 2021'), 'Once more on day 5');
     await expect.poll(() => d.eventCount('diary_line_saved')).toBe(6);
-    await expect(d.card('Friday 2021').getByRole('status')).not.toHaveAttribute(
+    await expect(d.card('Friday 2021').locator('.tavrin-badge')).not.toHaveAttribute(
       'aria-busy',
       'true',
     );
@@ -66,7 +65,7 @@ test.describe('streaks', () => {
     await expect(reward).toContainText("It's going great!");
     await expect(reward).toContainText('💐');
     // An earlier year's line never qualifies for the badge.
-    await expect(d.card('Thursday 2020').getByRole('status', { name: 'No streak' })).toBeVisible();
+    await expect(d.card('Thursday 2020').getByText('No streak', { exact: true })).toBeVisible();
   });
 
   test('typing is no redraw: the badge keeps its number while a line is typed', async ({
@@ -80,10 +79,10 @@ test.describe('streaks', () => {
     });
     const card = d.card('Friday 2021');
     await d.field(card).click();
-    const badge = card.getByRole('status', { name: 'Day 2' });
+    const badge = card.getByText('Day 2', { exact: true });
     await expect(badge).toBeVisible();
     await page.evaluate(() => {
-      const status = document.querySelector('article [role="status"]')!;
+      const status = document.querySelector('article .tavrin-badge')!;
       new MutationObserver(() => {
         if (status.getAttribute('aria-busy') === 'true' || !status.isConnected) {
           document.body.dataset.badgeRestarted = 'yes';
@@ -112,7 +111,10 @@ test.describe('streaks', () => {
         });
         await d.write(d.cards.first(), 'Back again');
         await d.expectEvent('diary_line_saved');
-        await expect(d.cards.first().getByRole('status')).not.toHaveAttribute('aria-busy', 'true');
+        await expect(d.cards.first().locator('.tavrin-badge')).not.toHaveAttribute(
+          'aria-busy',
+          'true',
+        );
         const streaks = await d.storedStreaks();
         expect(streaks.map((s) => [s.days, s.ended])).toEqual([ended ? [3, true] : [5, false]]);
         if (ended) {
@@ -121,7 +123,7 @@ test.describe('streaks', () => {
           await expect.poll(() => d.eventCount('diary_line_saved')).toBe(2);
           // Reading the stored streaks leaves the app's page: the update must have finished,
           // which the badge shows by settling after it.
-          await expect(d.cards.first().getByRole('status')).not.toHaveAttribute(
+          await expect(d.cards.first().locator('.tavrin-badge')).not.toHaveAttribute(
             'aria-busy',
             'true',
           );

@@ -71,10 +71,10 @@ export function ImageViewScreen({
     <div className="tavrin-image-view" onClick={onClose}>
       <div className="tavrin-image-view-bar" onClick={(event) => event.stopPropagation()}>
         <IonButton fill="clear" aria-label={controls.removePicture} onClick={remove}>
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
         </IonButton>
         <IonButton fill="clear" aria-label={controls.close} onClick={onClose}>
-          <IonIcon slot="icon-only" icon={closeOutline} />
+          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
         </IonButton>
       </div>
       <div className="tavrin-image-view-picture">{src !== null && <img src={src} alt="" />}</div>

@@ -4,8 +4,8 @@ import type { TavrinLocalizations } from './localizations';
  * Names and notices of the app's own controls that the text table has no key for: the
  * accessible names of icon buttons, the badge's name without a streak, the picture notice,
  * the time picker's buttons, the notices and names of the settings, the password dialog
- * and the backup reminder, and the notice of a new version. Like the toolkit's own texts
- * they fall back to English.
+ * and the backup reminder, the notice of a new version, and the names of the calendar and
+ * picture dialogs. Like the toolkit's own texts they fall back to English.
  */
 export interface ControlTexts {
   showPicture: string;
@@ -34,6 +34,8 @@ export interface ControlTexts {
   busy: string;
   updateReady: string;
   reload: string;
+  calendar: string;
+  picture: string;
 }
 
 const english: ControlTexts = {
@@ -61,6 +63,8 @@ const english: ControlTexts = {
   busy: 'Working…',
   updateReady: 'A new version of Tavrin is ready',
   reload: 'Reload',
+  calendar: 'Calendar',
+  picture: 'Picture',
 };
 
 const tables: Readonly<Record<string, ControlTexts>> = {
@@ -90,6 +94,8 @@ const tables: Readonly<Record<string, ControlTexts>> = {
     busy: 'Pracuji…',
     updateReady: 'Je připravena nová verze aplikace Tavrin',
     reload: 'Načíst znovu',
+    calendar: 'Kalendář',
+    picture: 'Obrázek',
   },
   nl: {
     showPicture: 'Toon de foto op het hele scherm',
@@ -116,6 +122,8 @@ const tables: Readonly<Record<string, ControlTexts>> = {
     busy: 'Bezig…',
     updateReady: 'Er staat een nieuwe versie van Tavrin klaar',
     reload: 'Opnieuw laden',
+    calendar: 'Kalender',
+    picture: 'Foto',
   },
 };
 

@@ -9,6 +9,7 @@ import { useBuildContext } from '../utils/build_context';
 import type { BuildContext } from '../utils/build_context';
 import { DAY_MS, firstDayOfWeek, formatMonthDay, getFormatted } from '../utils/date_utils';
 import { TavrinLocalizations, toIntlLocale } from '../utils/localizations';
+import { controlTexts } from '../utils/control_texts';
 import { argbToCss, ThemeManager } from '../utils/themes';
 import { Datetime } from './datetime';
 import { HeaderIconButton } from './header_icon_button';
@@ -95,6 +96,12 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
     Analytics.logEvent('calendar_date_changed', { selectedDate: getFormatted(picked) });
   };
 
+  // A day change is announced politely; the first date is the screen's own, not news.
+  const [firstDate] = useState(date);
+  const [moved, setMoved] = useState(false);
+  if (!moved && date !== firstDate) setMoved(true);
+  const announcement = moved ? `${_getDateLabel(ctx, date)} ${_getDisplayDate(ctx, date)}` : '';
+
   const range = calendarRange();
   const dark = theme.getName() === 'Dark';
 
@@ -123,9 +130,13 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
         color={headerText}
         onClick={_onNextPressed}
       />
+      <div className="tavrin-visually-hidden" aria-live="polite" aria-atomic="true">
+        {announcement}
+      </div>
       <IonModal
         isOpen={calendarOpen}
         onDidDismiss={() => setCalendarOpen(false)}
+        aria-label={controlTexts(texts).calendar}
         className={`tavrin-calendar ${dark ? 'tavrin-calendar-dark' : ''}`}
       >
         {calendarOpen && (

@@ -33,6 +33,47 @@ declare module 'react' {
   }
 }
 
+function setAttributeOnce(element: Element, name: string, value: string): void {
+  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+}
+
+/**
+ * Puts two faults of Ionic's calendar right after each of its renders. The chosen day is
+ * marked with aria-selected, which a button cannot carry: it reads as a pressed button
+ * instead. The month-and-year toggle is named "Show year picker" without the month it
+ * shows: its name starts with its visible text, so it can be found and spoken by that.
+ */
+function repairCalendar(root: ShadowRoot): void {
+  for (const day of root.querySelectorAll('button.calendar-day')) {
+    if (day.hasAttribute('aria-selected')) day.removeAttribute('aria-selected');
+    setAttributeOnce(day, 'aria-pressed', String(day.classList.contains('calendar-day-active')));
+  }
+  const toggle = root.querySelector('.calendar-month-year-toggle');
+  const shown = toggle?.textContent?.trim();
+  const label = toggle?.getAttribute('aria-label');
+  if (toggle && shown && label) {
+    // Ionic's own part ("Show year picker") follows the last comma once repaired.
+    const own = label.slice(label.lastIndexOf(', ') + 1).trim();
+    setAttributeOnce(toggle, 'aria-label', `${shown}, ${own}`);
+  }
+}
+
+function watchCalendar(element: HTMLElement): () => void {
+  const root = element.shadowRoot;
+  if (!root) return () => undefined;
+  // Each repair changes attributes it watches; it changes nothing the second time round.
+  const observer = new MutationObserver(() => repairCalendar(root));
+  observer.observe(root, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['aria-selected', 'aria-label', 'class'],
+  });
+  repairCalendar(root);
+  return () => observer.disconnect();
+}
+
 /**
  * Ionic's date and time picker used as the web component itself: the React wrapper would tie
  * its code to the first load, while the pickers are opened by a few taps only.
@@ -51,6 +92,11 @@ export default function DatetimeElement(props: DatetimeProps): ReactNode {
       if (value !== undefined && !name.startsWith('onIon')) target[name] = value;
     }
   });
+
+  useEffect(() => {
+    const target = element.current;
+    return target ? watchCalendar(target) : undefined;
+  }, []);
 
   useEffect(() => {
     const target = element.current;

@@ -628,7 +628,12 @@ function DiaryCard({
       </div>
       {viewerOpen && (
         // Mounted only while open: an ion-modal per card would cost every day change.
-        <IonModal isOpen onDidDismiss={() => setViewerOpen(false)} className="tavrin-image-modal">
+        <IonModal
+          isOpen
+          onDidDismiss={() => setViewerOpen(false)}
+          className="tavrin-image-modal"
+          aria-label={controls.picture}
+        >
           <ImageViewScreen
             diaryLine={diaryLine}
             onRemoved={save}

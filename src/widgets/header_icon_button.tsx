@@ -30,7 +30,7 @@ export const HeaderIconButton = memo(function HeaderIconButton({
       aria-label={label}
       onClick={onClick}
     >
-      <IonIcon slot="icon-only" icon={icon} style={{ color }} />
+      <IonIcon slot="icon-only" icon={icon} style={{ color }} aria-hidden="true" />
     </IonButton>
   );
 });

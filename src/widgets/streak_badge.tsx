@@ -9,7 +9,7 @@ import { DAY_MS, formatMoment, getDateFromDateTime } from '../utils/date_utils';
 import { getEmoji } from '../utils/emoji';
 import { TavrinLocalizations } from '../utils/localizations';
 import { argbToCss, ThemeManager } from '../utils/themes';
-import { badgeBackground, badgeEmojiCode, badgeText } from './streak_visuals';
+import { badgeBackground, badgeEmojiCode, badgeText, showsNumber } from './streak_visuals';
 import type { BadgeState } from './streak_visuals';
 
 import './streak_badge.css';
@@ -123,27 +123,31 @@ export function StreakBadge({ date, hidden, redraw }: StreakBadgeProps): ReactNo
 
   const shown = state ?? { days: 0, hidden: true };
   const background = argbToCss(badgeBackground(shown, ThemeManager.theme.getHeaderColor()));
+  // The badge is no live region: every card of a new day settles its own, and ten of them
+  // speaking at once would drown the date the pager announces.
   if (state === null) {
     return (
-      <div className="tavrin-badge" style={{ background }} role="status" aria-busy="true">
+      <div className="tavrin-badge" style={{ background }} aria-busy="true">
         <Spinner />
       </div>
     );
   }
   const text = badgeText(shown, texts);
   const emoji = getEmoji(badgeEmojiCode(shown));
+  const numbered = showsNumber(shown);
+  // Read as text: "Day 4", or "No streak" where the badge shows "N/A" or only its emoji.
   return (
-    <div
-      className="tavrin-badge"
-      style={{ background }}
-      role="status"
-      aria-label={shown.hidden ? controlTexts(texts).noStreak : text}
-    >
+    <div className="tavrin-badge" style={{ background }}>
       {!shown.hidden && (
-        <span className="tavrin-badge-text" style={{ color: shown.days === 0 ? '#000' : '#fff' }}>
+        <span
+          className="tavrin-badge-text"
+          style={{ color: shown.days === 0 ? '#000' : '#fff' }}
+          aria-hidden={numbered ? undefined : true}
+        >
           {text}
         </span>
       )}
+      {!numbered && <span className="tavrin-visually-hidden">{controlTexts(texts).noStreak}</span>}
       <span className="tavrin-badge-emoji" aria-hidden="true">
         {emoji}
       </span>

@@ -17,7 +17,8 @@ export interface BadgeState {
   hidden: boolean;
 }
 
-function showsNumber({ days, hidden }: BadgeState): boolean {
+/** Whether the badge shows a day count, rather than "N/A" or its emoji alone. */
+export function showsNumber({ days, hidden }: BadgeState): boolean {
   return days >= 1 && !hidden;
 }
 

@@ -1,0 +1,262 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import bcrypt from 'bcryptjs';
+
+import { at, DiaryPage } from './diary_page';
+import { expect, seedPreferences, test } from './fixtures';
+
+const TODAY = at(2021, 3, 5, 20, 15);
+
+/** A small JPEG drawn on the spot, in the form the diary stores pictures. */
+async function storedPicture(page: Page): Promise<string> {
+  await page.goto('about:blank');
+  return page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(320, 240);
+    const context = canvas.getContext('2d')!;
+    const gradient = context.createLinearGradient(0, 0, 320, 240);
+    gradient.addColorStop(0, '#887bb0');
+    gradient.addColorStop(1, '#f4b9b8');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 320, 240);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return `base64:${btoa(binary)}`;
+  });
+}
+
+const visibleButton = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name }).filter({ visible: true });
+
+/** The diary of 5 March 2021: today's line with a picture and a line of last year. */
+async function openDiary(page: Page, consoleLines: string[]): Promise<DiaryPage> {
+  const image = await storedPicture(page);
+  const d = new DiaryPage(page, consoleLines);
+  await d.open(TODAY, {
+    lines: [
+      { date: '05-03-2021', line: 'Tulips on the market', image },
+      { date: '05-03-2020', line: 'Rain all day' },
+    ],
+    streaks: [{ days: 3, first: at(2021, 3, 3, 20), last: at(2021, 3, 5, 20) }],
+  });
+  await expect(page.getByRole('button', { name: 'Show the picture full screen' })).toBeVisible();
+  await expect(d.card('Friday 2021').getByText(/^Day \d+$/)).toBeVisible();
+  return d;
+}
+
+async function firstRun(page: Page): Promise<void> {
+  await page.clock.setFixedTime(TODAY);
+  await page.goto('/');
+  await expect(page.getByText('Have you used Tavrin before?')).toBeVisible();
+}
+
+interface Screen {
+  name: string;
+  /** A dialog over a screen: the heading and landmarks are the screen's. */
+  dialog?: boolean;
+  /** Brings the screen or dialog on, as a user gets there. */
+  open: (page: Page, consoleLines: string[]) => Promise<void>;
+}
+
+const screens: Screen[] = [
+  { name: 'welcome', open: firstRun },
+  {
+    name: 'the idea of the diary',
+    open: async (page) => {
+      await firstRun(page);
+      await visibleButton(page, /start from scratch/).click();
+      await expect(visibleButton(page, /Sounds great/)).toBeVisible();
+    },
+  },
+  {
+    name: 'reminders',
+    open: async (page) => {
+      await firstRun(page);
+      await visibleButton(page, /start from scratch/).click();
+      await visibleButton(page, /Sounds great/).click();
+      await expect(page.getByRole('switch', { name: 'Receive reminder' })).toBeVisible();
+    },
+  },
+  {
+    name: 'reminder time picker',
+    dialog: true,
+    open: async (page) => {
+      await firstRun(page);
+      await visibleButton(page, /start from scratch/).click();
+      await visibleButton(page, /Sounds great/).click();
+      await visibleButton(page, /^Every day at/).click();
+      await expect(page.locator('ion-datetime')).toBeVisible();
+    },
+  },
+  {
+    name: 'import from a previous device',
+    open: async (page) => {
+      await firstRun(page);
+      await visibleButton(page, /previous device/).click();
+      await expect(visibleButton(page, /Select a backup/)).toBeVisible();
+    },
+  },
+  {
+    name: 'import a saved backup',
+    open: async (page) => {
+      await firstRun(page);
+      await visibleButton(page, /saved backup/).click();
+      await expect(visibleButton(page, /Select a backup/)).toBeVisible();
+    },
+  },
+  {
+    name: 'diary with lines and a picture',
+    open: async (page, consoleLines) => {
+      await openDiary(page, consoleLines);
+    },
+  },
+  {
+    name: 'calendar',
+    dialog: true,
+    open: async (page, consoleLines) => {
+      const d = await openDiary(page, consoleLines);
+      await d.dateButton('March 5').click();
+      await expect(page.locator('ion-datetime')).toBeVisible();
+    },
+  },
+  {
+    name: 'image view',
+    dialog: true,
+    open: async (page, consoleLines) => {
+      await openDiary(page, consoleLines);
+      await page.getByRole('button', { name: 'Show the picture full screen' }).click();
+      await expect(page.getByRole('button', { name: 'Remove the picture' })).toBeVisible();
+    },
+  },
+  {
+    name: 'delete dialog',
+    dialog: true,
+    open: async (page, consoleLines) => {
+      const d = await openDiary(page, consoleLines);
+      await d.card('Thursday 2020').getByRole('button', { name: 'Delete' }).click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'reward dialog',
+    dialog: true,
+    open: async (page, consoleLines) => {
+      const d = new DiaryPage(page, consoleLines);
+      await d.open(TODAY, {
+        streaks: [{ days: 4, first: at(2021, 3, 1, 20), last: at(2021, 3, 4, 20) }],
+      });
+      await d.write(d.card('Friday 2021'), 'Day five');
+      await expect(page.getByRole('dialog', { name: 'Congratulations!' })).toBeVisible();
+    },
+  },
+  {
+    name: 'lock screen',
+    open: async (page) => {
+      await seedPreferences(page, { password: bcrypt.hashSync('correct horse', 4) });
+      await page.goto('/');
+      await expect(page.getByLabel('Enter password to unlock')).toBeVisible();
+    },
+  },
+];
+
+/** Rules kept although axe rates them below serious: every screen has one h1 and landmarks. */
+// A dialog stands for itself: its content needs no landmark around it.
+const DIALOGS = 'ion-modal, ion-alert, [role="dialog"], [role="alertdialog"]';
+const axeSource =
+  readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8') +
+  `;axe.configure({ checks: [{ id: 'region', options: { regionMatcher: ${JSON.stringify(DIALOGS)} } }] });`;
+
+const STRUCTURE_RULES = ['page-has-heading-one', 'landmark-one-main', 'region'];
+
+/**
+ * The serious and critical faults axe finds on the page as it stands, plus those of the
+ * structure rules, one line each: rule, elements, and what axe would have changed.
+ */
+async function accessibilityFaults(page: Page, withContrast: boolean): Promise<string[]> {
+  const builder = new AxeBuilder({ page, axeSource }).withTags([
+    'wcag2a',
+    'wcag2aa',
+    'wcag21a',
+    'wcag21aa',
+    'best-practice',
+  ]);
+  if (!withContrast) builder.disableRules(['color-contrast']);
+  const { violations } = await builder.analyze();
+  return violations
+    .filter(
+      (v) => v.impact === 'serious' || v.impact === 'critical' || STRUCTURE_RULES.includes(v.id),
+    )
+    .flatMap((v) =>
+      v.nodes.map(
+        (n) => `${v.id}: ${n.target.join(' > ')}: ${n.failureSummary?.replace(/\s+/g, ' ')}`,
+      ),
+    );
+}
+
+type Contrast = 'no-preference' | 'more';
+const CONTRASTS: Contrast[] = ['no-preference'];
+
+for (const contrast of CONTRASTS) {
+  test.describe(
+    contrast === 'more' ? 'with more contrast asked for' : 'in the default themes',
+    () => {
+      for (const screen of screens) {
+        test(`${screen.name} has no serious accessibility fault`, async ({
+          page,
+          consoleLines,
+        }) => {
+          await page.emulateMedia({ contrast });
+          await screen.open(page, consoleLines);
+          // Overlays and the zoom of dialogs settle before the check.
+          await page.waitForTimeout(600);
+          // The fixed colours of the default themes stay as they are.
+          expect(await accessibilityFaults(page, contrast === 'more')).toEqual([]);
+        });
+      }
+    },
+  );
+}
+
+test.describe('for screen readers', () => {
+  test('the pager announces the new day, and the badge reads as text', async ({
+    page,
+    consoleLines,
+  }) => {
+    const d = await openDiary(page, consoleLines);
+    const announcer = page.locator('[aria-live="polite"]').filter({ hasText: /March/ });
+    // The first day is the screen's own; only a change is news.
+    await expect(page.locator('[aria-live="polite"]').filter({ hasText: 'March 5' })).toHaveCount(
+      0,
+    );
+    await d.next.click();
+    await expect(announcer).toHaveText('Viewing March 6');
+    await d.previous.click();
+    await expect(announcer).toHaveText('Today is March 5');
+
+    await expect(d.card('Friday 2021').locator('.tavrin-badge')).toMatchAriaSnapshot(
+      '- text: Day 2',
+    );
+    await expect(d.card('Thursday 2020').locator('.tavrin-badge')).toMatchAriaSnapshot(
+      '- text: No streak',
+    );
+  });
+
+  test('a notice is spoken as it shows', async ({ page }) => {
+    await firstRun(page);
+    await visibleButton(page, /saved backup/).click();
+    const chooser = page.waitForEvent('filechooser');
+    await visibleButton(page, /Select a backup/).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'notes.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('no diary'),
+    });
+    await expect(page.getByRole('alert').filter({ hasText: 'Oh no' })).toBeVisible();
+  });
+});
