@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
-import { at, DiaryPage } from './diary_page';
+import { at, DiaryPage, inlinePicture } from './diary_page';
 import { expect, test } from './fixtures';
 
 // Moving between days reuses the card at each place in the list for the new day's line, so
@@ -9,24 +9,6 @@ import { expect, test } from './fixtures';
 const TODAY = at(2021, 3, 5, 20, 15); // a Friday
 
 const SHOW_PICTURE = 'Show the picture full screen';
-
-/** A line's stored picture: a JPEG of the given size, drawn in the page and kept inline. */
-async function inlinePicture(page: Page, width: number, height: number): Promise<string> {
-  return page.evaluate(
-    async ({ width, height }) => {
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#887bb0';
-      context.fillRect(0, 0, width, height);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let binary = '';
-      for (const byte of bytes) binary += String.fromCharCode(byte);
-      return `base64:${btoa(binary)}`;
-    },
-    { width, height },
-  );
-}
 
 /** The size of the picture a card shows, once it is drawn. */
 async function shownPictureSize(card: Locator) {

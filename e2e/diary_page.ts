@@ -91,6 +91,24 @@ export async function installDatabaseHold(page: Page): Promise<{
   };
 }
 
+/** A line's stored picture: a JPEG of the given size, drawn in the page and kept inline. */
+export async function inlinePicture(page: Page, width: number, height: number): Promise<string> {
+  return page.evaluate(
+    async ({ width, height }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#887bb0';
+      context.fillRect(0, 0, width, height);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      for (const byte of bytes) binary += String.fromCharCode(byte);
+      return `base64:${btoa(binary)}`;
+    },
+    { width, height },
+  );
+}
+
 /** The diary screen as a user meets it, plus the storage harness for seeding and checks. */
 export class DiaryPage {
   constructor(

@@ -18,7 +18,7 @@ import { ImportDeviceScreen } from './screens/intro/import_device';
 import { RemindersScreen } from './screens/intro/reminders';
 import { ThanksScreen } from './screens/intro/thanks';
 import { LockScreen } from './screens/lock_screen';
-import { SearchScreen } from './screens/placeholders';
+import { SearchScreen } from './screens/search';
 import { SettingsScreen } from './screens/settings';
 import { StatsScreen } from './screens/stats';
 import { installFonts } from './theme/fonts';

@@ -1,0 +1,184 @@
+import { useIonRouter } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { FormEvent, KeyboardEvent, ReactNode, RefObject } from 'react';
+
+import type { LineHit } from '../model/line_hit';
+import { Analytics } from '../utils/analytics';
+import { useBuildContext } from '../utils/build_context';
+import { formatMonthDay, parseDayKey } from '../utils/date_utils';
+import { TavrinLocalizations } from '../utils/localizations';
+import { SearchSession } from '../utils/search_session';
+import type { SearchView } from '../utils/search_session';
+import { DiaryCardStyle, DiaryCardWidget } from '../widgets/diary_line_card';
+import { ScreenFrame } from '../widgets/screen_frame';
+
+import './search.css';
+
+/** Room a card takes before it is measured: with a picture, or only its text. */
+const ESTIMATE_PX = { picture: 400, text: 176 } as const;
+/** Cards drawn beyond each edge of the screen, so a fling finds them ready. */
+const OVERSCAN = 3;
+
+function MessageCard({ heading, text }: { heading: string; text: string }): ReactNode {
+  return (
+    <section className="tavrin-search-message" aria-label={heading}>
+      <h2>{heading}</h2>
+      <p>{text}</p>
+    </section>
+  );
+}
+
+/**
+ * A hit whose line (picture included) is still being read: its year, date and text, in the
+ * card's place, until the card itself can be drawn.
+ */
+function HitPreview({ hit }: { hit: LineHit }): ReactNode {
+  const texts = TavrinLocalizations.of(useBuildContext());
+  const day = hit.date === null ? '' : formatMonthDay(texts.locale, parseDayKey(hit.date));
+  return (
+    <article
+      className="tavrin-card tavrin-search-preview"
+      aria-label={`${day} ${hit.year}`}
+      aria-busy="true"
+    >
+      <div className="tavrin-card-head">
+        <div>
+          <div className="tavrin-card-year">{hit.year}</div>
+          <div className="tavrin-card-day">{day}</div>
+        </div>
+      </div>
+      <div className="tavrin-search-preview-picture" />
+      <p className="tavrin-search-preview-text">{hit.text}</p>
+    </article>
+  );
+}
+
+interface HitListProps {
+  session: SearchSession;
+  view: SearchView & { hits: readonly LineHit[] };
+  scroller: RefObject<HTMLDivElement | null>;
+}
+
+/** The hits as cards; only those near the screen are drawn. */
+function HitList({ session, view, scroller }: HitListProps): ReactNode {
+  const { hits, viewDate } = view;
+  // A new query starts at the top; the same one searched again (after a save or a delete)
+  // keeps its place.
+  useLayoutEffect(() => {
+    scroller.current?.scrollTo({ top: 0 });
+  }, [scroller]);
+  // The app is built without the React Compiler: nothing memoises this component.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: hits.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (hits[index]?.hasPicture ? ESTIMATE_PX.picture : ESTIMATE_PX.text),
+    getItemKey: (index) => hits[index]?.id ?? index,
+    overscan: OVERSCAN,
+  });
+  const items = virtualizer.getVirtualItems();
+  const drawn = items.map((item) => hits[item.index]?.id ?? -1);
+  const drawnKey = drawn.join(',');
+  useEffect(() => {
+    session.show(drawnKey === '' ? [] : drawnKey.split(',').map(Number));
+  }, [session, drawnKey, hits]);
+
+  const onEditing = (editing: boolean) => session.onEditingCard(editing);
+  const onDeleted = () => session._refresh();
+  return (
+    <div className="tavrin-search-list" style={{ height: virtualizer.getTotalSize() }}>
+      {items.map((item) => {
+        const hit = hits[item.index]!;
+        const line = session.lineFor(hit);
+        return (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className="tavrin-search-item"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {line === null ? (
+              <HitPreview hit={hit} />
+            ) : (
+              <DiaryCardWidget
+                key={String(hit.id)}
+                diaryLine={line}
+                viewDate={viewDate}
+                onEditing={onEditing}
+                onDeleted={onDeleted}
+                cardStyle={DiaryCardStyle.SEARCH_VIEW}
+              />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Finds lines by a piece of their text, a second after the last keystroke. */
+export function SearchScreen(): ReactNode {
+  const texts = TavrinLocalizations.of(useBuildContext());
+  const router = useIonRouter();
+  const [session] = useState(() => new SearchSession());
+  useEffect(() => () => session.close(), [session]);
+  const view = useSyncExternalStore(
+    (listener) => session.subscribe(listener),
+    () => session.view,
+  );
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const _onClosePressed = () => {
+    Analytics.logEvent('search_closed');
+    if (router.canGoBack()) router.goBack();
+    else router.push('/', 'root', 'replace');
+  };
+
+  const onInput = (event: FormEvent<HTMLInputElement>) =>
+    session.queryChanged(event.currentTarget.value);
+  // The keyboard's search key only puts the keyboard away; the pause starts the search.
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') event.currentTarget.blur();
+  };
+
+  let results: ReactNode;
+  if (view.query === '') {
+    results = <MessageCard heading={texts.preSearchHeader} text={texts.preSearchText} />;
+  } else if (view.hits === null || view.hits.length === 0) {
+    results = <MessageCard heading={texts.noResultsHeader} text={texts.noResultsText} />;
+  } else {
+    results = (
+      <HitList
+        key={view.hitsQuery}
+        session={session}
+        view={{ ...view, hits: view.hits }}
+        scroller={scroller}
+      />
+    );
+  }
+
+  return (
+    <ScreenFrame
+      header={
+        <input
+          className="tavrin-search-field"
+          type="search"
+          placeholder={texts.search}
+          aria-label={texts.search}
+          autoCorrect="on"
+          autoCapitalize="sentences"
+          spellCheck
+          enterKeyHint="search"
+          onInput={onInput}
+          onKeyDown={onKeyDown}
+        />
+      }
+      onClose={_onClosePressed}
+      bodyRef={scroller}
+    >
+      {results}
+    </ScreenFrame>
+  );
+}
