@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, seedPreferences, test } from './fixtures';
 
@@ -45,17 +45,18 @@ test.describe('addresses of the app', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
-  for (const [address, title] of [
-    ['/settings', 'Settings'],
-    ['/search', 'Search'],
-    ['/stats', 'Daily Counters'],
-  ] as const) {
+  const screens: [string, (page: Page) => Locator][] = [
+    ['/settings', (page) => heading(page, 'Settings')],
+    ['/search', (page) => page.getByRole('searchbox', { name: 'Please enter search terms' })],
+    ['/stats', (page) => heading(page, 'Daily Counters')],
+  ];
+  for (const [address, shown] of screens) {
     test(`reloading "${address}" shows that screen again`, async ({ page }) => {
       await seedPreferences(page, { firstRun: false });
       await page.goto(address);
-      await expect(heading(page, title)).toBeVisible();
+      await expect(shown(page)).toBeVisible();
       await page.reload();
-      await expect(heading(page, title)).toBeVisible();
+      await expect(shown(page)).toBeVisible();
       await expect(page).toHaveURL(new RegExp(`${address}$`));
     });
   }
