@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app, serves the production build and measures it in headless
 // Chromium on synthetic diaries of 1, 3 and 10 years, each figure beside its floor.
-// Options: --sizes=1,3,10 --runs=2 --presses=100 --memory=365 --memory-runs=1 --seed=7 --rate=4
-//          --port=4307 --no-build --headed
+// Options: --sizes=1,3,10 --runs=2 --presses=100 --memory=365 --memory-runs=1 --searches=5
+//          --seed=7 --rate=4 --port=4307 --no-build --headed
 process.env.TZ = 'Europe/Amsterdam';
 
 import { cpus } from 'node:os';
@@ -18,6 +18,7 @@ import { engineFloor, renderFloor, seriesDates } from './lib/floors.mjs';
 import { ensureDiaryFile, installDiaryFile } from './lib/generate.mjs';
 import { formatReport } from './lib/report.mjs';
 import { saveSeries } from './lib/save_runs.mjs';
+import { searchSeries } from './lib/search_runs.mjs';
 import { startServer } from './lib/server.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,6 +34,8 @@ const options = {
   // The heap series is the longest (365 day changes on the largest diary); by default it
   // runs in the first run only, which keeps the whole bench under ten minutes.
   memoryRuns: Number(arg('memory-runs', '1')),
+  // Timed searches of each kind (rare, one letter) on the largest diary, per run.
+  searches: Number(arg('searches', '5')),
   seed: Number(arg('seed', '7')),
   rate: Number(arg('rate', '4')),
   port: Number(arg('port', '4307')),
@@ -163,6 +166,16 @@ try {
           record.dayChange = days.times.slice(0, options.presses);
           record.heap = days.heap;
           log(`${years}y run ${run}: ${days.times.length} day changes`);
+          if (years === Math.max(...options.sizes) && options.searches > 0) {
+            record.search = await searchSeries({
+              page: cold.page,
+              cdp: cold.cdp,
+              plan,
+              saved,
+              repeats: options.searches,
+            });
+            log(`${years}y run ${run}: searches done`);
+          }
           await cold.page.close();
           if (years === Math.max(...options.sizes)) {
             record.files = await fileOperations({

@@ -108,6 +108,17 @@
       raf(frame);
     });
 
+  // The end of a search's one-second pause: the app reports "search_performed" then, in a
+  // debug line of its local analytics transport.
+  let searchedAt = null;
+  const debug = console.debug.bind(console);
+  console.debug = (...args) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('analytics: search_performed ')) {
+      searchedAt = now();
+    }
+    debug(...args);
+  };
+
   let pending = null;
   window.__bench = {
     native:
@@ -141,6 +152,34 @@
       const ms = await this.result();
       if (next) this.arm(next[0], next[1]);
       return ms;
+    },
+    /** A search: the first `count` hit cards drawn, and no message card left. */
+    armSearch(count) {
+      searchedAt = null;
+      const present = [0, count - 1].map(
+        (i) => `.tavrin-search-item[data-index="${i}"] .tavrin-card:not(.tavrin-search-preview)`,
+      );
+      pending = paintedWhen([], [], 20000, present, ['.tavrin-search-message']);
+    },
+    /** Milliseconds from the end of the pause to the frame that showed the hits. */
+    async searchResult() {
+      const painted = await pending;
+      if (searchedAt === null) throw new Error('no search was reported');
+      return painted - searchedAt;
+    },
+    /** Scrolls `selector` by `px` once per frame, `frames` times; yields each frame's time. */
+    async scrollFrames(selector, px, frames) {
+      const element = document.querySelector(selector);
+      if (!element) throw new Error(`nothing to scroll: ${selector}`);
+      const times = [];
+      let last = await afterPaint();
+      for (let i = 0; i < frames; i++) {
+        element.scrollBy(0, px);
+        const painted = await afterPaint();
+        times.push(painted - last);
+        last = painted;
+      }
+      return times;
     },
     cold: null,
     watchCold(want) {

@@ -111,6 +111,42 @@ export function buildRows(results) {
         unit: 'bytes',
       });
     }
+    const searches = runs.map((r) => r.search).filter(Boolean);
+    if (searches.length) {
+      const { queries, hits } = searches[0];
+      for (const [kind, name] of [
+        ['rare', `rare query "${queries.rare}", ${hits.rare} hit(s)`],
+        ['common', `one letter "${queries.common}", ${hits.common} hits`],
+      ]) {
+        const timed = summary(searches.flatMap((s) => s.times[kind]));
+        rows.push({
+          figure: `Search, pause end → first screenful painted: ${name}`,
+          size: label,
+          app: timed,
+          goal: 'p95 ≤ 150 ms',
+          met: timed.p95 !== null ? timed.p95 <= 150 : null,
+          unit: 'ms',
+        });
+      }
+      const frames = summary(searches.flatMap((s) => s.frames));
+      rows.push({
+        figure: `  scrolling the ${hits.common} hits, frame time (max ${ms(frames.max)})`,
+        size: label,
+        app: frames,
+        goal: 'every frame < 50 ms',
+        met: frames.max !== null ? frames.max < 50 : null,
+        unit: 'ms',
+      });
+      const heap = summary(searches.map((s) => s.heap.search - s.heap.diary));
+      rows.push({
+        figure: '  JS heap on the scrolled search, beyond the diary screen’s',
+        size: label,
+        app: heap,
+        goal: '≤ 20 MB',
+        met: heap.max !== null ? heap.max <= 20e6 : null,
+        unit: 'bytes',
+      });
+    }
     const files = runs.map((r) => r.files).filter(Boolean);
     const opened = files.map((f) => f.opening).filter(Boolean);
     if (opened.length) {
