@@ -4,7 +4,6 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { useBuildContext } from '../utils/build_context';
-import { controlTexts } from '../utils/control_texts';
 import { TavrinLocalizations } from '../utils/localizations';
 import { argbToCss, themeCssVariables } from '../utils/themes';
 import { showDialog } from '../widgets/dialog_host';
@@ -39,7 +38,6 @@ export interface ColorPickerDialogProps {
  */
 export function ColorPickerDialog({ initialColor, close }: ColorPickerDialogProps): ReactNode {
   const texts = TavrinLocalizations.of(useBuildContext());
-  const controls = controlTexts(texts);
   const ids = useId();
   const host = useRef<HTMLDivElement>(null);
   const picker = useRef<IroPicker | null>(null);
@@ -96,7 +94,7 @@ export function ColorPickerDialog({ initialColor, close }: ColorPickerDialogProp
         ref={host}
         className="tavrin-colour-wheel"
         role="group"
-        aria-label={controls.colourWheel}
+        aria-label={texts.colourWheel}
         style={{ width: COLOR_WHEEL.width, minHeight: COLOR_WHEEL.width }}
       />
       <div className="tavrin-colour-value">
@@ -106,7 +104,7 @@ export function ColorPickerDialog({ initialColor, close }: ColorPickerDialogProp
           style={{ background: argbToCss(color) }}
         />
         <label htmlFor={`${ids}-value`} className="tavrin-visually-hidden">
-          {controls.colourValue}
+          {texts.colourValue}
         </label>
         <input
           id={`${ids}-value`}

@@ -5,7 +5,6 @@ import type { ReactNode } from 'react';
 
 import type { DiaryLine } from '../model/diary_line';
 import { useBuildContext } from '../utils/build_context';
-import { controlTexts } from '../utils/control_texts';
 import { TavrinLocalizations } from '../utils/localizations';
 import { isInlinePicture, readLegacyPicture } from '../utils/pictures';
 import { hideSystemBars, showSystemBars } from '../utils/system_bars';
@@ -26,7 +25,7 @@ export function ImageViewScreen({
   onRemoved,
   onClose,
 }: ImageViewScreenProps): ReactNode {
-  const controls = controlTexts(TavrinLocalizations.of(useBuildContext()));
+  const texts = TavrinLocalizations.of(useBuildContext());
   const [legacyFile, setLegacyFile] = useState<string | null>(null);
 
   useEffect(() => {
@@ -70,10 +69,10 @@ export function ImageViewScreen({
   return (
     <div className="tavrin-image-view" onClick={onClose}>
       <div className="tavrin-image-view-bar" onClick={(event) => event.stopPropagation()}>
-        <IonButton fill="clear" aria-label={controls.removePicture} onClick={remove}>
+        <IonButton fill="clear" aria-label={texts.removePicture} onClick={remove}>
           <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
         </IonButton>
-        <IonButton fill="clear" aria-label={controls.close} onClick={onClose}>
+        <IonButton fill="clear" aria-label={texts.close} onClick={onClose}>
           <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
         </IonButton>
       </div>

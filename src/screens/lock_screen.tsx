@@ -5,7 +5,6 @@ import type { ReactNode } from 'react';
 import { isLockSet, Settings } from '../model/settings';
 import type { BuildContext } from '../utils/build_context';
 import { lockGateOf, useBuildContext } from '../utils/build_context';
-import { controlTexts } from '../utils/control_texts';
 import { TavrinLocalizations } from '../utils/localizations';
 import { checkUnlockEntry, loadHasher } from '../utils/passwords';
 import { themeCssVariables } from '../utils/themes';
@@ -94,11 +93,7 @@ export function LockScreen(): ReactNode {
         <div className="tavrin-lock-actions">
           <IonButton onClick={() => void _continue()} aria-busy={busy}>
             {busy && (
-              <IonSpinner
-                name="crescent"
-                className="tavrin-lock-spinner"
-                aria-label={controlTexts(texts).busy}
-              />
+              <IonSpinner name="crescent" className="tavrin-lock-spinner" aria-label={texts.busy} />
             )}
             {texts.ok}
           </IonButton>

@@ -14,7 +14,6 @@ import {
   shareFailureNotice,
 } from '../utils/backups';
 import { useBuildContext } from '../utils/build_context';
-import { controlTexts } from '../utils/control_texts';
 import { eventBus, SettingsChangedEvent } from '../utils/events';
 import { _launchURL, feedbackLink } from '../utils/feedback';
 import { TavrinLocalizations } from '../utils/localizations';
@@ -40,7 +39,6 @@ type FileAction = 'export' | 'backup' | 'restore';
 export function SettingsScreen(): ReactNode {
   const ctx = useBuildContext();
   const texts = TavrinLocalizations.of(ctx);
-  const controls = controlTexts(texts);
   const router = useIonRouter();
   const [, setRedraws] = useState(0);
   const redraw = useCallback(() => setRedraws((n) => n + 1), []);
@@ -148,7 +146,7 @@ export function SettingsScreen(): ReactNode {
           title={texts.exportDiary}
           description="Create a CSV-export of your diary"
           busy={running === 'export'}
-          busyLabel={controls.busy}
+          busyLabel={texts.busy}
           onClick={() =>
             runFileAction('export', async () => shareWith('export', await exportDiary()))
           }
@@ -162,7 +160,7 @@ export function SettingsScreen(): ReactNode {
             </>
           }
           busy={running === 'backup'}
-          busyLabel={controls.busy}
+          busyLabel={texts.busy}
           onClick={() =>
             runFileAction('backup', async () => {
               shareWith('backup', await makeBackup());
@@ -174,7 +172,7 @@ export function SettingsScreen(): ReactNode {
           title={texts.restore}
           description="Restore a backup of your diary"
           busy={running === 'restore'}
-          busyLabel={controls.busy}
+          busyLabel={texts.busy}
           onClick={() =>
             runFileAction('restore', async () => {
               showTopNotice(restoreNotice(texts, await restoreBackupFromPicker()));

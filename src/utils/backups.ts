@@ -1,7 +1,6 @@
 import { DBProvider } from '../dao/db_provider';
 import { preferences } from '../platform/preferences';
 import type { BuildContext } from './build_context';
-import { controlTexts } from './control_texts';
 import { DAY_MS, getDateFromDateTime } from './date_utils';
 import { TavrinLocalizations } from './localizations';
 
@@ -80,11 +79,10 @@ export function shareFailureNotice(
   what: 'backup' | 'export',
 ): ShareFailureNotice {
   const texts = TavrinLocalizations.of(ctx);
-  const controls = controlTexts(texts);
   return {
     kind: 'failure',
     title: texts.ohNo,
-    message: what === 'backup' ? controls.backupNotShared : controls.exportNotShared,
+    message: what === 'backup' ? texts.backupNotShared : texts.exportNotShared,
   };
 }
 
@@ -98,14 +96,13 @@ function calendarDaysBetween(then: number, now: number): number {
 /** "Last backup: 12 days ago", "Last backup: today" or "No backup yet", in the app's language. */
 export function describeLastBackup(ctx: BuildContext, last: number | null, now: number): string {
   const texts = TavrinLocalizations.of(ctx);
-  const controls = controlTexts(texts);
-  if (last === null) return controls.noBackupYet;
+  if (last === null) return texts.noBackupYet;
   const days = Math.max(0, calendarDaysBetween(last, now));
   const when = new Intl.RelativeTimeFormat(texts.intlLocale, { numeric: 'auto' }).format(
     -days,
     'day',
   );
-  return `${controls.lastBackup} ${when}`;
+  return `${texts.lastBackup} ${when}`;
 }
 
 /**

@@ -70,6 +70,22 @@ describe('the text table', () => {
     },
   );
 
+  it.each([
+    ['cs_CZ', 'Smazat'],
+    ['nl_BE', 'Verwijderen'],
+    ['en_US', 'Delete'],
+    // A language the app lacks reads English.
+    ['de', 'Delete'],
+  ])('names the delete button in %s as "%s"', (locale, name) => {
+    expect(new TavrinLocalizations(locale).deleteLine).toBe(name);
+  });
+
+  it('reads English throughout for a language other than the three', () => {
+    const de = new TavrinLocalizations('de');
+    const en = new TavrinLocalizations('en');
+    for (const key of textKeys) expect(read(de, key), key).toEqual(read(en, key));
+  });
+
   it('returns texts raw: shortcodes and placeholders stay for the caller', () => {
     const en = new TavrinLocalizations('en');
     expect(en.letsStart).toBe(":writing_hand: Let's go!");

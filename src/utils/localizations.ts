@@ -82,6 +82,37 @@ export const textKeys = [
   'setPasswordExplanation',
   'changePasswordExplanation',
   'removePasswordExplanation',
+  // Names and notices of the app's own controls: the accessible names of icon buttons, the
+  // badge's name without a streak, the picture notice, the time picker's buttons and the
+  // line's countdown ("%COUNT%" is the number of characters left).
+  'showPicture',
+  'addFromGallery',
+  'takePicture',
+  'deleteLine',
+  'removePicture',
+  'close',
+  'noStreak',
+  'pictureUnreadable',
+  'pickerCancel',
+  'pickerOk',
+  'charactersLeft',
+  // ... and of the settings, the password dialog and the backup reminder; "lastBackup" is
+  // followed by when the last backup was made ("12 days ago").
+  'enterPasswordFirst',
+  'lastBackup',
+  'noBackupYet',
+  'backupReminder',
+  'backUpNow',
+  'notNow',
+  'backupNotShared',
+  'exportNotShared',
+  'colourWheel',
+  'colourValue',
+  'busy',
+  'updateReady',
+  'reload',
+  'calendar',
+  'picture',
 ] as const;
 export type TextKey = (typeof textKeys)[number];
 
@@ -91,6 +122,10 @@ export const englishOnlyKeys = [
   'changePasswordExplanation',
   'removePasswordExplanation',
 ] as const;
+
+function isEnglishOnly(key: TextKey): boolean {
+  return (englishOnlyKeys as readonly TextKey[]).includes(key);
+}
 
 type TextValue<K extends TextKey> = K extends 'notificationText' ? readonly string[] : string;
 type FullTable = { readonly [K in TextKey]: TextValue<K> };
@@ -217,6 +252,32 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     setPasswordExplanation: 'Click here to password-protect your diary',
     changePasswordExplanation: 'Click here to change your password',
     removePasswordExplanation: 'Click here to remove your password',
+    showPicture: 'Show the picture full screen',
+    addFromGallery: 'Add a picture from the gallery',
+    takePicture: 'Take a picture',
+    deleteLine: 'Delete',
+    removePicture: 'Remove the picture',
+    close: 'Close',
+    noStreak: 'No streak',
+    pictureUnreadable: 'The picture could not be read.',
+    pickerCancel: 'Cancel',
+    pickerOk: 'OK',
+    charactersLeft: '%COUNT% characters left',
+    enterPasswordFirst: 'Enter a password first',
+    lastBackup: 'Last backup:',
+    noBackupYet: 'No backup yet',
+    backupReminder: "It's been a while since your last backup",
+    backUpNow: 'Back up now',
+    notNow: 'Not now',
+    backupNotShared: "Your backup wasn't handed over, so it was not saved.",
+    exportNotShared: "Your export wasn't handed over, so it was not saved.",
+    colourWheel: 'Colour wheel',
+    colourValue: 'Colour',
+    busy: 'Working…',
+    updateReady: 'A new version of Tavrin is ready',
+    reload: 'Reload',
+    calendar: 'Calendar',
+    picture: 'Picture',
   };
 
   const cs: TranslatedTable = {
@@ -301,6 +362,32 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     rewardGeneric: 'Gratulujeme!',
     rewardBody: 'Úžasné! Už jste na %DAY%. dni své série. Jen tak dál!',
     day: 'Day',
+    showPicture: 'Zobrazit obrázek na celou obrazovku',
+    addFromGallery: 'Přidat obrázek z galerie',
+    takePicture: 'Vyfotit',
+    deleteLine: 'Smazat',
+    removePicture: 'Odstranit obrázek',
+    close: 'Zavřít',
+    noStreak: 'Žádná série',
+    pictureUnreadable: 'Obrázek se nepodařilo načíst.',
+    pickerCancel: 'Zrušit',
+    pickerOk: 'OK',
+    charactersLeft: 'Zbývající znaky: %COUNT%',
+    enterPasswordFirst: 'Nejprve zadejte heslo',
+    lastBackup: 'Poslední záloha:',
+    noBackupYet: 'Zatím žádná záloha',
+    backupReminder: 'Od vaší poslední zálohy už uplynula nějaká doba',
+    backUpNow: 'Zálohovat teď',
+    notNow: 'Teď ne',
+    backupNotShared: 'Zálohu se nepodařilo předat, takže uložena nebyla.',
+    exportNotShared: 'Export se nepodařilo předat, takže uložen nebyl.',
+    colourWheel: 'Barevné kolo',
+    colourValue: 'Barva',
+    busy: 'Pracuji…',
+    updateReady: 'Je připravena nová verze aplikace Tavrin',
+    reload: 'Načíst znovu',
+    calendar: 'Kalendář',
+    picture: 'Obrázek',
   };
 
   const nl: TranslatedTable = {
@@ -387,6 +474,32 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     rewardGeneric: 'Gefeliciteerd!',
     rewardBody: 'Geweldig! Je bent al op dag %DAY% van je reeks. Ga zo door!',
     day: 'Dag',
+    showPicture: 'Toon de foto op het hele scherm',
+    addFromGallery: 'Voeg een foto uit de galerij toe',
+    takePicture: 'Maak een foto',
+    deleteLine: 'Verwijderen',
+    removePicture: 'Verwijder de foto',
+    close: 'Sluiten',
+    noStreak: 'Geen reeks',
+    pictureUnreadable: 'De foto kon niet worden gelezen.',
+    pickerCancel: 'Annuleren',
+    pickerOk: 'OK',
+    charactersLeft: 'Nog %COUNT% tekens',
+    enterPasswordFirst: 'Voer eerst een wachtwoord in',
+    lastBackup: 'Laatste back-up:',
+    noBackupYet: 'Nog geen back-up',
+    backupReminder: 'Het is alweer een tijd geleden sinds je laatste back-up',
+    backUpNow: 'Nu back-up maken',
+    notNow: 'Niet nu',
+    backupNotShared: 'Je back-up is niet doorgegeven en dus niet bewaard.',
+    exportNotShared: 'Je export is niet doorgegeven en dus niet bewaard.',
+    colourWheel: 'Kleurenwiel',
+    colourValue: 'Kleur',
+    busy: 'Bezig…',
+    updateReady: 'Er staat een nieuwe versie van Tavrin klaar',
+    reload: 'Opnieuw laden',
+    calendar: 'Kalender',
+    picture: 'Foto',
   };
 
   const freeze = (table: Partial<FullTable>): LanguageTable =>
@@ -409,7 +522,7 @@ let localizedValues: ReadonlyMap<SupportedLanguage, LanguageTable> | undefined;
 /**
  * The app's texts in one language. Texts are stored raw: emoji shortcodes (":tada:") go through
  * `emojify` where they are shown, and "%DAY%" is replaced by the caller. A key the language
- * lacks gives "" rather than the English text.
+ * lacks reads English, but for the password explanations, which Czech and Dutch leave empty.
  */
 export class TavrinLocalizations {
   private readonly _languageCode: string;
@@ -438,10 +551,17 @@ export class TavrinLocalizations {
     return toIntlLocale(this.locale);
   }
 
+  /**
+   * The one fallback: a key the language lacks reads English, except the keys that Czech
+   * and Dutch never got (`englishOnlyKeys`), which stay empty there. A language other than
+   * the three reads English throughout.
+   */
   private _value(key: TextKey): string | readonly string[] | undefined {
-    return TavrinLocalizations._localizedValues
-      .get(this._languageCode as SupportedLanguage)
-      ?.get(key);
+    const tables = TavrinLocalizations._localizedValues;
+    const own = tables.get(this._languageCode as SupportedLanguage);
+    const value = own?.get(key);
+    if (value !== undefined || (own && isEnglishOnly(key))) return value;
+    return tables.get('en')?.get(key);
   }
 
   private _text(key: Exclude<TextKey, 'notificationText'>): string {
@@ -689,6 +809,84 @@ export class TavrinLocalizations {
   }
   get removePasswordExplanation(): string {
     return this._text('removePasswordExplanation');
+  }
+  get showPicture(): string {
+    return this._text('showPicture');
+  }
+  get addFromGallery(): string {
+    return this._text('addFromGallery');
+  }
+  get takePicture(): string {
+    return this._text('takePicture');
+  }
+  get deleteLine(): string {
+    return this._text('deleteLine');
+  }
+  get removePicture(): string {
+    return this._text('removePicture');
+  }
+  get close(): string {
+    return this._text('close');
+  }
+  get noStreak(): string {
+    return this._text('noStreak');
+  }
+  get pictureUnreadable(): string {
+    return this._text('pictureUnreadable');
+  }
+  get pickerCancel(): string {
+    return this._text('pickerCancel');
+  }
+  get pickerOk(): string {
+    return this._text('pickerOk');
+  }
+  get charactersLeft(): string {
+    return this._text('charactersLeft');
+  }
+  get enterPasswordFirst(): string {
+    return this._text('enterPasswordFirst');
+  }
+  get lastBackup(): string {
+    return this._text('lastBackup');
+  }
+  get noBackupYet(): string {
+    return this._text('noBackupYet');
+  }
+  get backupReminder(): string {
+    return this._text('backupReminder');
+  }
+  get backUpNow(): string {
+    return this._text('backUpNow');
+  }
+  get notNow(): string {
+    return this._text('notNow');
+  }
+  get backupNotShared(): string {
+    return this._text('backupNotShared');
+  }
+  get exportNotShared(): string {
+    return this._text('exportNotShared');
+  }
+  get colourWheel(): string {
+    return this._text('colourWheel');
+  }
+  get colourValue(): string {
+    return this._text('colourValue');
+  }
+  get busy(): string {
+    return this._text('busy');
+  }
+  get updateReady(): string {
+    return this._text('updateReady');
+  }
+  get reload(): string {
+    return this._text('reload');
+  }
+  get calendar(): string {
+    return this._text('calendar');
+  }
+  get picture(): string {
+    return this._text('picture');
   }
 }
 

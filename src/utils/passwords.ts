@@ -2,7 +2,6 @@ import type * as bcryptjs from 'bcryptjs';
 
 import { isLockSet, Settings } from '../model/settings';
 import type { BuildContext } from './build_context';
-import { controlTexts } from './control_texts';
 import { TavrinLocalizations } from './localizations';
 
 /** Shown under the first field when the two entries differ; English in every language. */
@@ -68,7 +67,7 @@ export function passwordEntryError(
   confirmation: string,
 ): string | null {
   if (password === '' && confirmation === '') {
-    return controlTexts(TavrinLocalizations.of(ctx)).enterPasswordFirst;
+    return TavrinLocalizations.of(ctx).enterPasswordFirst;
   }
   if (password !== confirmation) return PASSWORDS_DIFFER;
   return null;

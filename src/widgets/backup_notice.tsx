@@ -9,7 +9,6 @@ import {
   shouldRemindOfBackup,
 } from '../utils/backups';
 import { useBuildContext } from '../utils/build_context';
-import { controlTexts } from '../utils/control_texts';
 import { TavrinLocalizations } from '../utils/localizations';
 import { showTopNotice } from './top_notice';
 import './backup_notice.css';
@@ -23,7 +22,7 @@ const CHECK_AFTER_MS = 3000;
  */
 export function BackupNotice(): ReactNode {
   const ctx = useBuildContext();
-  const controls = controlTexts(TavrinLocalizations.of(ctx));
+  const texts = TavrinLocalizations.of(ctx);
   const [shown, setShown] = useState(false);
   const [busy, setBusy] = useState(false);
 
@@ -60,21 +59,21 @@ export function BackupNotice(): ReactNode {
   };
 
   return (
-    <aside className="tavrin-backup-notice" aria-label={controls.backupReminder}>
-      <p>{controls.backupReminder}</p>
+    <aside className="tavrin-backup-notice" aria-label={texts.backupReminder}>
+      <p>{texts.backupReminder}</p>
       <div className="tavrin-backup-notice-buttons">
         <IonButton fill="clear" size="small" onClick={() => setShown(false)}>
-          {controls.notNow}
+          {texts.notNow}
         </IonButton>
         <IonButton fill="solid" size="small" onClick={backUp} aria-busy={busy}>
           {busy && (
             <IonSpinner
               name="crescent"
               className="tavrin-backup-notice-spinner"
-              aria-label={controls.busy}
+              aria-label={texts.busy}
             />
           )}
-          {controls.backUpNow}
+          {texts.backUpNow}
         </IonButton>
       </div>
     </aside>

@@ -9,7 +9,6 @@ import { useBuildContext } from '../utils/build_context';
 import type { BuildContext } from '../utils/build_context';
 import { DAY_MS, firstDayOfWeek, formatMonthDay, getFormatted } from '../utils/date_utils';
 import { TavrinLocalizations, toIntlLocale } from '../utils/localizations';
-import { controlTexts } from '../utils/control_texts';
 import { argbToCss, ThemeManager } from '../utils/themes';
 import { Datetime } from './datetime';
 import { HeaderIconButton } from './header_icon_button';
@@ -136,7 +135,7 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
       <IonModal
         isOpen={calendarOpen}
         onDidDismiss={() => setCalendarOpen(false)}
-        aria-label={controlTexts(texts).calendar}
+        aria-label={texts.calendar}
         className={`tavrin-calendar ${dark ? 'tavrin-calendar-dark' : ''}`}
       >
         {calendarOpen && (

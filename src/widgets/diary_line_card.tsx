@@ -29,7 +29,6 @@ import { RewardDialog } from '../screens/reward';
 import { Analytics } from '../utils/analytics';
 import { useBuildContext } from '../utils/build_context';
 import type { BuildContext } from '../utils/build_context';
-import { controlTexts } from '../utils/control_texts';
 import {
   formatMonthDay,
   getDayName,
@@ -177,7 +176,6 @@ function DiaryCard({
 }: DiaryCardWidgetProps): ReactNode {
   const ctx = useBuildContext();
   const texts = TavrinLocalizations.of(ctx);
-  const controls = controlTexts(texts);
   const input = useRef<HTMLTextAreaElement>(null);
   const mounted = useRef(true);
   const [text, setText] = useState(diaryLine.line ?? '');
@@ -396,7 +394,7 @@ function DiaryCard({
       if (!(error instanceof PictureUnreadable)) return;
       defineToast();
       void toastController
-        .create({ message: controls.pictureUnreadable, duration: 3000 })
+        .create({ message: texts.pictureUnreadable, duration: 3000 })
         .then((toast) => toast.present());
     });
   };
@@ -548,7 +546,7 @@ function DiaryCard({
         <button
           type="button"
           className="tavrin-card-picture"
-          aria-label={controls.showPicture}
+          aria-label={texts.showPicture}
           onClick={() => setViewerOpen(true)}
         >
           <img src={picture.src} alt="" decoding="async" />
@@ -579,7 +577,7 @@ function DiaryCard({
         <div id={counterId} className="tavrin-card-counter" style={{ color: foreground }}>
           <span aria-hidden="true">{left}</span>
           <span className="tavrin-card-counter-text">
-            {controls.charactersLeft.replace('%COUNT%', String(left))}
+            {texts.charactersLeft.replace('%COUNT%', String(left))}
           </span>
         </div>
       )}
@@ -596,7 +594,7 @@ function DiaryCard({
                 <button
                   type="button"
                   className="tavrin-card-button"
-                  aria-label={controls.addFromGallery}
+                  aria-label={texts.addFromGallery}
                   disabled={!editable}
                   onClick={() => addPicture('gallery')}
                 >
@@ -605,7 +603,7 @@ function DiaryCard({
                 <button
                   type="button"
                   className="tavrin-card-button"
-                  aria-label={controls.takePicture}
+                  aria-label={texts.takePicture}
                   disabled={!editable}
                   onClick={() => addPicture('camera')}
                 >
@@ -617,7 +615,7 @@ function DiaryCard({
               <button
                 type="button"
                 className="tavrin-card-button"
-                aria-label={controls.deleteLine}
+                aria-label={texts.deleteLine}
                 onClick={_showDialog}
               >
                 <MaskIcon icon={trashOutline} color={foreground} />
@@ -632,7 +630,7 @@ function DiaryCard({
           isOpen
           onDidDismiss={() => setViewerOpen(false)}
           className="tavrin-image-modal"
-          aria-label={controls.picture}
+          aria-label={texts.picture}
         >
           <ImageViewScreen
             diaryLine={diaryLine}

@@ -3,7 +3,6 @@ import { useId, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { useBuildContext } from '../utils/build_context';
-import { controlTexts } from '../utils/control_texts';
 import { TavrinLocalizations } from '../utils/localizations';
 import { themeCssVariables } from '../utils/themes';
 import { loadHasher, savePassword } from '../utils/passwords';
@@ -84,11 +83,7 @@ export function EditPasswordDialog({ close }: EditPasswordDialogProps): ReactNod
         </IonButton>
         <IonButton fill="clear" onClick={() => void save()} aria-busy={busy}>
           {busy && (
-            <IonSpinner
-              name="crescent"
-              className="tavrin-button-spinner"
-              aria-label={controlTexts(texts).busy}
-            />
+            <IonSpinner name="crescent" className="tavrin-button-spinner" aria-label={texts.busy} />
           )}
           {texts.save}
         </IonButton>

@@ -3,7 +3,6 @@ import { closeOutline } from 'ionicons/icons';
 import type { ReactNode, Ref } from 'react';
 
 import { useBuildContext } from '../utils/build_context';
-import { controlTexts } from '../utils/control_texts';
 import { TavrinLocalizations } from '../utils/localizations';
 import { themeCssVariables } from '../utils/themes';
 import { HeaderIconButton } from './header_icon_button';
@@ -31,7 +30,7 @@ export function ScreenFrame({ header, onClose, bodyRef, children }: ScreenFrameP
         <div className="tavrin-frame-row">
           {header}
           <HeaderIconButton
-            label={controlTexts(texts).close}
+            label={texts.close}
             icon={closeOutline}
             color="var(--tavrin-header-text)"
             onClick={onClose}

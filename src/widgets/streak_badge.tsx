@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { DBProvider } from '../dao/db_provider';
 import type { Streak } from '../model/streak';
 import { useBuildContext } from '../utils/build_context';
-import { controlTexts } from '../utils/control_texts';
 import { DAY_MS, formatMoment, getDateFromDateTime } from '../utils/date_utils';
 import { getEmoji } from '../utils/emoji';
 import { TavrinLocalizations } from '../utils/localizations';
@@ -147,7 +146,7 @@ export function StreakBadge({ date, hidden, redraw }: StreakBadgeProps): ReactNo
           {text}
         </span>
       )}
-      {!numbered && <span className="tavrin-visually-hidden">{controlTexts(texts).noStreak}</span>}
+      {!numbered && <span className="tavrin-visually-hidden">{texts.noStreak}</span>}
       <span className="tavrin-badge-emoji" aria-hidden="true">
         {emoji}
       </span>

@@ -5,7 +5,6 @@ import type { ReactNode } from 'react';
 
 import type { TimeOfDay } from '../model/settings';
 import { useBuildContext } from '../utils/build_context';
-import { controlTexts } from '../utils/control_texts';
 import { hourCycleOf, timeLocale } from '../utils/time_format';
 import { TavrinLocalizations } from '../utils/localizations';
 import { Datetime } from './datetime';
@@ -45,7 +44,7 @@ export function useTimeOfDayPicker(
   onPicked: (time: TimeOfDay) => void,
 ): TimeOfDayPicker {
   const ctx = useBuildContext();
-  const controls = controlTexts(TavrinLocalizations.of(ctx));
+  const texts = TavrinLocalizations.of(ctx);
   const locale = timeLocale(ctx);
   const [isOpen, setOpen] = useState(false);
   const [preset, setPreset] = useState('');
@@ -84,10 +83,10 @@ export function useTimeOfDayPicker(
           />
           <div className="tavrin-time-picker-buttons">
             <IonButton fill="clear" onClick={() => setOpen(false)}>
-              {controls.pickerCancel}
+              {texts.pickerCancel}
             </IonButton>
             <IonButton fill="clear" onClick={confirm}>
-              {controls.pickerOk}
+              {texts.pickerOk}
             </IonButton>
           </div>
         </>

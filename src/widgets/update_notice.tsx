@@ -6,7 +6,6 @@ import type { ReactNode } from 'react';
 
 import { AppUpdate } from '../utils/app_update';
 import { useBuildContext } from '../utils/build_context';
-import { controlTexts } from '../utils/control_texts';
 import { TavrinLocalizations } from '../utils/localizations';
 import { MaskIcon } from './mask_icon';
 
@@ -29,7 +28,7 @@ const subscribeTyping = (listener: () => void): (() => void) => {
  * written nor invites a reload in the middle of it.
  */
 export function UpdateNotice(): ReactNode {
-  const texts = controlTexts(TavrinLocalizations.of(useBuildContext()));
+  const texts = TavrinLocalizations.of(useBuildContext());
   const shown = useSyncExternalStore(AppUpdate.subscribe, AppUpdate.noticeShown);
   const typing = useSyncExternalStore(subscribeTyping, () => isTextField(document.activeElement));
 
