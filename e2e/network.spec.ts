@@ -24,9 +24,8 @@ test('a whole session asks nothing of anyone but the app’s own origin', async 
   await session.untilKeptOffline();
   await session.write('Coffee with Ana at the station');
   await session.addPicture();
-  await session.visitSettings();
+  await session.backUpInSettings();
   await session.visitSearch();
-  await session.backup();
   // A relaunch, served by the service worker.
   await page.reload();
   await expect(session.card.getByRole('textbox')).toHaveValue('Coffee with Ana at the station');

@@ -32,10 +32,9 @@ test.describe('offline', () => {
 
     await session.write('Rain all day, read by the window');
     await session.addPicture();
-    await session.visitSettings();
+    const backup = await session.backUpInSettings();
+    expect(backup.suggestedFilename()).toBe('tavrin_05-03-2021.db');
     await session.visitSearch();
-    const backup = await session.backup();
-    expect(backup.suggestedFilename()).toMatch(/\.db$/);
 
     // A relaunch, still offline, reads the line and its picture back.
     await app.close();

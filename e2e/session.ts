@@ -1,6 +1,5 @@
 import type { Download, Page } from '@playwright/test';
 
-import type {} from '../src/harness';
 import { expect } from './fixtures';
 
 /** A small PNG, as a phone's gallery would hand one over. */
@@ -57,12 +56,19 @@ export class Session {
     await expect(this.button('Show the picture full screen')).toBeVisible();
   }
 
-  async visitSettings(): Promise<void> {
+  /** Settings: a backup of the whole diary, downloaded as a database file. */
+  async backUpInSettings(): Promise<Download> {
     await this.button('Settings').click();
-    await expect(this.page).toHaveURL(/\/settings$/);
-    await expect(this.page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-    await this.page.goBack();
+    await expect(this.page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+    const download = this.page.waitForEvent('download');
+    await this.page
+      .getByRole('button', { name: 'Backup', exact: true })
+      .filter({ visible: true })
+      .click();
+    const file = await download;
+    await this.button('Close').click();
     await expect(this.card).toBeVisible();
+    return file;
   }
 
   async visitSearch(): Promise<void> {
@@ -71,18 +77,6 @@ export class Session {
     await expect(this.page.getByRole('heading', { name: 'Search' })).toBeVisible();
     await this.page.goBack();
     await expect(this.card).toBeVisible();
-  }
-
-  /** A backup of the whole diary, downloaded as a database file. */
-  async backup(): Promise<Download> {
-    await this.page.goto('/harness.html');
-    await expect(this.page.getByText('Ready')).toBeVisible();
-    const download = this.page.waitForEvent('download');
-    await this.page.evaluate(() => window.tavrinHarness!.db.backupDb());
-    const file = await download;
-    await this.page.goto('/');
-    await expect(this.card).toBeVisible();
-    return file;
   }
 
   /** Once the service worker is in charge, the page works without the network. */
