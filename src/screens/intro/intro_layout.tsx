@@ -28,20 +28,20 @@ export function introFonts(): IntroFonts {
   fonts ??= {
     welcomeFont: {
       fontFamily: "'Inconsolata', monospace",
-      fontSize: 28,
+      fontSize: '1.75rem',
       fontWeight: 400,
       color: argbToCss(ThemeManager.theme.getHeaderTextColor()),
     },
     titleFont: {
       fontFamily: "'Playfair Display', serif",
-      fontSize: 42,
+      fontSize: '2.625rem',
       fontWeight: 700,
       color: '#ffffff',
     },
-    boldFont: { fontFamily: LATO, fontSize: 16, fontWeight: 700 },
-    normalFont: { fontFamily: LATO, fontSize: 16, fontWeight: 400 },
-    buttonFont: { fontFamily: LATO, fontSize: 14, fontWeight: 400, color: BUTTON_TEXT },
-    emojiFont: { fontFamily: LATO, fontSize: 20, fontWeight: 400, color: BUTTON_TEXT },
+    boldFont: { fontFamily: LATO, fontSize: '1rem', fontWeight: 700 },
+    normalFont: { fontFamily: LATO, fontSize: '1rem', fontWeight: 400 },
+    buttonFont: { fontFamily: LATO, fontSize: '0.875rem', fontWeight: 400, color: BUTTON_TEXT },
+    emojiFont: { fontFamily: LATO, fontSize: '1.25rem', fontWeight: 400, color: BUTTON_TEXT },
   };
   return fonts;
 }

@@ -1,0 +1,167 @@
+import type { Page } from '@playwright/test';
+
+import { at, DiaryPage } from './diary_page';
+import { expect, test } from './fixtures';
+
+const TODAY = at(2021, 3, 5, 20, 15);
+// As long as a line can be, in long words, so nothing can hide in a short one.
+const LONGEST = `${'Unforgettable '.repeat(9)}evening, truly`;
+
+// A small phone, with the browser's text size at 200 %.
+test.use({ viewport: { width: 360, height: 740 } });
+
+async function doubleTheTextSize(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '200%';
+  });
+}
+
+/**
+ * Whatever a reader would miss on the screen as it is now: text that sticks out at either
+ * side of the screen or of the surface it is drawn on, text cut off by its own box, and
+ * texts drawn over one another.
+ */
+function problems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    if (document.documentElement.scrollWidth > width) {
+      found.push(`the page scrolls sideways (${document.documentElement.scrollWidth} px)`);
+    }
+    // Where an element's own text is drawn: its text nodes, or a field's box inside its padding.
+    const drawnText = (el: Element): { text: string; box: DOMRect } | null => {
+      if (el instanceof HTMLTextAreaElement || el instanceof HTMLInputElement) {
+        const text = el.value || el.placeholder;
+        if (!text) return null;
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        const top = parseFloat(style.paddingTop);
+        const left = parseFloat(style.paddingLeft);
+        const inner = new DOMRect(
+          box.left + left,
+          box.top + top,
+          box.width - left - parseFloat(style.paddingRight),
+          box.height - top - parseFloat(style.paddingBottom),
+        );
+        return { text, box: inner };
+      }
+      const nodes = [...el.childNodes].filter(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      if (nodes.length === 0) return null;
+      const range = document.createRange();
+      range.setStartBefore(nodes[0]!);
+      range.setEndAfter(nodes.at(-1)!);
+      return {
+        text: nodes.map((n) => n.textContent!.trim()).join(' '),
+        box: range.getBoundingClientRect(),
+      };
+    };
+    const texts: { el: Element; text: string; box: DOMRect }[] = [];
+    for (const el of document.querySelectorAll('body *')) {
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const outer = el.getBoundingClientRect();
+      if (outer.width <= 1 || outer.height <= 1) continue;
+      const drawn = drawnText(el);
+      if (drawn) {
+        texts.push({ el, ...drawn });
+        const { box, text } = drawn;
+        if (box.left < -1 || box.right > width + 1) found.push(`"${text}" sticks out`);
+        // Text beyond the sides of the surface it is drawn on may be drawn in its own colour
+        // on another. (Below it is only scrolled out of view.)
+        let surface: Element | null = el;
+        while (surface && !/rgba?\((?!.*, 0\))/.test(getComputedStyle(surface).backgroundColor)) {
+          surface = surface.parentElement;
+        }
+        const under = surface?.getBoundingClientRect();
+        if (under && (box.left < under.left - 1 || box.right > under.right + 1)) {
+          found.push(`"${text}" runs off its background`);
+        }
+      }
+      const style = getComputedStyle(el);
+      const clips = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+      if (clips(style.overflowX) && el.scrollWidth > el.clientWidth + 1) {
+        found.push(`"${el.textContent?.trim()}" is cut off at the side`);
+      }
+      if (clips(style.overflowY) && el.scrollHeight > el.clientHeight + 1) {
+        found.push(`"${el.textContent?.trim()}" is cut off below`);
+      }
+    }
+    for (const [i, a] of texts.entries()) {
+      for (const b of texts.slice(i + 1)) {
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const overlapX = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const overlapY = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        // A text's box is its font's whole height; tall faces such as the title's reach into
+        // the line above without touching its letters.
+        const lower = Math.min(a.box.height, b.box.height);
+        if (overlapX > 1 && overlapY > lower / 4) {
+          found.push(`"${a.text}" and "${b.text}" overlap`);
+        }
+      }
+    }
+    return found;
+  });
+}
+
+/** Once the screen has settled: page transitions and fades done. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+test.describe('text at 200 % on a 360-pixel screen', () => {
+  test('the diary keeps every text readable', async ({ page, consoleLines }) => {
+    const d = new DiaryPage(page, consoleLines);
+    await d.open(TODAY, {
+      lines: [
+        { date: '05-03-2020', line: LONGEST },
+        { date: '05-03-2019', line: 'A short one' },
+      ],
+      streaks: [{ days: 3, first: at(2021, 3, 2, 20), last: at(2021, 3, 4, 20) }],
+    });
+    await doubleTheTextSize(page);
+    const field = d.field(d.card('Friday 2021'));
+    expect(await field.evaluate((el) => getComputedStyle(el).fontSize)).toBe('28px');
+    await settled(page);
+    await page.screenshot({ path: '/tmp/t14-diary.png' });
+    expect(await problems(page)).toEqual([]);
+
+    // Writing: the longest line, in the card being edited and once saved.
+    await field.click();
+    await field.fill(LONGEST);
+    await settled(page);
+    expect(await problems(page)).toEqual([]);
+    await d.card('Friday 2021').getByRole('button', { name: 'Save' }).click();
+    await expect(d.card('Friday 2021').getByRole('button', { name: 'Save' })).toHaveCount(0);
+    await expect(d.card('Friday 2021').getByRole('status', { name: 'Day 3' })).toBeVisible();
+    await settled(page);
+    expect(await problems(page)).toEqual([]);
+  });
+
+  test('the first run keeps every text readable', async ({ page }) => {
+    await page.clock.setFixedTime(TODAY);
+    await page.goto('/');
+    const shown = (name: string | RegExp) =>
+      page.getByRole('button', { name }).filter({ visible: true });
+    await expect(shown('No, and I want to start from scratch.')).toBeVisible();
+    await doubleTheTextSize(page);
+    const question = page.getByText('Have you used Tavrin before?').filter({ visible: true });
+    expect(await question.evaluate((el) => getComputedStyle(el).fontSize)).toBe('32px');
+    await settled(page);
+    expect(await problems(page)).toEqual([]);
+
+    await shown('No, and I want to start from scratch.').click();
+    await expect(shown(/Sounds great, I'm ready!/)).toBeVisible();
+    await settled(page);
+    expect(await problems(page)).toEqual([]);
+
+    await shown(/Sounds great, I'm ready!/).click();
+    await expect(shown(/Let's go!/)).toBeVisible();
+    await settled(page);
+    expect(await problems(page)).toEqual([]);
+  });
+});
