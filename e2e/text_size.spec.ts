@@ -137,7 +137,7 @@ test.describe('text at 200 % on a 360-pixel screen', () => {
     expect(await problems(page)).toEqual([]);
     await d.card('Friday 2021').getByRole('button', { name: 'Save' }).click();
     await expect(d.card('Friday 2021').getByRole('button', { name: 'Save' })).toHaveCount(0);
-    await expect(d.card('Friday 2021').getByRole('status', { name: 'Day 3' })).toBeVisible();
+    await expect(d.card('Friday 2021').getByText('Day 3', { exact: true })).toBeVisible();
     await settled(page);
     expect(await problems(page)).toEqual([]);
   });
