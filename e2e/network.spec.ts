@@ -25,7 +25,7 @@ test('a whole session asks nothing of anyone but the app’s own origin', async 
   await session.write('Coffee with Ana at the station');
   await session.addPicture();
   await session.backUpInSettings();
-  await session.visitSearch();
+  await session.search('station', 'March 5 2021');
   // A relaunch, served by the service worker.
   await page.reload();
   await expect(session.card.getByRole('textbox')).toHaveValue('Coffee with Ana at the station');

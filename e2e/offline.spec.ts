@@ -34,7 +34,7 @@ test.describe('offline', () => {
     await session.addPicture();
     const backup = await session.backUpInSettings();
     expect(backup.suggestedFilename()).toBe('tavrin_05-03-2021.db');
-    await session.visitSearch();
+    await session.search('window', 'March 5 2021');
 
     // A relaunch, still offline, reads the line and its picture back.
     await app.close();

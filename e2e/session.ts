@@ -71,10 +71,12 @@ export class Session {
     return file;
   }
 
-  async visitSearch(): Promise<void> {
+  /** Search: a word of a written line finds it, as a card named by its date and year. */
+  async search(word: string, hit: string): Promise<void> {
     await this.button('Please enter search terms').click();
-    await expect(this.page).toHaveURL(/\/search$/);
-    await expect(this.page.getByRole('heading', { name: 'Search' })).toBeVisible();
+    const field = this.page.getByRole('searchbox', { name: 'Please enter search terms' });
+    await field.fill(word);
+    await expect(this.page.getByRole('article', { name: hit, exact: true })).toBeVisible();
     await this.page.goBack();
     await expect(this.card).toBeVisible();
   }
