@@ -12,6 +12,7 @@ import { deviceLanguage } from './platform/device_language';
 import { installDevicePlatform } from './platform/install_device';
 import { AlreadyOpenScreen } from './screens/already_open';
 import { DiaryScreen, readTodayAhead } from './screens/diary';
+import { ImageViewScreen } from './screens/image_view';
 import { FromScratchScreen } from './screens/intro/from_scratch';
 import { ImportBackupScreen } from './screens/intro/import_backup';
 import { ImportDeviceScreen } from './screens/intro/import_device';
@@ -21,6 +22,7 @@ import { LockScreen } from './screens/lock_screen';
 import { SearchScreen } from './screens/search';
 import { SettingsScreen } from './screens/settings';
 import { StatsScreen } from './screens/stats';
+import { RewardDialog } from './screens/reward';
 import { installFonts } from './theme/fonts';
 import { Analytics, AnalyticsRouteObserver } from './utils/analytics';
 import { LocalizationsContext } from './utils/build_context';
@@ -31,7 +33,7 @@ import { introPaths, Routes } from './utils/routes';
 import { Notifications } from './utils/notifications';
 import { themeCssVariables } from './utils/themes';
 import { AppLock } from './widgets/app_lock';
-import { DialogHost } from './widgets/dialog_host';
+import { DialogHost, provideNamedDialogs } from './widgets/dialog_host';
 import { UpdateNotice } from './widgets/update_notice';
 
 // ---------------------------------------------------------------------------------------
@@ -60,6 +62,14 @@ const regularRoutes: RouteTable<RegularPath> = {
   [Routes.stats]: () => <StatsScreen />,
 };
 // ---------------------------------------------------------------------------------------
+
+// The screens that widgets open as dialogs by name (the card's reward and picture view).
+provideNamedDialogs({
+  reward: ({ days }) => <RewardDialog days={days} />,
+  imageView: ({ diaryLine, onRemoved }, close) => (
+    <ImageViewScreen diaryLine={diaryLine} onRemoved={onRemoved} onClose={close} />
+  ),
+});
 
 /** The route table for a first run or a later one. */
 export function routeTable(firstRun: boolean): RouteTable<FirstRunPath> | RouteTable<RegularPath> {

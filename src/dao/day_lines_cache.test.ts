@@ -47,7 +47,7 @@ afterEach(() => {
 });
 
 describe('DayLinesCache handing out', () => {
-  it('hands a day read ahead out once, only after it arrived, and then asks afresh', async () => {
+  it('hands a day read ahead out only after it arrived, then as often as asked', async () => {
     const cache = new DayLinesCache();
     cache.prefetch('05-03');
     cache.prefetch('05-03');
@@ -58,24 +58,19 @@ describe('DayLinesCache handing out', () => {
 
     const taken = cache.take('05-03');
     expect(texts(taken)).toEqual(FIFTH);
-    expect(cache.take('05-03')).toBeNull();
+    expect(cache.take('05-03')).toBe(taken);
+    expect(await cache.load('05-03')).toBe(taken);
     expect(cache.take('04-03')).toBeNull();
-
-    // The screen edits the records it was handed in place; a later answer is the stored one.
-    taken![0]!.line = 'typed but never saved';
-    const again = await cache.load('05-03');
-    expect(queries).toHaveBeenCalledTimes(2);
-    expect(texts(again)).toEqual(FIFTH);
-    expect(again[0]).not.toBe(taken![0]);
+    expect(queries).toHaveBeenCalledTimes(1);
   });
 
-  it('shares the look-ahead still on its way with load, which uses it up', async () => {
+  it('shares the look-ahead still on its way with load, and keeps it', async () => {
     const cache = new DayLinesCache();
     cache.prefetch('05-03');
     const answer = cache.load('05-03');
     expect(answer).toBe(queries.mock.results[0]!.value);
     expect(texts(await answer)).toEqual(FIFTH);
-    expect(cache.take('05-03')).toBeNull();
+    expect(texts(cache.take('05-03'))).toEqual(FIFTH);
     expect(queries).toHaveBeenCalledTimes(1);
   });
 
@@ -112,13 +107,14 @@ describe('DayLinesCache keeping a day the screen left', () => {
   ];
 
   it.each(sources)(
-    'hands lines %s out once more, without asking, while no line changed',
+    'hands lines %s out again, without asking, while no line changed',
     async (_source, handOut) => {
       const cache = new DayLinesCache();
       const lines = await handOut(cache);
+      cache.keepOnly([]);
       cache.keep('05-03', lines);
       expect(cache.take('05-03')).toBe(lines);
-      expect(cache.take('05-03')).toBeNull();
+      expect(cache.take('05-03')).toBe(lines);
       expect(queries).toHaveBeenCalledTimes(1);
     },
   );

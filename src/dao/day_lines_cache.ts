@@ -11,8 +11,8 @@ interface Entry {
 /**
  * Lines of the days next to the shown one, asked for ahead of time, so that moving to one of
  * them can draw in the same task as the press instead of waiting a round trip to the
- * database worker. An answer is handed out once (the screen changes its records in place)
- * and only while no line has changed since it was asked for.
+ * database worker. An answer is handed out as often as asked (nobody changes the records it
+ * holds) while no line has changed since it was asked for.
  */
 export class DayLinesCache {
   private readonly entries = new Map<string, Entry>();
@@ -41,18 +41,14 @@ export class DayLinesCache {
     this.entries.set(prefix, entry);
   }
 
-  /** The kept lines of `prefix` when they have arrived and still hold; they are handed out once. */
+  /** The kept lines of `prefix` when they have arrived and still hold. */
   take(prefix: string): DiaryLine[] | null {
-    const entry = this.current(prefix);
-    if (entry?.lines == null) return null;
-    this.entries.delete(prefix);
-    return entry.lines;
+    return this.current(prefix)?.lines ?? null;
   }
 
-  /** The lines of `prefix`: the answer on its way when it still holds, or a new query. */
+  /** The lines of `prefix`: the kept answer (arrived or on its way) while it holds, or a new query. */
   load(prefix: string): Promise<DiaryLine[]> {
     const entry = this.current(prefix);
-    this.entries.delete(prefix);
     if (entry) return entry.answer;
     const revision = DBProvider.linesRevision;
     const answer = new DBProvider().getLinesByDate(prefix);

@@ -44,6 +44,11 @@ export class DiaryLine {
     return line;
   }
 
+  /** A new record with these fields changed; the record itself stays as it is. */
+  copyWith(changes: Partial<Omit<DiaryLine, 'copyWith' | 'toMap'>>): DiaryLine {
+    return Object.assign(new DiaryLine(), this, changes);
+  }
+
   /** "id" is always present, NULL for a new line, so an insert lets SQLite pick the id. */
   toMap(): Row {
     return {

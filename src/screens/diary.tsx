@@ -143,7 +143,8 @@ export function DiaryScreen(): ReactNode {
     return { date: lines === null ? null : today, lines };
   });
   const [editing, setEditing] = useState(false);
-  const [, setRedraws] = useState(0);
+  // The colours the page is drawn in; the settings may have changed them while open.
+  const [colours, setColours] = useState(() => themeCssVariables(ThemeManager.theme));
   // The shown date changes at once; the drawing follows when its lines have loaded.
   const shownDate = useRef<Date | null>(view.date);
   const drawnAtMount = useRef(view.lines !== null);
@@ -235,8 +236,8 @@ export function DiaryScreen(): ReactNode {
     }
   }, [ctx]);
 
-  // Coming back from search or settings redraws the screen; the lines stay as loaded,
-  // unless they changed meanwhile (a backup restored from the settings).
+  // Coming back from search or settings draws the screen in the current theme; the lines
+  // stay as loaded, unless they changed meanwhile (a backup restored from the settings).
   const revisionWhenLeft = useRef<number | null>(null);
   useIonViewWillLeave(() => {
     revisionWhenLeft.current = DBProvider.linesRevision;
@@ -244,7 +245,7 @@ export function DiaryScreen(): ReactNode {
   useIonViewWillEnter(() => {
     const left = revisionWhenLeft.current;
     if (left !== null && left !== DBProvider.linesRevision) _refresh();
-    setRedraws((n) => n + 1);
+    setColours(themeCssVariables(ThemeManager.theme));
     checkNotifications();
   });
 
@@ -280,8 +281,8 @@ export function DiaryScreen(): ReactNode {
     );
   };
 
-  // The blank card's record belongs to the drawn day: a save fills it in place, and redraws
-  // until the reload arrives show that same record instead of an empty one.
+  // The blank card's record belongs to the drawn day: its card knows a line it stored from
+  // it by this record, and keeps showing that line until the reload arrives.
   const blankLine = useMemo(() => (view.lines === null ? null : new DiaryLine()), [view]);
 
   const _buildDiaryLineViews = (): ReactNode => {
@@ -320,9 +321,7 @@ export function DiaryScreen(): ReactNode {
 
   const theme = ThemeManager.theme;
   return (
-    <IonPage
-      style={{ ...themeCssVariables(theme), background: argbToCss(theme.getBackgroundColor()) }}
-    >
+    <IonPage style={{ ...colours, background: argbToCss(theme.getBackgroundColor()) }}>
       <header
         className="tavrin-diary-header"
         style={{ background: argbToCss(theme.getHeaderColor()) }}

@@ -8,13 +8,12 @@ import { useBuildContext } from '../utils/build_context';
 import { TavrinLocalizations } from '../utils/localizations';
 import { isInlinePicture, readLegacyPicture } from '../utils/pictures';
 import { hideSystemBars, showSystemBars } from '../utils/system_bars';
-import { setLineField } from '../widgets/line_edits';
 
 import './image_view.css';
 
 export interface ImageViewScreenProps {
   diaryLine: DiaryLine;
-  /** Runs after the picture was taken off the line; the card saves the line. */
+  /** Takes the picture off the line: the card saves the line without it. */
   onRemoved: () => void;
   onClose: () => void;
 }
@@ -60,7 +59,6 @@ export function ImageViewScreen({
   };
 
   const remove = () => {
-    setLineField(diaryLine, 'image', null);
     onRemoved();
     onClose();
   };

@@ -6,7 +6,7 @@ import { useBuildContext } from '../utils/build_context';
 import { getEmoji } from '../utils/emoji';
 import { TavrinLocalizations } from '../utils/localizations';
 import { argbToCss, ThemeManager } from '../utils/themes';
-import { REWARD_THRESHOLDS } from '../widgets/streak_engine';
+import { REWARD_THRESHOLDS } from '../utils/streak_engine';
 import { rewardBody, rewardEmojiCode, rewardHeadline } from '../widgets/streak_visuals';
 
 import './reward.css';

@@ -1,7 +1,8 @@
 import { base64ToBytes, bytesToBase64 } from '../platform/base64';
 import { filesService } from '../platform/files';
 import { imageCodec } from '../platform/image_codec';
-import type { PickedPicture } from '../platform/image_picker';
+import { imagePicker } from '../platform/image_picker';
+import type { PickedPicture, PictureSource } from '../platform/image_picker';
 import { IOUtils } from './ioutils';
 
 export const MAX_PICTURE_SIDE = 1920;
@@ -70,6 +71,13 @@ export function legacyFileName(image: string): string {
 /** The bytes of a legacy picture, kept as a file of that name in the picture folder. */
 export async function readLegacyPicture(image: string): Promise<Uint8Array> {
   return filesService.get().read(await IOUtils.getFile(legacyFileName(image)));
+}
+
+export type { PictureSource };
+
+/** Opens the camera or the gallery; yields the picture as taken, or null when cancelled. */
+export function pickPicture(source: PictureSource): Promise<PickedPicture | null> {
+  return imagePicker.get().pick(source);
 }
 
 /** Removes a working copy; a failure only reaches the console (the picture is stored). */

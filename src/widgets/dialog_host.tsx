@@ -1,6 +1,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
+import type { DiaryLine } from '../model/diary_line';
+
 import './dialog_host.css';
 
 export interface DialogOptions {
@@ -8,6 +10,8 @@ export interface DialogOptions {
   label: string;
   /** Whether a tap outside the panel (and the back action) closes it. */
   dismissible?: boolean;
+  /** Covers the whole screen instead of standing in its middle. */
+  fullScreen?: boolean;
 }
 
 type Close<T> = (result?: T) => void;
@@ -28,6 +32,34 @@ function publish(next: readonly OpenDialog[]): void {
   for (const listener of listeners) listener();
 }
 
+export interface DialogHandle<T> {
+  /** What the dialog closes with, or undefined when it was dismissed. */
+  result: Promise<T | undefined>;
+  /** Closes it as dismissed (nothing happens when it is closed already). */
+  close: () => void;
+}
+
+/** Opens a dialog over whatever screen is current; the handle closes it again. */
+export function openDialog<T = void>(
+  render: (close: Close<T>) => ReactNode,
+  options: DialogOptions,
+): DialogHandle<T> {
+  let close: Close<unknown> = () => undefined;
+  const result = new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    close = (value) => {
+      if (!dialogs.some((d) => d.id === id)) return;
+      publish(dialogs.filter((d) => d.id !== id));
+      resolve(value as T | undefined);
+    };
+    publish([
+      ...dialogs,
+      { id, options, render: render as (c: Close<unknown>) => ReactNode, close },
+    ]);
+  });
+  return { result, close: () => close() };
+}
+
 /**
  * Shows a dialog over whatever screen is current, from code that is no component (the
  * streak engine, the rating prompt). Resolves with what the dialog closes with, or
@@ -37,18 +69,40 @@ export function showDialog<T = void>(
   render: (close: Close<T>) => ReactNode,
   options: DialogOptions,
 ): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const id = nextId++;
-    const close: Close<unknown> = (result) => {
-      if (!dialogs.some((d) => d.id === id)) return;
-      publish(dialogs.filter((d) => d.id !== id));
-      resolve(result as T | undefined);
-    };
-    publish([
-      ...dialogs,
-      { id, options, render: render as (c: Close<unknown>) => ReactNode, close },
-    ]);
-  });
+  return openDialog(render, options).result;
+}
+
+/**
+ * Dialogs that belong to screens but are opened from widgets (the card opens the reward
+ * and the full-screen picture). Widgets name them; the app root hands in how each is drawn,
+ * so no widget imports a screen.
+ */
+export interface NamedDialogs {
+  reward: { days: number };
+  imageView: { diaryLine: DiaryLine; onRemoved: () => void };
+}
+
+export type NamedDialogRenderers = {
+  [K in keyof NamedDialogs]: (props: NamedDialogs[K], close: () => void) => ReactNode;
+};
+
+let namedRenderers: NamedDialogRenderers | null = null;
+
+/** Called once by the app root with the drawing of every named dialog. */
+export function provideNamedDialogs(renderers: NamedDialogRenderers): void {
+  namedRenderers = renderers;
+}
+
+/** Opens a named dialog (see `NamedDialogs`). */
+export function openNamedDialog<K extends keyof NamedDialogs>(
+  kind: K,
+  props: NamedDialogs[K],
+  options: DialogOptions,
+): DialogHandle<void> {
+  const renderers = namedRenderers;
+  if (renderers === null) throw new Error(`No dialogs provided to open "${kind}"`);
+  const render = renderers[kind] as (p: NamedDialogs[K], close: () => void) => ReactNode;
+  return openDialog<void>((close) => render(props, () => close()), options);
 }
 
 /** Closes every open dialog as dismissed (tests, and leaving the app root). */
@@ -93,7 +147,11 @@ export function DialogHost(): ReactNode {
       {open.map((dialog) => (
         <div
           key={dialog.id}
-          className="tavrin-dialog-barrier"
+          className={
+            dialog.options.fullScreen
+              ? 'tavrin-dialog-barrier tavrin-dialog-full-screen'
+              : 'tavrin-dialog-barrier'
+          }
           onClick={(event) => {
             if (event.target === event.currentTarget && dialog.options.dismissible !== false) {
               dialog.close();

@@ -1,12 +1,14 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
 import { DBProvider } from '../dao/db_provider';
+import type { DiaryLine } from '../model/diary_line';
 import type { Streak } from '../model/streak';
 import { useBuildContext } from '../utils/build_context';
 import { DAY_MS, formatMoment, getDateFromDateTime } from '../utils/date_utils';
 import { getEmoji } from '../utils/emoji';
 import { TavrinLocalizations } from '../utils/localizations';
+import { onStreakUpdated, streakRevision } from '../utils/streak_engine';
 import { argbToCss, ThemeManager } from '../utils/themes';
 import { badgeBackground, badgeEmojiCode, badgeText, showsNumber } from './streak_visuals';
 import type { BadgeState } from './streak_visuals';
@@ -86,21 +88,24 @@ export interface StreakBadgeProps {
   date: Date;
   /** True when the card's line does not qualify for the streak. */
   hidden: boolean;
-  /** Moves on whenever the card really redraws, which starts a fresh calculation. */
-  redraw: number;
+  /** The card's record: a new one (saved or reloaded) starts a fresh calculation. */
+  line: DiaryLine;
 }
 
 /**
- * The round badge in a card's corner. It calculates once per redraw of its card, showing
- * the spinner until the answer has settled; typing into the card is no redraw.
+ * The round badge in a card's corner. It calculates afresh whenever its card gets a new
+ * record and after every streak update, showing the spinner until the answer has settled;
+ * typing into the card changes neither.
  */
-export function StreakBadge({ date, hidden, redraw }: StreakBadgeProps): ReactNode {
+export function StreakBadge({ date, hidden, line }: StreakBadgeProps): ReactNode {
   const texts = TavrinLocalizations.of(useBuildContext());
+  const streak = useSyncExternalStore(onStreakUpdated, streakRevision);
   const [state, setState] = useState<BadgeState | null>(null);
-  // The badge stays mounted (its elements are kept) and starts over at each redraw.
-  const [shownRedraw, setShownRedraw] = useState(redraw);
-  if (shownRedraw !== redraw) {
-    setShownRedraw(redraw);
+  // The badge stays mounted (its elements are kept) and starts over for each new record or
+  // streak.
+  const [shownFor, setShownFor] = useState({ line, streak });
+  if (shownFor.line !== line || shownFor.streak !== streak) {
+    setShownFor({ line, streak });
     setState(null);
   }
 
@@ -118,7 +123,7 @@ export function StreakBadge({ date, hidden, redraw }: StreakBadgeProps): ReactNo
     return () => {
       live = false;
     };
-  }, [date, hidden, redraw]);
+  }, [date, hidden, line, streak]);
 
   const shown = state ?? { days: 0, hidden: true };
   const background = argbToCss(badgeBackground(shown, ThemeManager.theme.getHeaderColor()));

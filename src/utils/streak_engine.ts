@@ -1,8 +1,8 @@
 import { DBProvider } from '../dao/db_provider';
 import type { DiaryLine } from '../model/diary_line';
 import { Streak } from '../model/streak';
-import { DAY_MS, getDateFromDateTime } from '../utils/date_utils';
-import { Notifications } from '../utils/notifications';
+import { DAY_MS, getDateFromDateTime } from './date_utils';
+import { Notifications } from './notifications';
 
 /** The streak milestones celebrated with the reward dialog, in ascending order. */
 export const REWARD_THRESHOLDS: readonly number[] = [5, 10, 30, 100, 200, 365];
@@ -77,6 +77,23 @@ async function runUpdate(onReward: (days: number) => void): Promise<void> {
 // create one; chaining the updates lets the second see what the first stored.
 let queue: Promise<void> = Promise.resolve();
 
+// How many streak updates have finished: the badges show the streak as of this revision.
+let revision = 0;
+const listeners = new Set<() => void>();
+
+/** Moves on after every finished streak update. */
+export function streakRevision(): number {
+  return revision;
+}
+
+/** Calls `listener` after every finished streak update; returns the unsubscribe. */
+export function onStreakUpdated(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
 /**
  * The streak update after a save: extends, ends or starts the current streak and hands a
  * newly reached milestone to `onReward`. Updates run one after the other.
@@ -84,5 +101,8 @@ let queue: Promise<void> = Promise.resolve();
 export function _updateStreakAlt(onReward: (days: number) => void): Promise<void> {
   const run = queue.then(() => runUpdate(onReward));
   queue = run.catch(() => undefined);
-  return run;
+  return run.then(() => {
+    revision += 1;
+    for (const listener of listeners) listener();
+  });
 }

@@ -1,0 +1,164 @@
+import { DBProvider } from '../dao/db_provider';
+import type { DiaryLine } from '../model/diary_line';
+import { Analytics } from './analytics';
+import type { BuildContext } from './build_context';
+import { formatMonthDay, getDayName, getFormatted, getToday, parseDayKey } from './date_utils';
+import { TavrinLocalizations } from './localizations';
+import { pickPicture, storePickedPicture } from './pictures';
+import type { PictureSource } from './pictures';
+import { Rating } from './rating';
+import { _updateStreakAlt } from './streak_engine';
+
+export type { PictureSource };
+
+// What the diary card does, apart from drawing: which lines it may change, what it stores on
+// a save, deleting, and the picture flow. Records are never changed in place: every step
+// that changes a line yields a new record.
+
+export enum DiaryCardStyle {
+  DAY_VIEW = 'DAY_VIEW',
+  SEARCH_VIEW = 'SEARCH_VIEW',
+}
+
+/** Every day up to and including today can be written; later days cannot yet. */
+export function _isEditable(viewDate: Date): boolean {
+  return viewDate < getToday() || getFormatted(viewDate) === getFormatted(new Date());
+}
+
+export function _getYear(line: DiaryLine, viewDate: Date): string {
+  return String(line.id === null ? viewDate.getFullYear() : line.year);
+}
+
+export function _getDay(
+  ctx: BuildContext,
+  line: DiaryLine,
+  viewDate: Date,
+  style: DiaryCardStyle,
+): string {
+  if (line.id === null || line.date === null) return getDayName(ctx, viewDate);
+  const date = parseDayKey(line.date);
+  return style === DiaryCardStyle.DAY_VIEW
+    ? getDayName(ctx, date)
+    : formatMonthDay(TavrinLocalizations.of(ctx).locale, date);
+}
+
+/** The line as a save stores it: the field's text, and for a new line the card's day. */
+export function lineToStore(line: DiaryLine, viewDate: Date, text: string): DiaryLine {
+  if (line.id !== null) return line.copyWith({ line: text });
+  return line.copyWith({
+    date: getFormatted(viewDate),
+    year: viewDate.getFullYear(),
+    month: viewDate.getMonth() + 1,
+    day: viewDate.getDate(),
+    line: text,
+  });
+}
+
+/** Stores a line: a new one is created, a saved one updated. Yields the stored record. */
+export async function storeLine(line: DiaryLine): Promise<DiaryLine> {
+  const db = new DBProvider();
+  if (line.id !== null) {
+    await db.updateLine(line);
+    return line;
+  }
+  // The store fills in the creation time on the record it is given: a copy of our own.
+  const record = line.copyWith({});
+  const id = await db.saveLine(record);
+  return record.copyWith({ id });
+}
+
+export interface SaveSteps {
+  /** Where the save was made, for the rating prompt. */
+  ctx: BuildContext;
+  /** The line is stored: the card shows the stored record and editing ends. */
+  onStored: (saved: DiaryLine) => void;
+  /** The save moved the streak onto a milestone. */
+  onReward: (days: number) => void;
+}
+
+/**
+ * A save from the card: stores the line with the field's text, then reports it, asks for the
+ * rating check and moves the streak. Yields the stored record once the streak is updated.
+ */
+export async function _saveChanges(
+  line: DiaryLine,
+  viewDate: Date,
+  text: string,
+  steps: SaveSteps,
+): Promise<DiaryLine> {
+  const saved = await storeLine(lineToStore(line, viewDate, text));
+  steps.onStored(saved);
+  Analytics.logEvent('diary_line_saved');
+  Rating.checkRating(steps.ctx);
+  await _updateStreakAlt(steps.onReward);
+  return saved;
+}
+
+/** Deletes the line (with its picture); streaks stay as they are. Returns at once. */
+export function _deleteLine(line: DiaryLine): void {
+  Analytics.logEvent('diary_line_deleted');
+  new DBProvider().deleteLine(line).catch((error: unknown) => console.error(error));
+}
+
+/** The picked picture could not be copied, read or decoded; the line was left alone. */
+export class PictureUnreadable extends Error {
+  constructor(cause: unknown) {
+    super('The picture could not be read', { cause });
+    this.name = 'PictureUnreadable';
+  }
+}
+
+/** The "source" parameter of "diary_line_picture_added". */
+const SOURCE_NAMES: Record<PictureSource, string> = { camera: 'camera', gallery: 'gallery' };
+
+export interface PictureSteps {
+  /** While the picker is open, leaving the app for it must not lock the app. */
+  setLockExempt: (exempt: boolean) => void;
+  /** The picker came back, with a picture or without: editing starts. */
+  onPicked: () => void;
+  /** The picture could not be used: editing ends without a save. */
+  onFailed: () => void;
+  /** The line with its new picture, ahead of the save, so the card can show it at once. */
+  onPicture: (line: DiaryLine) => void;
+  /** Saves the line: with its new picture, or as it was when none came. */
+  save: (line: DiaryLine) => Promise<unknown>;
+}
+
+/**
+ * Adds a picture from the camera or the gallery to the line and saves it; a cancelled
+ * picker saves the line as it is. A picture that cannot be read rejects with
+ * `PictureUnreadable` and saves nothing.
+ */
+export async function _addPicture(
+  source: PictureSource,
+  line: DiaryLine,
+  steps: PictureSteps,
+): Promise<void> {
+  steps.setLockExempt(true);
+  let picked;
+  try {
+    picked = await pickPicture(source);
+  } catch (error) {
+    steps.setLockExempt(false);
+    throw new PictureUnreadable(error);
+  }
+  steps.onPicked();
+  if (picked === null) {
+    steps.setLockExempt(false);
+    await steps.save(line);
+    return;
+  }
+  Analytics.logEvent('diary_line_picture_added', { source: SOURCE_NAMES[source] });
+  let image: string | null;
+  try {
+    image = await storePickedPicture(picked);
+  } catch (error) {
+    steps.setLockExempt(false);
+    steps.onFailed();
+    throw new PictureUnreadable(error);
+  }
+  const next = image === null ? line : line.copyWith({ image });
+  if (image !== null) steps.onPicture(next);
+  steps.setLockExempt(false);
+  await steps.save(next);
+}
