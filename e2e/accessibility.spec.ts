@@ -48,6 +48,12 @@ async function openDiary(page: Page, consoleLines: string[]): Promise<DiaryPage>
   return d;
 }
 
+async function openSettings(page: Page, consoleLines: string[]): Promise<void> {
+  await openDiary(page, consoleLines);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+}
+
 async function firstRun(page: Page): Promise<void> {
   await page.clock.setFixedTime(TODAY);
   await page.goto('/');
@@ -154,6 +160,65 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'settings',
+    open: async (page, consoleLines) => {
+      await openSettings(page, consoleLines);
+    },
+  },
+  {
+    name: 'settings with the customizer',
+    open: async (page, consoleLines) => {
+      await openSettings(page, consoleLines);
+      await visibleButton(page, 'Custom').click();
+      await expect(visibleButton(page, 'Header color')).toBeVisible();
+    },
+  },
+  {
+    name: 'colour wheel',
+    dialog: true,
+    open: async (page, consoleLines) => {
+      await openSettings(page, consoleLines);
+      await visibleButton(page, 'Custom').click();
+      await visibleButton(page, 'Header color').click();
+      await expect(page.getByRole('group', { name: 'Colour wheel' })).toBeVisible();
+    },
+  },
+  {
+    name: 'password dialog',
+    dialog: true,
+    open: async (page, consoleLines) => {
+      await openSettings(page, consoleLines);
+      await visibleButton(page, 'Set password').click();
+      await expect(page.getByRole('dialog', { name: 'Set password' })).toBeVisible();
+    },
+  },
+  {
+    name: 'statistics',
+    open: async (page, consoleLines) => {
+      await new DiaryPage(page, consoleLines).open(TODAY);
+      await page.goto('/stats');
+      await expect(page.getByRole('heading', { name: 'Daily Counters', level: 1 })).toBeVisible();
+    },
+  },
+  {
+    name: 'rating dialog',
+    dialog: true,
+    open: async (page, consoleLines) => {
+      const d = new DiaryPage(page, consoleLines);
+      await d.open(
+        TODAY,
+        {},
+        {
+          rating_doNotOpenAgain: false,
+          rating_launches: 5,
+          rating_minimumDate: TODAY.getTime() - 1,
+        },
+      );
+      await d.write(d.card('Friday 2021'), 'A line to rate');
+      await expect(page.getByRole('alertdialog', { name: 'Rate this app' })).toBeVisible();
+    },
+  },
+  {
     name: 'lock screen',
     open: async (page) => {
       await seedPreferences(page, { password: bcrypt.hashSync('correct horse', 4) });
@@ -198,7 +263,7 @@ async function accessibilityFaults(page: Page, withContrast: boolean): Promise<s
 }
 
 type Contrast = 'no-preference' | 'more';
-const CONTRASTS: Contrast[] = ['no-preference'];
+const CONTRASTS: Contrast[] = ['no-preference', 'more'];
 
 for (const contrast of CONTRASTS) {
   test.describe(

@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
 
+import { moreContrastColours } from './contrast';
+
 /** Colours are 32-bit ARGB numbers, 0xAARRGGBB. */
 export interface Theme {
   getName(): string;
@@ -224,6 +226,27 @@ export function themeCssVariables(theme: Theme = ThemeManager.theme): CSSPropert
     '--tavrin-button': argbToCss(theme.getButtonColor()),
     '--tavrin-disabled': argbToCss(theme.getDisabledButtonColor()),
     '--tavrin-description': argbToCss(theme.getDescriptionColor()),
+    ...moreContrastCssVariables(theme),
   };
   return vars as CSSProperties;
+}
+
+/**
+ * The colours the theme shows when the system asks for more contrast, beside its own; the
+ * app's stylesheet switches to them under that media query (theme/more_contrast.css).
+ */
+function moreContrastCssVariables(theme: Theme): Record<string, string> {
+  const c = moreContrastColours(theme);
+  return {
+    '--tavrin-more-header': argbToCss(c.header),
+    '--tavrin-more-header-text': argbToCss(c.headerText),
+    '--tavrin-more-background': argbToCss(c.background),
+    '--tavrin-more-foreground': argbToCss(c.foreground),
+    '--tavrin-more-card': argbToCss(c.card),
+    '--tavrin-more-card-highlight': argbToCss(c.cardHighlight),
+    '--tavrin-more-button': argbToCss(c.button),
+    '--tavrin-more-disabled': argbToCss(c.disabled),
+    '--tavrin-more-description': argbToCss(c.description),
+    '--tavrin-more-primary': argbToCss(c.primary),
+  };
 }

@@ -30,23 +30,23 @@ export function SettingsEntry({
   label,
 }: SettingsEntryProps): ReactNode {
   const id = useId();
+  // Only the title is the button, so that its name is what it says; the button's box is
+  // stretched over the whole entry (settings_entry.css), which acts wherever it is tapped.
   return (
-    <button
-      type="button"
-      className="tavrin-settings-entry"
-      aria-label={label}
-      aria-labelledby={label === undefined ? `${id}-title` : undefined}
-      aria-describedby={description ? `${id}-description` : undefined}
-      aria-busy={busy || undefined}
-      aria-disabled={busy || undefined}
-      onClick={() => {
-        if (!busy) onClick();
-      }}
-    >
+    <div className="tavrin-settings-entry" aria-busy={busy || undefined}>
       <span className="tavrin-settings-texts">
-        <span id={`${id}-title`} className="tavrin-settings-title">
+        <button
+          type="button"
+          className="tavrin-settings-title tavrin-settings-action"
+          aria-label={label}
+          aria-describedby={description ? `${id}-description` : undefined}
+          aria-disabled={busy || undefined}
+          onClick={() => {
+            if (!busy) onClick();
+          }}
+        >
           {title}
-        </span>
+        </button>
         {description ? (
           <span id={`${id}-description`} className="tavrin-settings-description">
             {description}
@@ -58,6 +58,6 @@ export function SettingsEntry({
       ) : (
         trailing
       )}
-    </button>
+    </div>
   );
 }

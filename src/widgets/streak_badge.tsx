@@ -141,7 +141,10 @@ export function StreakBadge({ date, hidden, line }: StreakBadgeProps): ReactNode
   const numbered = showsNumber(shown);
   // Read as text: "Day 4", or "No streak" where the badge shows "N/A" or only its emoji.
   return (
-    <div className="tavrin-badge" style={{ background }}>
+    <div
+      className={numbered ? 'tavrin-badge tavrin-badge-numbered' : 'tavrin-badge'}
+      style={{ background }}
+    >
       {!shown.hidden && (
         <span
           className="tavrin-badge-text"
