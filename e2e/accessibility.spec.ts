@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import bcrypt from 'bcryptjs';
 
 import { at, DiaryPage } from './diary_page';
+import type { PreferenceValue } from './fixtures';
 import { expect, seedPreferences, test } from './fixtures';
 
 const TODAY = at(2021, 3, 5, 20, 15);
@@ -33,23 +34,35 @@ const visibleButton = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name }).filter({ visible: true });
 
 /** The diary of 5 March 2021: today's line with a picture and a line of last year. */
-async function openDiary(page: Page, consoleLines: string[]): Promise<DiaryPage> {
+async function openDiary(
+  page: Page,
+  consoleLines: string[],
+  preferences: Record<string, PreferenceValue> = {},
+): Promise<DiaryPage> {
   const image = await storedPicture(page);
   const d = new DiaryPage(page, consoleLines);
-  await d.open(TODAY, {
-    lines: [
-      { date: '05-03-2021', line: 'Tulips on the market', image },
-      { date: '05-03-2020', line: 'Rain all day' },
-    ],
-    streaks: [{ days: 3, first: at(2021, 3, 3, 20), last: at(2021, 3, 5, 20) }],
-  });
+  await d.open(
+    TODAY,
+    {
+      lines: [
+        { date: '05-03-2021', line: 'Tulips on the market', image },
+        { date: '05-03-2020', line: 'Rain all day' },
+      ],
+      streaks: [{ days: 3, first: at(2021, 3, 3, 20), last: at(2021, 3, 5, 20) }],
+    },
+    preferences,
+  );
   await expect(page.getByRole('button', { name: 'Show the picture full screen' })).toBeVisible();
   await expect(d.card('Friday 2021').getByText(/^Day \d+$/)).toBeVisible();
   return d;
 }
 
-async function openSettings(page: Page, consoleLines: string[]): Promise<void> {
-  await openDiary(page, consoleLines);
+async function openSettings(
+  page: Page,
+  consoleLines: string[],
+  preferences: Record<string, PreferenceValue> = {},
+): Promise<void> {
+  await openDiary(page, consoleLines, preferences);
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
 }
@@ -59,6 +72,19 @@ async function firstRun(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('Have you used Tavrin before?')).toBeVisible();
 }
+
+/** A custom theme of pale colours throughout, which none of its texts can be read on. */
+const PALE_CUSTOM = {
+  themeName: 'Custom',
+  themeSettings: JSON.stringify({
+    backgroundColor: 0xfff4f0f0,
+    foregroundColor: 0xffc8c0c0,
+    headerColor: 0xffe8d8d0,
+    headerTextColor: 0xfffafafa,
+    cardColor: 0xffffffff,
+    cardHighlightColor: 0xffe0c8c0,
+  }),
+};
 
 interface Screen {
   name: string;
@@ -121,6 +147,18 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'diary in the dark theme',
+    open: async (page, consoleLines) => {
+      await openDiary(page, consoleLines, { themeName: 'Dark' });
+    },
+  },
+  {
+    name: 'diary in a pale custom theme',
+    open: async (page, consoleLines) => {
+      await openDiary(page, consoleLines, PALE_CUSTOM);
+    },
+  },
+  {
     name: 'calendar',
     dialog: true,
     open: async (page, consoleLines) => {
@@ -170,6 +208,19 @@ const screens: Screen[] = [
     open: async (page, consoleLines) => {
       await openSettings(page, consoleLines);
       await visibleButton(page, 'Custom').click();
+      await expect(visibleButton(page, 'Header color')).toBeVisible();
+    },
+  },
+  {
+    name: 'settings in the dark theme',
+    open: async (page, consoleLines) => {
+      await openSettings(page, consoleLines, { themeName: 'Dark' });
+    },
+  },
+  {
+    name: 'settings in a pale custom theme',
+    open: async (page, consoleLines) => {
+      await openSettings(page, consoleLines, PALE_CUSTOM);
       await expect(visibleButton(page, 'Header color')).toBeVisible();
     },
   },
