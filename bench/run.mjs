@@ -19,6 +19,7 @@ import { ensureDiaryFile, installDiaryFile } from './lib/generate.mjs';
 import { formatReport } from './lib/report.mjs';
 import { saveSeries } from './lib/save_runs.mjs';
 import { searchSeries } from './lib/search_runs.mjs';
+import { settingsSeries, unlockSeries } from './lib/settings_runs.mjs';
 import { startServer } from './lib/server.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -176,8 +177,19 @@ try {
             });
             log(`${years}y run ${run}: searches done`);
           }
+          if (years === Math.max(...options.sizes)) {
+            record.settings = await settingsSeries({ page: cold.page });
+            log(`${years}y run ${run}: settings opened and themes switched`);
+          }
           await cold.page.close();
           if (years === Math.max(...options.sizes)) {
+            record.unlock = await unlockSeries({
+              context: ctx,
+              serverUrl: server.url,
+              plan,
+              rate: options.rate,
+            });
+            log(`${years}y run ${run}: unlocked at launch`);
             record.files = await fileOperations({
               context: ctx,
               serverUrl: server.url,

@@ -323,3 +323,47 @@ test.describe('the diary leaving and coming back', () => {
     );
   });
 });
+
+test.describe('the backup reminder on the diary', () => {
+  const WEEK_OF_LINES: SeedLine[] = Array.from({ length: 7 }, (_, i) => ({
+    date: `0${i + 1}-01-2026`,
+    line: `January line ${i + 1}`,
+  }));
+
+  test('shows once a week without a recent backup, and its action makes one', async ({
+    page,
+    consoleLines,
+  }) => {
+    const settings = new SettingsPage(page, consoleLines);
+    await settings.diary.open(NOW, { lines: WEEK_OF_LINES });
+    const notice = page.getByRole('complementary', {
+      name: "It's been a while since your last backup",
+    });
+    await expect(notice).toBeVisible({ timeout: 10_000 });
+    const download = page.waitForEvent('download');
+    await notice.getByRole('button', { name: 'Back up now' }).click();
+    expect((await download).suggestedFilename()).toBe('tavrin_01-03-2026.db');
+    await expect(notice).toHaveCount(0);
+    await expect.poll(() => settings.preference('lastBackupMade')).toBe(NOW.getTime());
+
+    await page.reload();
+    await expect(settings.diary.cards.first()).toBeVisible();
+    await page.waitForTimeout(4000);
+    await expect(notice).toHaveCount(0);
+  });
+
+  test('"Not now" puts it away for a week', async ({ page, consoleLines }) => {
+    const settings = new SettingsPage(page, consoleLines);
+    await settings.diary.open(NOW, { lines: WEEK_OF_LINES });
+    const notice = page.getByRole('complementary', {
+      name: "It's been a while since your last backup",
+    });
+    await notice.getByRole('button', { name: 'Not now' }).click({ timeout: 10_000 });
+    await expect(notice).toHaveCount(0);
+    expect(await settings.preference('backupReminderShown')).toBe(NOW.getTime());
+    await page.reload();
+    await expect(settings.diary.cards.first()).toBeVisible();
+    await page.waitForTimeout(4000);
+    await expect(notice).toHaveCount(0);
+  });
+});

@@ -87,6 +87,23 @@ export function buildRows(results) {
       met: save.p95 !== null ? save.p95 <= 100 : null,
       unit: 'ms',
     });
+    const settingsRows = [
+      ['Settings button → settings painted', (r) => r.settings?.opening, 'p95 ≤ 150 ms', 150],
+      ['Theme button → every colour changed', (r) => r.settings?.theme, 'p95 ≤ 100 ms', 100],
+      ['Unlock, OK pressed → diary painted', (r) => r.unlock?.times, 'p95 ≤ 1000 ms', 1000],
+    ];
+    for (const [figure, pick, goal, limit] of settingsRows) {
+      const series = summary(all(runs, (r) => pick(r) ?? []));
+      if (!series.n) continue;
+      rows.push({
+        figure,
+        size: label,
+        app: series,
+        goal,
+        met: series.p95 !== null ? series.p95 <= limit : null,
+        unit: 'ms',
+      });
+    }
     const heap10 = summary(all(runs, (r) => r.heap?.[10]));
     const heapEnd = runs.map((r) => {
       const keys = Object.keys(r.heap ?? {})

@@ -93,6 +93,7 @@ export function SettingsScreen(): ReactNode {
         {current.getName() === 'Custom' && (
           <CustomizerWidget
             showColorPicker={(initial, label) => _showColorPicker(initial, label)}
+            onChanged={redraw}
           />
         )}
       </section>

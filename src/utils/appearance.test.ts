@@ -103,6 +103,7 @@ describe('the custom theme editor', () => {
     expect(customColour('headerColor')).toBe(0xff123456);
     expect(customColour('cardColor')).toBe(0xffffffff);
     // Only the theme button touched the lock; the editor's saves leave it be.
+    await new Promise((done) => setTimeout(done, 0));
     expect(switched).toEqual([false]);
 
     await relaunch();

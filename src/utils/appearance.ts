@@ -1,15 +1,23 @@
 import { Settings } from '../model/settings';
 import type { ThemeSettings } from '../model/theme_settings';
 import type { BuildContext } from './build_context';
+import { afterNextPaint } from './frames';
 import { CustomTheme, ThemeManager } from './themes';
 
+// In the app the save waits for the frame that shows the new colours; tests have no frames.
+const afterTheColoursShow: (work: () => void) => void =
+  typeof requestAnimationFrame === 'function' ? afterNextPaint : (work) => setTimeout(work, 0);
+
 /**
- * Saves without waiting. The custom colours are applied here already (the save applies
- * them too, a moment later), so the redraw that follows a press shows them at once.
+ * Applies the custom colours at once, so that the redraw following a press shows them, and
+ * saves once that redraw is on screen: the save's writes, the reminders it plans again and
+ * the redraw its event brings would otherwise hold up the frame. Not waited for.
  */
 function persistQuietly(ctx: BuildContext, lock: boolean): void {
   if (ThemeManager.theme instanceof CustomTheme) CustomTheme.update(Settings.themeSettings);
-  Settings.persist(ctx, lock).catch((error: unknown) => console.error(error));
+  afterTheColoursShow(() => {
+    Settings.persist(ctx, lock).catch((error: unknown) => console.error(error));
+  });
 }
 
 /**

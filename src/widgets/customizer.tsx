@@ -19,13 +19,18 @@ export interface CustomizerWidgetProps {
    * colour, or nothing when it was cancelled.
    */
   showColorPicker: (initial: number, label: string) => Promise<number | undefined>;
+  /** A colour changed: the screen around redraws in it at once. */
+  onChanged?: () => void;
 }
 
 /** The editor of the custom theme: six colours, each on a round swatch, and a reset. */
-export function CustomizerWidget({ showColorPicker }: CustomizerWidgetProps): ReactNode {
+export function CustomizerWidget({ showColorPicker, onChanged }: CustomizerWidgetProps): ReactNode {
   const ctx = useBuildContext();
   const [, setRedraws] = useState(0);
-  const redraw = () => setRedraws((n) => n + 1);
+  const redraw = () => {
+    setRedraws((n) => n + 1);
+    onChanged?.();
+  };
 
   const onSwatch = (row: CustomColourRow) => {
     pickCustomColour(ctx, row.field, (initial) => showColorPicker(initial, row.title)).then(

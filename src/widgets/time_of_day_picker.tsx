@@ -47,6 +47,9 @@ export function useTimeOfDayPicker(
   const texts = TavrinLocalizations.of(ctx);
   const locale = timeLocale(ctx);
   const [isOpen, setOpen] = useState(false);
+  // The modal exists only from its opening to the end of its closing animation, so that a
+  // screen that merely offers the picker does not set one up each time it is drawn.
+  const [mounted, setMounted] = useState(false);
   const [preset, setPreset] = useState('');
   const picked = useRef<string | null>(null);
 
@@ -54,6 +57,7 @@ export function useTimeOfDayPicker(
     const now = localIsoMinute(new Date());
     picked.current = now;
     setPreset(now);
+    setMounted(true);
     setOpen(true);
   };
 
@@ -63,11 +67,14 @@ export function useTimeOfDayPicker(
     if (chosen) onPicked(chosen);
   };
 
-  const element = (
+  const element = mounted && (
     <IonModal
       className="tavrin-time-picker"
       isOpen={isOpen}
-      onDidDismiss={() => setOpen(false)}
+      onDidDismiss={() => {
+        setOpen(false);
+        setMounted(false);
+      }}
       aria-label={label}
     >
       {isOpen && (
