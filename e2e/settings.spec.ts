@@ -280,6 +280,8 @@ test.describe('the diary leaving and coming back', () => {
     page,
     consoleLines,
   }) => {
+    // Each notice is waited out: four of them, three seconds each.
+    test.slow();
     const settings = new SettingsPage(page, consoleLines);
     await settings.open([{ date: '01-03-2025', line: 'From the backup' }]);
     const backup = await bytesOf(await settings.download(/^Backup$/));
@@ -316,6 +318,10 @@ test.describe('the diary leaving and coming back', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await pick('tavrin_01-03-2026.db', backup);
     await expect(page.getByText("We've restored your backup!")).toBeVisible();
+    // The notice lies over the header's close button while it shows.
+    await expect(page.getByText("We've restored your backup!")).toHaveCount(0, {
+      timeout: 10_000,
+    });
     await settings.close();
     await expect(settings.diary.field(settings.diary.card('Sunday 2026'))).toHaveValue('');
     await expect(settings.diary.field(settings.diary.card('Saturday 2025'))).toHaveValue(
