@@ -1,4 +1,3 @@
-import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
@@ -8,6 +7,8 @@ import { lockGateOf, useBuildContext } from '../utils/build_context';
 import { TavrinLocalizations } from '../utils/localizations';
 import { checkUnlockEntry, loadHasher } from '../utils/passwords';
 import { themeCssVariables } from '../utils/themes';
+import { BusyButton } from '../widgets/busy_button';
+import { PasswordField } from '../widgets/password_field';
 import './lock_screen.css';
 
 /** How long the red message stays. */
@@ -80,23 +81,17 @@ export function LockScreen(): ReactNode {
         <h1 className="tavrin-lock-name">Tavrin</h1>
       </header>
       <main className="tavrin-lock-panel">
-        <label className="tavrin-lock-field">
-          <span>{texts.enterToUnlock}</span>
-          <input
-            ref={field}
-            type="password"
-            autoComplete="current-password"
-            value={entered}
-            onChange={(event) => setEntered(event.target.value)}
-          />
-        </label>
+        <PasswordField
+          label={texts.enterToUnlock}
+          value={entered}
+          onChange={setEntered}
+          autoComplete="current-password"
+          inputRef={field}
+        />
         <div className="tavrin-lock-actions">
-          <IonButton onClick={() => void _continue()} aria-busy={busy}>
-            {busy && (
-              <IonSpinner name="crescent" className="tavrin-lock-spinner" aria-label={texts.busy} />
-            )}
+          <BusyButton onClick={() => void _continue()} busy={busy} busyLabel={texts.busy}>
             {texts.ok}
-          </IonButton>
+          </BusyButton>
         </div>
       </main>
       <div className="tavrin-lock-snackbar-host" role="alert">

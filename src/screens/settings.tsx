@@ -35,6 +35,26 @@ import './settings.css';
 /** The actions that take a while on a large diary; one runs at a time. */
 type FileAction = 'export' | 'backup' | 'restore';
 
+/** A section of the card: its heading, then its entries. */
+function SettingsSection({
+  id,
+  heading,
+  children,
+}: {
+  id: string;
+  heading: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <section className="tavrin-settings-section" aria-labelledby={id}>
+      <h2 id={id} className="tavrin-settings-heading">
+        {heading}
+      </h2>
+      {children}
+    </section>
+  );
+}
+
 /** Every user setting on one scrollable card: themes, information, security, reminders. */
 export function SettingsScreen(): ReactNode {
   const ctx = useBuildContext();
@@ -70,10 +90,7 @@ export function SettingsScreen(): ReactNode {
   const _buildThemeSection = (): ReactNode => {
     const current = ThemeManager.theme;
     return (
-      <section className="tavrin-settings-section" aria-labelledby="settings-themes">
-        <h2 id="settings-themes" className="tavrin-settings-heading">
-          THEMES
-        </h2>
+      <SettingsSection id="settings-themes" heading="THEMES">
         <div className="tavrin-theme-buttons" role="group" aria-labelledby="settings-themes">
           {ThemeManager.themes.map((theme, index) => (
             <button
@@ -96,7 +113,7 @@ export function SettingsScreen(): ReactNode {
             onChanged={redraw}
           />
         )}
-      </section>
+      </SettingsSection>
     );
   };
 
@@ -134,10 +151,7 @@ export function SettingsScreen(): ReactNode {
         </span>
       );
     return (
-      <section className="tavrin-settings-section" aria-labelledby="settings-information">
-        <h2 id="settings-information" className="tavrin-settings-heading">
-          {texts.information}
-        </h2>
+      <SettingsSection id="settings-information" heading={texts.information}>
         <SettingsEntry
           title={texts.sendFeedback}
           description="Give us feedback via e-mail"
@@ -180,7 +194,7 @@ export function SettingsScreen(): ReactNode {
             })
           }
         />
-      </section>
+      </SettingsSection>
     );
   };
 
@@ -196,10 +210,7 @@ export function SettingsScreen(): ReactNode {
   };
 
   const _buildSecuritySection = (): ReactNode => (
-    <section className="tavrin-settings-section" aria-labelledby="settings-security">
-      <h2 id="settings-security" className="tavrin-settings-heading">
-        {texts.security}
-      </h2>
+    <SettingsSection id="settings-security" heading={texts.security}>
       {securityEntries(ctx).map((entry) => (
         <SettingsEntry
           key={entry.title}
@@ -211,7 +222,7 @@ export function SettingsScreen(): ReactNode {
           }}
         />
       ))}
-    </section>
+    </SettingsSection>
   );
 
   const persistReminder = () => {
@@ -235,10 +246,7 @@ export function SettingsScreen(): ReactNode {
   const _buildNotificationSection = (): ReactNode => {
     const shownTime = _getFormattedTimeOfDay(ctx, Settings.notificationTime);
     return (
-      <section className="tavrin-settings-section" aria-labelledby="settings-notifications">
-        <h2 id="settings-notifications" className="tavrin-settings-heading">
-          {texts.notifications}
-        </h2>
+      <SettingsSection id="settings-notifications" heading={texts.notifications}>
         <IonToggle
           className="tavrin-settings-toggle"
           checked={Settings.notificationsEnabled}
@@ -254,7 +262,7 @@ export function SettingsScreen(): ReactNode {
           trailing={<span className="tavrin-settings-link">{shownTime}</span>}
         />
         {timePicker.element}
-      </section>
+      </SettingsSection>
     );
   };
 

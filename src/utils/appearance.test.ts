@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Settings } from '../model/settings';
 import type { MemoryPreferences } from '../platform/preferences';
 import { preferences } from '../platform/preferences';
+import { placeUnderGate } from '../test/places';
 import {
   customColour,
   customColourRows,
@@ -10,24 +11,12 @@ import {
   resetCustomTheme,
   selectTheme,
 } from './appearance';
-import type { BuildContext, LockGate } from './build_context';
 import { eventBus, SettingsChangedEvent } from './events';
-import { TavrinLocalizations } from './localizations';
 import { CustomTheme, resetThemes, ThemeManager } from './themes';
 
 const LIGHT_COLOURS = [0xffbe8576, 0xfff0e8e5, 0xfffbf9f9, 0xff000000, 0xffffffff, 0xffae8781];
 
-function place() {
-  const switched: boolean[] = [];
-  const gate: LockGate = {
-    didUnlock: () => {},
-    enable: () => switched.push(true),
-    disable: () => switched.push(false),
-    setEnabled: (on) => switched.push(on),
-  };
-  const ctx: BuildContext = { localizations: new TavrinLocalizations('en'), appLock: gate };
-  return { ctx, switched };
-}
+const place = placeUnderGate;
 
 /** What the next launch would load. */
 async function relaunch(): Promise<void> {

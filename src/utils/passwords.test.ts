@@ -3,8 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Settings } from '../model/settings';
 import type { MemoryPreferences } from '../platform/preferences';
 import { preferences } from '../platform/preferences';
-import type { BuildContext, LockGate } from './build_context';
-import { TavrinLocalizations } from './localizations';
+import { placeUnderGate } from '../test/places';
 import {
   checkUnlockEntry,
   passwordEntryError,
@@ -15,18 +14,7 @@ import {
   securityEntries,
 } from './passwords';
 
-/** A place under a gate that only records how it was switched. */
-function placeIn(language = 'en') {
-  const switched: boolean[] = [];
-  const gate: LockGate = {
-    didUnlock: () => {},
-    enable: () => switched.push(true),
-    disable: () => switched.push(false),
-    setEnabled: (on) => switched.push(on),
-  };
-  const ctx: BuildContext = { localizations: new TavrinLocalizations(language), appLock: gate };
-  return { ctx, switched };
-}
+const placeIn = placeUnderGate;
 
 function storedPassword(): string | number | boolean | undefined {
   return (preferences.get() as MemoryPreferences).storedValue('password');

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
@@ -10,6 +10,7 @@ import {
 } from '../utils/backups';
 import { useBuildContext } from '../utils/build_context';
 import { TavrinLocalizations } from '../utils/localizations';
+import { BusyButton } from './busy_button';
 import { showTopNotice } from './top_notice';
 import './backup_notice.css';
 
@@ -65,16 +66,9 @@ export function BackupNotice(): ReactNode {
         <IonButton fill="clear" size="small" onClick={() => setShown(false)}>
           {texts.notNow}
         </IonButton>
-        <IonButton fill="solid" size="small" onClick={backUp} aria-busy={busy}>
-          {busy && (
-            <IonSpinner
-              name="crescent"
-              className="tavrin-backup-notice-spinner"
-              aria-label={texts.busy}
-            />
-          )}
+        <BusyButton fill="solid" size="small" onClick={backUp} busy={busy} busyLabel={texts.busy}>
           {texts.backUpNow}
-        </IonButton>
+        </BusyButton>
       </div>
     </aside>
   );

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useId, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
@@ -7,6 +7,8 @@ import { TavrinLocalizations } from '../utils/localizations';
 import { themeCssVariables } from '../utils/themes';
 import { loadHasher, savePassword } from '../utils/passwords';
 import { showDialog } from './dialog_host';
+import { BusyButton } from './busy_button';
+import { PasswordField } from './password_field';
 import './dialog_panel.css';
 import './edit_password.css';
 
@@ -51,42 +53,32 @@ export function EditPasswordDialog({ close }: EditPasswordDialogProps): ReactNod
   return (
     <div className="tavrin-dialog-panel tavrin-password-dialog" style={themeCssVariables()}>
       <p className="tavrin-password-disclaimer">{texts.passwordDisclaimer}</p>
-      <label className="tavrin-password-field">
-        <span>{texts.enterPassword}</span>
-        <input
-          type="password"
-          autoComplete="new-password"
-          autoFocus
-          value={password}
-          aria-invalid={error !== null}
-          aria-describedby={error !== null ? `${ids}-error` : undefined}
-          onChange={(event) => setPassword(event.target.value)}
-        />
-      </label>
+      <PasswordField
+        label={texts.enterPassword}
+        value={password}
+        onChange={setPassword}
+        autoComplete="new-password"
+        autoFocus
+        errorId={error !== null ? `${ids}-error` : undefined}
+      />
       {error !== null && (
         <p id={`${ids}-error`} className="tavrin-password-error" role="alert">
           {error}
         </p>
       )}
-      <label className="tavrin-password-field">
-        <span>{texts.confirmPassword}</span>
-        <input
-          type="password"
-          autoComplete="new-password"
-          value={confirmation}
-          onChange={(event) => setConfirmation(event.target.value)}
-        />
-      </label>
+      <PasswordField
+        label={texts.confirmPassword}
+        value={confirmation}
+        onChange={setConfirmation}
+        autoComplete="new-password"
+      />
       <div className="tavrin-dialog-buttons">
         <IonButton fill="clear" onClick={close}>
           {texts.cancel}
         </IonButton>
-        <IonButton fill="clear" onClick={() => void save()} aria-busy={busy}>
-          {busy && (
-            <IonSpinner name="crescent" className="tavrin-button-spinner" aria-label={texts.busy} />
-          )}
+        <BusyButton fill="clear" onClick={() => void save()} busy={busy} busyLabel={texts.busy}>
           {texts.save}
-        </IonButton>
+        </BusyButton>
       </div>
     </div>
   );

@@ -1,0 +1,14 @@
+import type { BuildContext, LockGate } from '../utils/build_context';
+import { TavrinLocalizations } from '../utils/localizations';
+
+/** A place in the screen tree under a gate that only records how it was switched. */
+export function placeUnderGate(language = 'en'): { ctx: BuildContext; switched: boolean[] } {
+  const switched: boolean[] = [];
+  const gate: LockGate = {
+    didUnlock: () => {},
+    enable: () => switched.push(true),
+    disable: () => switched.push(false),
+    setEnabled: (on) => switched.push(on),
+  };
+  return { ctx: { localizations: new TavrinLocalizations(language), appLock: gate }, switched };
+}
