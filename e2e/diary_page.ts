@@ -233,9 +233,9 @@ export class DiaryPage {
     return this.page.getByRole('button', { name: 'Next', exact: true });
   }
 
-  /** The pager's middle button, named by the date it shows ("March 5"). */
+  /** The pager's middle button, named by the date it shows ("March 5") and what it does. */
   dateButton(text: string): Locator {
-    return this.page.getByRole('button', { name: text, exact: true });
+    return this.page.getByRole('button', { name: `${text}, Pick a date`, exact: true });
   }
 
   async write(card: Locator, text: string): Promise<void> {

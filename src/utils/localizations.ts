@@ -112,6 +112,7 @@ export const textKeys = [
   'updateReady',
   'reload',
   'calendar',
+  'pickDate',
   'picture',
 ] as const;
 export type TextKey = (typeof textKeys)[number];
@@ -277,6 +278,7 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     updateReady: 'A new version of Tavrin is ready',
     reload: 'Reload',
     calendar: 'Calendar',
+    pickDate: 'Pick a date',
     picture: 'Picture',
   };
 
@@ -387,6 +389,7 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     updateReady: 'Je připravena nová verze aplikace Tavrin',
     reload: 'Načíst znovu',
     calendar: 'Kalendář',
+    pickDate: 'Vybrat datum',
     picture: 'Obrázek',
   };
 
@@ -499,6 +502,7 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     updateReady: 'Er staat een nieuwe versie van Tavrin klaar',
     reload: 'Opnieuw laden',
     calendar: 'Kalender',
+    pickDate: 'Kies een datum',
     picture: 'Foto',
   };
 
@@ -884,6 +888,10 @@ export class TavrinLocalizations {
   }
   get calendar(): string {
     return this._text('calendar');
+  }
+  /** What the pager's date button does, after the date it shows. */
+  get pickDate(): string {
+    return this._text('pickDate');
   }
   get picture(): string {
     return this._text('picture');

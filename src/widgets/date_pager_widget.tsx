@@ -102,6 +102,7 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
   const announcement = moved ? `${_getDateLabel(ctx, date)} ${_getDisplayDate(ctx, date)}` : '';
 
   const range = calendarRange();
+  const displayDate = _getDisplayDate(ctx, date);
   const dark = theme.getName() === 'Dark';
 
   return (
@@ -117,9 +118,14 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
         <span className="tavrin-pager-label" style={{ color: headerText }}>
           {_getDateLabel(ctx, date)}
         </span>
-        <IonButton fill="clear" className="tavrin-pager-date" onClick={_onDateClicked}>
+        <IonButton
+          fill="clear"
+          className="tavrin-pager-date"
+          aria-label={`${displayDate}, ${texts.pickDate}`}
+          onClick={_onDateClicked}
+        >
           <IonIcon icon={calendarOutline} aria-hidden="true" className="tavrin-pager-calendar" />
-          {_getDisplayDate(ctx, date)}
+          {displayDate}
         </IonButton>
       </div>
       <HeaderIconButton
