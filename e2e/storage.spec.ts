@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type {} from '../src/harness';
+import { fallbackFonts } from './audits';
 import { expect, test } from './fixtures';
 
 const ALREADY_OPEN = 'Tavrin is already open in another tab or window.';
@@ -149,5 +150,60 @@ test.describe('diary storage in the browser', () => {
 
     await harness.saveLines([{ date: '06-03-2021', line: 'still writing' }]);
     expect(await harness.lineCount()).toBe(2);
+  });
+
+  test("a second tab says so in the app's own look and lets its engine go without an error", async ({
+    page,
+    context,
+  }) => {
+    const harness = new HarnessPage(page);
+    await harness.open();
+
+    const second = await context.newPage();
+    const errors: string[] = [];
+    second.on('pageerror', (error) => errors.push(error.message));
+    second.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    const engineGone = new Promise<void>((resolve) => {
+      second.on('worker', (worker) => {
+        worker.on('console', (message) => {
+          if (message.type() === 'error') errors.push(message.text());
+        });
+        worker.on('close', () => resolve());
+      });
+    });
+    await second.goto('/');
+
+    const alert = second.getByRole('alert');
+    await expect(alert).toHaveText(ALREADY_OPEN);
+    await expect(second.getByRole('heading', { name: 'Tavrin' })).toBeVisible();
+    // The engine of the second tab never opens the diary's files; it is let go instead.
+    await engineGone;
+    expect(errors).toEqual([]);
+
+    // The light theme's colours and the app's typefaces, centred on the screen.
+    const look = await alert.evaluate((element) => {
+      const style = getComputedStyle(element);
+      const screen = getComputedStyle(element.closest('main')!);
+      const box = element.getBoundingClientRect();
+      return {
+        font: style.fontFamily,
+        colour: style.color,
+        background: screen.backgroundColor,
+        align: style.textAlign,
+        middle: [box.left + box.width / 2, box.top + box.height / 2],
+        screen: [window.innerWidth / 2, window.innerHeight / 2],
+      };
+    });
+    expect(look).toMatchObject({
+      font: expect.stringMatching(/^"?Lato2"?,/),
+      colour: 'rgb(0, 0, 0)',
+      background: 'rgb(251, 249, 249)',
+      align: 'center',
+    });
+    expect(Math.abs(look.middle[0]! - look.screen[0]!)).toBeLessThan(2);
+    expect(Math.abs(look.middle[1]! - look.screen[1]!)).toBeLessThan(60);
+    expect(await fallbackFonts(second)).toEqual({});
   });
 });

@@ -32,8 +32,18 @@ export class WorkerSqliteService extends SqliteClient implements SqliteService {
     this._transport();
   }
 
-  claimExclusive(): Promise<boolean> {
-    return claimDiaryLock();
+  async claimExclusive(): Promise<boolean> {
+    const claimed = await claimDiaryLock();
+    // A tab that may not use the diary lets its engine go. The engine waits for the pool
+    // until the other tab closes, and would then hold the pool against the next tab.
+    if (!claimed) this._stop();
+    return claimed;
+  }
+
+  private _stop(): void {
+    (this._worker ?? takeEarlyWorker()?.worker)?.terminate();
+    this._worker = null;
+    this._port = null;
   }
 
   protected _transport(): PortTransport {

@@ -120,3 +120,27 @@ export class PoolFileStore implements EngineStore {
     return this._pool.getFileNames().includes(path);
   }
 }
+
+/**
+ * Held by a tab's engine while it has the pool's files open. The engine waits for it before
+ * it opens the pool, so it never meets access handles that another tab's engine still holds
+ * (the second tab, or the page being reloaded while the old one goes away).
+ */
+export const POOL_LOCK_NAME = 'tavrin-diary-pool';
+
+/** Resolves once this engine holds the pool's lock, which it keeps for as long as it runs. */
+export function holdPoolLock(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const locks = globalThis.navigator?.locks;
+    if (!locks) {
+      resolve();
+      return;
+    }
+    locks
+      .request(POOL_LOCK_NAME, { mode: 'exclusive' }, () => {
+        resolve();
+        return new Promise<never>(() => {});
+      })
+      .catch(() => resolve());
+  });
+}

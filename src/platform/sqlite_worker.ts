@@ -4,10 +4,11 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { PortLike } from './sqlite_channel';
 import { serveSqlite } from './sqlite_channel';
 import { createHandlers } from './sqlite_core';
-import { PoolFileStore, installPool } from './sqlite_opfs';
+import { PoolFileStore, holdPoolLock, installPool } from './sqlite_opfs';
 
 async function start() {
-  const sqlite3 = await sqlite3InitModule();
+  // The engine loads meanwhile; the pool opens once no other tab's engine has it open.
+  const [sqlite3] = await Promise.all([sqlite3InitModule(), holdPoolLock()]);
   const pool = await installPool(sqlite3);
   return createHandlers(sqlite3, new PoolFileStore(sqlite3, pool));
 }

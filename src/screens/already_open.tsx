@@ -1,30 +1,26 @@
-import type { CSSProperties } from 'react';
+import type { ReactNode } from 'react';
+
+import { argbToCss, DarkTheme, LightTheme, themeCssVariables } from '../utils/themes';
+
+import './already_open.css';
 
 export const ALREADY_OPEN_TEXT = 'Tavrin is already open in another tab or window.';
 
-// Shown before settings, themes and texts load (none of them may be read from a second
-// tab), so it carries its own plain styling and follows only the system's dark mode.
-const screen: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: '24px',
-  boxSizing: 'border-box',
-  textAlign: 'center',
-  fontFamily: 'system-ui, sans-serif',
-  fontSize: '1.25rem',
-  lineHeight: 1.4,
-  background: 'Canvas',
-  color: 'CanvasText',
-};
-
-/** The whole screen of a second tab or window: the diary is in use elsewhere. */
-export function AlreadyOpenScreen() {
+/**
+ * The whole screen of a second tab or window: the diary is in use elsewhere. It is shown
+ * before the settings load (a second tab reads nothing of the diary's), so it takes the
+ * light or the dark theme after the system's choice.
+ */
+export function AlreadyOpenScreen(): ReactNode {
+  const dark = globalThis.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
+  const theme = dark ? new DarkTheme() : new LightTheme();
   return (
-    <main style={screen}>
-      <p role="alert" style={{ margin: 0, maxWidth: '32rem' }}>
+    <main
+      className="tavrin-already-open"
+      style={{ ...themeCssVariables(theme), background: argbToCss(theme.getBackgroundColor()) }}
+    >
+      <h1 className="tavrin-already-open-title">Tavrin</h1>
+      <p role="alert" className="tavrin-already-open-text">
         {ALREADY_OPEN_TEXT}
       </p>
     </main>
