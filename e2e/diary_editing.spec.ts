@@ -144,3 +144,31 @@ test.describe('a long line', () => {
     await expect(d.field(d.card('Friday 2021'))).toHaveValue(`${long} Tired`);
   });
 });
+
+test.describe('a card that moves on while its field has the focus', () => {
+  test('saves what was typed on the day it was typed on', async ({ page, consoleLines }) => {
+    const d = new DiaryPage(page, consoleLines);
+    await d.open(TODAY, { lines: [{ date: '04-03-2021', line: 'Rain all day' }] });
+    const field = d.field(d.card('Friday 2021'));
+    await field.click();
+    await field.fill('Typed on the way home');
+    // A touch drag, unlike a mouse press, leaves the focus where it is.
+    const box = (await page.locator('.tavrin-swipe-region').boundingBox())!;
+    const y = box.y + 200;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', box.x + box.width * 0.15);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', box.x + box.width * (0.15 + i * 0.09));
+    await expect(field).toBeFocused();
+    await touch('touchEnd', 0);
+    await expect(d.dateButton('March 4')).toBeVisible();
+    await expect(d.field(d.card('Thursday 2021'))).toHaveValue('Rain all day');
+    await d.expectEvent('diary_line_saved');
+    expect(await d.storedLines('05-03')).toEqual([{ line: 'Typed on the way home', image: null }]);
+    expect(await d.storedLines('04-03')).toEqual([{ line: 'Rain all day', image: null }]);
+  });
+});
