@@ -10,10 +10,12 @@ import { Session } from './session';
 const TODAY = at(2021, 3, 5, 20, 15);
 const root = join(import.meta.dirname, '..');
 const firstBuild = join(root, process.env.E2E_OUT_DIR ?? 'dist');
-// The next version: the same app, its page marked, so every file list and the worker change.
-const nextBuild = join(root, 'test-results', `next-build-${process.env.E2E_PORT ?? 'default'}`);
 
-async function buildNextVersion(): Promise<void> {
+/**
+ * The next version: the same app with its page marked, so the list of files the service
+ * worker keeps changes, and with it the worker. One build per run and worker.
+ */
+async function buildNextVersion(nextBuild: string): Promise<void> {
   await build({
     root,
     logLevel: 'error',
@@ -47,7 +49,12 @@ function portOf(server: PreviewServer): number {
 
 test('a new version waits behind a quiet notice until the user reloads', async ({ page }) => {
   test.setTimeout(90_000);
-  const built = buildNextVersion();
+  const nextBuild = join(
+    root,
+    'test-results',
+    `next-build-${process.env.E2E_PORT}-${test.info().parallelIndex}`,
+  );
+  const built = buildNextVersion(nextBuild);
   let server = await serve(firstBuild);
   const port = portOf(server);
   const origin = `http://127.0.0.1:${port}`;
