@@ -74,29 +74,36 @@ test('a new version waits behind a quiet notice until the user reloads', async (
     await page.reload();
     const field = session.card.getByRole('textbox');
     await field.click();
-    await field.fill('Half a thought');
     await page.evaluate(() => Object.assign(window, { tavrinStillHere: true }));
     await page.waitForFunction(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       return registration?.waiting != null;
     });
 
-    // While a line is being typed the notice keeps out of the way.
+    // While a field has the focus the notice keeps out of the way...
     const notice = page
       .getByRole('status', { includeHidden: true })
       .filter({ hasText: 'A new version of Tavrin is ready' });
     await expect(notice).toHaveCount(1);
     await expect(notice).toBeHidden();
-    await field.blur();
-    await expect(notice).toBeVisible();
-    // Nothing reloaded by itself: the page and the unsaved text are still there.
-    expect(await page.evaluate(() => 'tavrinStillHere' in window)).toBe(true);
+    // ...and while typed text is not saved it waits altogether, the field left or not.
+    await field.fill('Half a thought');
+    await expect(notice).toHaveCount(0);
+    await session.card.getByRole('button', { name: 'Cancel' }).click();
+    await expect(field).not.toBeFocused();
     await expect(field).toHaveValue('Half a thought');
+    await expect(notice).toHaveCount(0);
+
+    await field.click();
+    await session.card.getByRole('button', { name: 'Save' }).click();
+    await expect(notice).toBeVisible();
+    // Nothing reloaded by itself: still the same page, of the version first kept.
+    expect(await page.evaluate(() => 'tavrinStillHere' in window)).toBe(true);
     await expect(page.locator('meta[name="tavrin-version"]')).toHaveCount(0);
 
     await notice.getByRole('button', { name: 'Reload' }).click();
     await expect(page.locator('meta[name="tavrin-version"]')).toHaveAttribute('content', 'next');
-    await expect(session.card).toBeVisible();
+    await expect(field).toHaveValue('Half a thought');
     await expect(notice).toHaveCount(0);
   } finally {
     await server.close();

@@ -64,4 +64,22 @@ describe('the update notice', () => {
     AppUpdate.start();
     expect(AppUpdate.noticeShown()).toBe(true);
   });
+
+  it('waits while typed text is not saved, and offers no reload meanwhile', () => {
+    service.announce();
+    const releaseCard = AppUpdate.holdForUnsavedText();
+    const releaseSearchHit = AppUpdate.holdForUnsavedText();
+    expect(AppUpdate.noticeShown()).toBe(false);
+    AppUpdate.reload();
+    expect(service.reloads).toBe(0);
+
+    releaseCard();
+    // Letting go twice does not count for another place.
+    releaseCard();
+    expect(AppUpdate.noticeShown()).toBe(false);
+    releaseSearchHit();
+    expect(AppUpdate.noticeShown()).toBe(true);
+    AppUpdate.reload();
+    expect(service.reloads).toBe(1);
+  });
 });

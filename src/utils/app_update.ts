@@ -7,6 +7,8 @@ import { appUpdates } from '../platform/app_updates';
 let watched: AppUpdates | null = null;
 let ready = false;
 let dismissed = false;
+// Places on screen holding text typed and not saved yet: a reload now would lose it.
+let unsavedHolders = 0;
 const listeners = new Set<() => void>();
 
 function publish(): void {
@@ -35,7 +37,23 @@ export const AppUpdate = {
 
   /** Whether the notice "A new version of Tavrin is ready" is shown. */
   noticeShown(): boolean {
-    return ready && !dismissed;
+    return ready && !dismissed && unsavedHolders === 0;
+  },
+
+  /**
+   * Keeps the notice and its reload away while typed text waits to be saved; the returned
+   * function lets go (once).
+   */
+  holdForUnsavedText(): () => void {
+    unsavedHolders++;
+    publish();
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      unsavedHolders--;
+      publish();
+    };
   },
 
   subscribe(listener: () => void): () => void {
@@ -52,6 +70,6 @@ export const AppUpdate = {
 
   /** Switches to the new version now: the page reloads once it is in charge. */
   reload(): void {
-    if (ready) watched?.reload();
+    if (ready && unsavedHolders === 0) watched?.reload();
   },
 };

@@ -22,10 +22,15 @@ const subscribeTyping = (listener: () => void): (() => void) => {
   };
 };
 
+/** Holds the update notice back while `unsaved` is true: a reload would lose the text. */
+export function useUnsavedTextHoldsUpdates(unsaved: boolean): void {
+  useEffect(() => (unsaved ? AppUpdate.holdForUnsavedText() : undefined), [unsaved]);
+}
+
 /**
  * A quiet line at the bottom once a new version is ready, with "Reload". It takes no focus,
- * and it steps aside while a text field has the focus, so it neither covers the line being
- * written nor invites a reload in the middle of it.
+ * it steps aside while a text field has the focus, and it waits while typed text is not
+ * saved, so it neither covers the line being written nor invites a reload that loses it.
  */
 export function UpdateNotice(): ReactNode {
   const texts = TavrinLocalizations.of(useBuildContext());

@@ -10,6 +10,7 @@ import { TavrinLocalizations } from '../utils/localizations';
 import { inlinePictureBytes, isInlinePicture, readLegacyPicture } from '../utils/pictures';
 import { AppLock } from './app_lock';
 import { openNamedDialog } from './dialog_host';
+import { useUnsavedTextHoldsUpdates } from './update_notice';
 
 /** A picture ready to draw: a blob URL, already decoded by the browser. */
 export interface PictureView {
@@ -101,6 +102,8 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
     setText(value);
   }, []);
   const [editing, setEditing] = useState(false);
+  // Text typed and not stored (a blank card left with Cancel keeps it) holds back a reload.
+  useUnsavedTextHoldsUpdates(text !== (line.line ?? ''));
 
   // Where the field cannot size itself to its text, it is measured after each change.
   useLayoutEffect(() => {
