@@ -211,6 +211,7 @@ describe('DBProvider lines', () => {
     ['ëe', ['Ruzie over de poëet']],
     ['ijs', ['IJsbaan open', 'ijskoud']],
     ['STRASSE', ['die Straße']],
+    ['ß', ['die Straße', 'first class']],
     ['cas', []],
     ['čas', ['Čas na kávu']],
     ['č_j', ['Čaj u babičky', 'ČAJ S CITRONEM', 'zelený čaj']],
@@ -231,6 +232,7 @@ describe('DBProvider lines', () => {
       'IJsbaan open',
       'ijskoud',
       'die Straße',
+      'first class',
       'Čas na kávu',
       'gym at six',
     ];

@@ -1,6 +1,6 @@
 import { DiaryLine } from '../model/diary_line';
 import { LineHit } from '../model/line_hit';
-import { FOLD_CASE_SQL } from '../platform/case_fold';
+import { FOLD_CASE_SQL, foldCase } from '../platform/case_fold';
 import { Streak } from '../model/streak';
 import { shareService } from '../platform/share';
 import type { SqliteDatabase } from '../platform/sqlite';
@@ -27,16 +27,26 @@ const LAST_VERSION_WITH_MOCK_LINES = 2;
 const CREATE_DIARY_LINE =
   'CREATE TABLE diary_line (id INTEGER PRIMARY KEY AUTOINCREMENT, year INTEGER, day INTEGER, ' +
   'month INTEGER, date date, line varchar(140), image varchar(400), created INTEGER)';
-// A line contains the text when its case-free form contains the text's: case counts for no
-// letter, accents do. "%" and "_" in the text stay LIKE wildcards.
-const CONTAINING = `${FOLD_CASE_SQL}(line) like ${FOLD_CASE_SQL}(?)`;
+// A line contains the text when its case-free form contains the text's (the parameter is
+// the pattern already folded): case counts for no letter, accents do. "%" and "_" in the
+// text stay LIKE wildcards. A line of ASCII alone needs no fold: SQLite's LIKE already
+// ignores the case of A–Z, and no other letter can match it.
+const CONTAINING =
+  `(case when octet_length(line) = length(line) then line ` +
+  `else ${FOLD_CASE_SQL}(line) end) like ?`;
 // The search list's columns. A picture spreads over overflow pages after `line`, and
-// `created` lies behind it, so `created` is read only where no picture is in the way (a
-// NULL test looks at the type, never at the text); a line with a picture is read whole
-// when its card is drawn.
+// `created` lies behind it, so `created` is read only where no picture is in the way; a
+// line with a picture is read whole when its card is drawn. `typeof` looks at the stored
+// type alone, where `image is not null` would read every picture through (three times
+// the whole search's time on a ten-year diary).
 const HIT_COLUMNS =
-  'id, year, day, month, date, line, image is not null as has_picture, ' +
-  'case when image is null then created end as created';
+  "id, year, day, month, date, line, typeof(image) <> 'null' as has_picture, " +
+  "case when typeof(image) = 'null' then created end as created";
+/** The LIKE pattern of the lines that contain `text`, folded as the lines are. */
+function containingPattern(text: string): string {
+  return foldCase(`%${text}%`);
+}
+
 /** Lines read by id in one statement at most, well below SQLite's limit on parameters. */
 const IDS_PER_QUERY = 200;
 
@@ -251,7 +261,7 @@ export class DBProvider {
     const db = await this.database;
     const rows = await db.query('diary_line', {
       where: CONTAINING,
-      whereArgs: [`%${text}%`],
+      whereArgs: [containingPattern(text)],
       orderBy: 'year desc',
     });
     return rows.map((row) => DiaryLine.fromMap(row));
@@ -265,7 +275,7 @@ export class DBProvider {
     const db = await this.database;
     const rows = await db.rawQuery(
       `select ${HIT_COLUMNS} from diary_line where ${CONTAINING} order by year desc`,
-      [`%${text}%`],
+      [containingPattern(text)],
     );
     return rows.map((row) => LineHit.fromRow(row));
   }

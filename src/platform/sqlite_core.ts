@@ -2,7 +2,7 @@
 // Node engine route their messages here, so unit tests exercise the same code the app runs.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import { FOLD_CASE_SQL, foldCase } from './case_fold';
+import { FOLD_CASE_SQL, foldCaseKept } from './case_fold';
 import type { SqlCell, SqlRow, SqlValue, SqliteHandlers, TableQuery } from './sqlite_protocol';
 import { SQLITE_BUSY, SQLITE_MISUSE, SQLITE_NOTADB, SqliteError } from './sqlite_protocol';
 
@@ -131,7 +131,7 @@ function registerFunctions(db: Database): void {
     arity: 1,
     deterministic: true,
     innocuous: true,
-    xFunc: (_ctx, value) => (typeof value === 'string' ? foldCase(value) : value),
+    xFunc: (_ctx, value) => (typeof value === 'string' ? foldCaseKept(value) : value),
   });
 }
 

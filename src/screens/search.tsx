@@ -1,6 +1,13 @@
 import { useIonRouter } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { FormEvent, KeyboardEvent, ReactNode, RefObject } from 'react';
 
 import type { LineHit } from '../model/line_hit';
@@ -30,8 +37,10 @@ function MessageCard({ heading, text }: { heading: string; text: string }): Reac
 }
 
 /**
- * A hit whose line (picture included) is still being read: its year, date and text, in the
- * card's place, until the card itself can be drawn.
+ * A hit in the card's place while its card cannot be drawn yet: while its line (picture
+ * included) is still being read, or while the list is flung past it. It shows the year,
+ * date and text, laid out like the card so that the list does not jump when the card
+ * takes over.
  */
 function HitPreview({ hit }: { hit: LineHit }): ReactNode {
   const texts = TavrinLocalizations.of(useBuildContext());
@@ -47,9 +56,11 @@ function HitPreview({ hit }: { hit: LineHit }): ReactNode {
           <div className="tavrin-card-year">{hit.year}</div>
           <div className="tavrin-card-day">{day}</div>
         </div>
+        <div className="tavrin-search-preview-badge" />
       </div>
-      <div className="tavrin-search-preview-picture" />
+      {hit.hasPicture && <div className="tavrin-search-preview-picture" />}
       <p className="tavrin-search-preview-text">{hit.text}</p>
+      <div className="tavrin-card-buttons" />
     </article>
   );
 }
@@ -76,30 +87,44 @@ function HitList({ session, view, scroller }: HitListProps): ReactNode {
     estimateSize: (index) => (hits[index]?.hasPicture ? ESTIMATE_PX.picture : ESTIMATE_PX.text),
     getItemKey: (index) => hits[index]?.id ?? index,
     overscan: OVERSCAN,
+    // Scrolling and measuring move the cards in place, without drawing the list again; it
+    // redraws only when cards enter or leave, and never in the middle of a frame.
+    directDomUpdates: true,
+    useFlushSync: false,
   });
   const items = virtualizer.getVirtualItems();
-  const drawn = items.map((item) => hits[item.index]?.id ?? -1);
-  const drawnKey = drawn.join(',');
+  const scrolling = virtualizer.isScrolling;
+  const drawnKey = items.map((item) => hits[item.index]?.id ?? -1).join(',');
+  // While the list is flung, hits that come into view are drawn as previews: a card costs
+  // a few frames' worth of work to set up, a preview almost nothing. The cards already on
+  // screen when the fling began stay cards, so nothing typed into one is lost.
+  const [settled, setSettled] = useState<ReadonlySet<number>>(() => new Set());
   useEffect(() => {
-    session.show(drawnKey === '' ? [] : drawnKey.split(',').map(Number));
-  }, [session, drawnKey, hits]);
+    if (scrolling) return;
+    const ids = drawnKey === '' ? [] : drawnKey.split(',').map(Number);
+    setSettled((last) =>
+      last.size === ids.length && ids.every((id) => last.has(id)) ? last : new Set(ids),
+    );
+    session.show(ids);
+  }, [session, drawnKey, hits, scrolling]);
 
-  const onEditing = (editing: boolean) => session.onEditingCard(editing);
-  const onDeleted = () => session._refresh();
+  // The same callbacks at every redraw, so that the cards (memoised) are left be.
+  const onEditing = useCallback((editing: boolean) => session.onEditingCard(editing), [session]);
+  const onDeleted = useCallback(() => session._refresh(), [session]);
   return (
-    <div className="tavrin-search-list" style={{ height: virtualizer.getTotalSize() }}>
+    <div ref={virtualizer.containerRef} className="tavrin-search-list">
       {items.map((item) => {
         const hit = hits[item.index]!;
         const line = session.lineFor(hit);
+        const asCard = line !== null && (!scrolling || settled.has(hit.id));
         return (
           <div
             key={item.key}
             ref={virtualizer.measureElement}
             data-index={item.index}
             className="tavrin-search-item"
-            style={{ transform: `translateY(${item.start}px)` }}
           >
-            {line === null ? (
+            {!asCard || line === null ? (
               <HitPreview hit={hit} />
             ) : (
               <DiaryCardWidget
