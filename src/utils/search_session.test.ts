@@ -105,6 +105,26 @@ describe('SearchSession', () => {
     expect(events()).toEqual(['search_performed']);
   });
 
+  it('searches again after a save that came without editing, and not otherwise', async () => {
+    const [tea] = await store(line('05-03-2021', 'Tea at home', 'base64:/9j/AAAA'));
+    const session = new SearchSession();
+    session.queryChanged('tea');
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    const search = vi.spyOn(DBProvider.prototype, 'getHitsContaining');
+    session.onEditingCard(false);
+    await settle();
+    expect(search).not.toHaveBeenCalled();
+
+    // The picture removed in the card's viewer: saved, then "not editing" without a start.
+    tea!.image = null;
+    await new DBProvider().updateLine(tea!);
+    session.onEditingCard(false);
+    await settle();
+    expect(search).toHaveBeenCalledOnce();
+    expect(session.view.hits?.map((hit) => hit.hasPicture)).toEqual([false]);
+  });
+
   it('keeps the last results when a search fails, and reports it on the console', async () => {
     await store(line('05-03-2021', 'Tea at home'));
     const session = new SearchSession();

@@ -40,6 +40,8 @@ export class SearchSession {
   private readonly _reading = new Set<number>();
   private _shown: readonly number[] = [];
   private _closed = false;
+  // `DBProvider.linesRevision` when the latest search was asked for.
+  private _revision = -1;
 
   get query(): string {
     return this._query;
@@ -81,6 +83,7 @@ export class SearchSession {
   _refresh(): void {
     const query = this._query;
     const search = ++this._searches;
+    this._revision = DBProvider.linesRevision;
     new DBProvider().getHitsContaining(query).then(
       (hits) => {
         if (search !== this._searches || this._closed) return;
@@ -94,9 +97,14 @@ export class SearchSession {
     );
   }
 
-  /** The editing callback of every result card. */
+  /**
+   * The editing callback of every result card. Editing that ends searches again, and so
+   * does a card's save that came without editing first (a picture removed in its viewer).
+   */
   onEditingCard(editing: boolean): void {
-    if (this._editing && !editing) this._refresh();
+    if (!editing && (this._editing || DBProvider.linesRevision !== this._revision)) {
+      this._refresh();
+    }
     this._editing = editing;
     this._redraw();
   }
