@@ -24,8 +24,8 @@ import './search.css';
 
 /** Room a card takes before it is measured: with a picture, or only its text. */
 const ESTIMATE_PX = { picture: 400, text: 176 } as const;
-/** Cards drawn beyond each edge of the screen, so a fling finds them ready. */
-const OVERSCAN = 3;
+/** Cards drawn beyond each edge of the screen, so that a slow scroll finds them ready. */
+const OVERSCAN = 1;
 
 function MessageCard({ heading, text }: { heading: string; text: string }): ReactNode {
   return (
@@ -87,6 +87,9 @@ function HitList({ session, view, scroller }: HitListProps): ReactNode {
     estimateSize: (index) => (hits[index]?.hasPicture ? ESTIMATE_PX.picture : ESTIMATE_PX.text),
     getItemKey: (index) => hits[index]?.id ?? index,
     overscan: OVERSCAN,
+    // The list's height before it is measured: the first drawing then holds a screenful
+    // at once instead of growing to one a drawing later.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     // Scrolling and measuring move the cards in place, without drawing the list again; it
     // redraws only when cards enter or leave, and never in the middle of a frame.
     directDomUpdates: true,
