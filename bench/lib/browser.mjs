@@ -43,6 +43,10 @@ export async function launch({ profile, clockAt = null, headless = true }) {
     timezoneId: 'Europe/Amsterdam',
     locale: 'en-US',
     acceptDownloads: true,
+    // The app installs a service worker, which would answer the harness page's address
+    // with the app itself once the app has run in the profile; every series starts on a
+    // fresh profile anyway, so none would ever serve from its cache.
+    serviceWorkers: 'block',
     args: [
       '--disable-background-networking',
       '--disable-component-update',
