@@ -31,7 +31,7 @@ import { resolveLanguage, TavrinLocalizationsDelegate } from './utils/localizati
 import type { FirstRunPath, RegularPath } from './utils/routes';
 import { introPaths, Routes } from './utils/routes';
 import { Notifications } from './utils/notifications';
-import { themeCssVariables } from './utils/themes';
+import { showThemeColoursOn } from './utils/themes';
 import { AppLock } from './widgets/app_lock';
 import { DialogHost, provideNamedDialogs } from './widgets/dialog_host';
 import { UpdateNotice } from './widgets/update_notice';
@@ -84,7 +84,7 @@ async function _checkFirstRun(): Promise<boolean> {
 /** A 100 × 100 black box with a spinner, while the settings load. */
 function WaitingView() {
   return (
-    <div className="tavrin-waiting" style={themeCssVariables()}>
+    <div className="tavrin-waiting">
       <div className="tavrin-waiting-box" role="progressbar" aria-label="Loading">
         <IonSpinner name="circular" color="primary" />
       </div>
@@ -197,6 +197,8 @@ export async function lol(): Promise<void> {
 
   setupIonicReact();
   installFonts();
+  // Every screen reads the theme's colours from the document's custom properties.
+  showThemeColoursOn(document.documentElement);
   const localizations = loadLocalizations();
   bench(2);
 

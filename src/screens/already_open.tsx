@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { argbToCss, DarkTheme, LightTheme, themeCssVariables } from '../utils/themes';
+import { DarkTheme, LightTheme, themeCssVariables } from '../utils/themes';
 
 import './already_open.css';
 
@@ -9,16 +9,13 @@ export const ALREADY_OPEN_TEXT = 'Tavrin is already open in another tab or windo
 /**
  * The whole screen of a second tab or window: the diary is in use elsewhere. It is shown
  * before the settings load (a second tab reads nothing of the diary's), so it takes the
- * light or the dark theme after the system's choice.
+ * light or the dark theme after the system's choice, as its own custom properties.
  */
 export function AlreadyOpenScreen(): ReactNode {
   const dark = globalThis.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
   const theme = dark ? new DarkTheme() : new LightTheme();
   return (
-    <main
-      className="tavrin-already-open"
-      style={{ ...themeCssVariables(theme), background: argbToCss(theme.getBackgroundColor()) }}
-    >
+    <main className="tavrin-already-open" style={themeCssVariables(theme)}>
       <h1 className="tavrin-already-open-title">Tavrin</h1>
       <p role="alert" className="tavrin-already-open-text">
         {ALREADY_OPEN_TEXT}

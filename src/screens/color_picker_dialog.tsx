@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 
 import { useBuildContext } from '../utils/build_context';
 import { TavrinLocalizations } from '../utils/localizations';
-import { argbToCss, themeCssVariables } from '../utils/themes';
+import { argbToCss } from '../utils/themes';
 import { showDialog } from '../widgets/dialog_host';
 import '../widgets/dialog_panel.css';
 import './color_picker_dialog.css';
@@ -89,7 +89,7 @@ export function ColorPickerDialog({ initialColor, close }: ColorPickerDialogProp
   };
 
   return (
-    <div className="tavrin-dialog-panel tavrin-colour-dialog" style={themeCssVariables()}>
+    <div className="tavrin-dialog-panel tavrin-colour-dialog">
       <div
         ref={host}
         className="tavrin-colour-wheel"

@@ -19,7 +19,6 @@ import { Analytics } from '../utils/analytics';
 import { useBuildContext } from '../utils/build_context';
 import { DAY_MS, getDateNoYear, getFormatted } from '../utils/date_utils';
 import { TavrinLocalizations } from '../utils/localizations';
-import { argbToCss, themeCssVariables, ThemeManager } from '../utils/themes';
 import { Routes } from '../utils/routes';
 import { BackupNotice } from '../widgets/backup_notice';
 import { DatePagerWidget } from '../widgets/date_pager_widget';
@@ -143,8 +142,6 @@ export function DiaryScreen(): ReactNode {
     return { date: lines === null ? null : today, lines };
   });
   const [editing, setEditing] = useState(false);
-  // The colours the page is drawn in; the settings may have changed them while open.
-  const [colours, setColours] = useState(() => themeCssVariables(ThemeManager.theme));
   // The shown date changes at once; the drawing follows when its lines have loaded.
   const shownDate = useRef<Date | null>(view.date);
   const drawnAtMount = useRef(view.lines !== null);
@@ -245,7 +242,6 @@ export function DiaryScreen(): ReactNode {
   useIonViewWillEnter(() => {
     const left = revisionWhenLeft.current;
     if (left !== null && left !== DBProvider.linesRevision) _refresh();
-    setColours(themeCssVariables(ThemeManager.theme));
     checkNotifications();
   });
 
@@ -256,7 +252,6 @@ export function DiaryScreen(): ReactNode {
   });
   const _onSearchPressed = useCallback(() => routerRef.current.push(Routes.search), []);
   const _onSettingsPressed = useCallback(() => routerRef.current.push(Routes.settings), []);
-  const headerText = argbToCss(ThemeManager.theme.getHeaderTextColor());
 
   const onSlidOff = (direction: -1 | 1) => {
     const date = view.date ?? new Date();
@@ -304,14 +299,10 @@ export function DiaryScreen(): ReactNode {
         />
       ));
     }
-    const noteColor = argbToCss(ThemeManager.theme.getForegroundColor());
     return (
       <div className="tavrin-diary-column">
         {cards}
-        <div
-          className="tavrin-diary-note"
-          style={{ color: noteColor, marginTop: lines === null ? 100 : 20 }}
-        >
+        <div className="tavrin-diary-note" style={{ marginTop: lines === null ? 100 : 20 }}>
           <p>{texts.noEarlierNotes}</p>
           <p>{texts.everyYearNewLine}</p>
         </div>
@@ -319,26 +310,20 @@ export function DiaryScreen(): ReactNode {
     );
   };
 
-  const theme = ThemeManager.theme;
   return (
-    <IonPage style={{ ...colours, background: argbToCss(theme.getBackgroundColor()) }}>
-      <header
-        className="tavrin-diary-header"
-        style={{ background: argbToCss(theme.getHeaderColor()) }}
-      >
+    <IonPage className="tavrin-diary">
+      <header className="tavrin-diary-header">
         <div className="tavrin-diary-title-row">
           <h1 className="tavrin-diary-title">Tavrin</h1>
           <div>
             <HeaderIconButton
               label={texts.search}
               icon={searchOutline}
-              color={headerText}
               onClick={_onSearchPressed}
             />
             <HeaderIconButton
               label={texts.settings}
               icon={settingsOutline}
-              color={headerText}
               onClick={_onSettingsPressed}
             />
           </div>

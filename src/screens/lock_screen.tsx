@@ -6,7 +6,6 @@ import type { BuildContext } from '../utils/build_context';
 import { lockGateOf, useBuildContext } from '../utils/build_context';
 import { TavrinLocalizations } from '../utils/localizations';
 import { checkUnlockEntry, loadHasher } from '../utils/passwords';
-import { themeCssVariables } from '../utils/themes';
 import { BusyButton } from '../widgets/busy_button';
 import { PasswordField } from '../widgets/password_field';
 import './lock_screen.css';
@@ -75,7 +74,7 @@ export function LockScreen(): ReactNode {
   };
 
   return (
-    <div className="tavrin-lock-screen" style={themeCssVariables()}>
+    <div className="tavrin-lock-screen">
       <header className="tavrin-lock-header">
         <p className="tavrin-lock-welcome">{texts.welcomeTo}</p>
         <h1 className="tavrin-lock-name">Tavrin</h1>

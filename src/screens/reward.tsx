@@ -5,7 +5,6 @@ import type { ReactNode } from 'react';
 import { useBuildContext } from '../utils/build_context';
 import { getEmoji } from '../utils/emoji';
 import { TavrinLocalizations } from '../utils/localizations';
-import { argbToCss, ThemeManager } from '../utils/themes';
 import { REWARD_THRESHOLDS } from '../utils/streak_engine';
 import { rewardBody, rewardEmojiCode, rewardHeadline } from '../widgets/streak_visuals';
 
@@ -80,8 +79,6 @@ export interface RewardDialogProps {
 export function RewardDialog({ days }: RewardDialogProps): ReactNode {
   const texts = TavrinLocalizations.of(useBuildContext());
   const canvas = useRef<HTMLCanvasElement>(null);
-  const theme = ThemeManager.theme;
-  const foreground = argbToCss(theme.getForegroundColor());
 
   useEffect(() => {
     if (!canvas.current) return undefined;
@@ -89,9 +86,9 @@ export function RewardDialog({ days }: RewardDialogProps): ReactNode {
   }, []);
 
   return (
-    <div className="tavrin-reward" style={{ background: argbToCss(theme.getDiaryCardColor()) }}>
+    <div className="tavrin-reward">
       <canvas ref={canvas} className="tavrin-reward-confetti" aria-hidden="true" />
-      <div className="tavrin-reward-content" style={{ color: foreground }}>
+      <div className="tavrin-reward-content">
         <h2 className="tavrin-reward-headline">{rewardHeadline(days, texts)}</h2>
         <div className="tavrin-reward-emoji" role="img" aria-hidden="true">
           {getEmoji(rewardEmojiCode(days))}

@@ -8,6 +8,7 @@ import {
   DarkTheme,
   LightTheme,
   resetThemes,
+  showThemeColoursOn,
   ThemeManager,
   themeCssVariables,
 } from './themes';
@@ -122,5 +123,37 @@ describe('CSS colours', () => {
       '--tavrin-card': '#424242',
       '--tavrin-description': 'rgba(142, 138, 146, 0.686)',
     });
+  });
+});
+
+describe('the colours on the document', () => {
+  function root() {
+    const properties = new Map<string, string>();
+    return {
+      properties,
+      style: { setProperty: (name: string, value: string) => void properties.set(name, value) },
+    };
+  }
+
+  it('follow the current theme and the custom colours as they change', () => {
+    const doc = root();
+    showThemeColoursOn(doc);
+    expect(doc.properties.get('--tavrin-background')).toBe('#FBF9F9');
+    expect(doc.properties.get('--tavrin-description')).toBe('rgba(142, 138, 146, 0.686)');
+
+    ThemeManager.theme = ThemeManager.themes[1]!;
+    expect(doc.properties.get('--tavrin-background')).toBe('#212121');
+    expect(doc.properties.get('--tavrin-card')).toBe('#424242');
+
+    const edited = new ThemeSettings().load();
+    edited.headerColor = 0xff123456;
+    CustomTheme.update(edited);
+    // Not the current theme: nothing on screen changes.
+    expect(doc.properties.get('--tavrin-header')).toBe('#A06758');
+    ThemeManager.theme = ThemeManager.themes[2]!;
+    expect(doc.properties.get('--tavrin-header')).toBe('#123456');
+    edited.headerColor = 0xff654321;
+    CustomTheme.update(edited);
+    expect(doc.properties.get('--tavrin-header')).toBe('#654321');
   });
 });

@@ -143,6 +143,7 @@ export class CustomTheme extends BaseTheme {
       card: pick(settings.cardColor, 'cardColor'),
       cardHighlight: pick(settings.cardHighlightColor, 'cardHighlightColor'),
     };
+    applyThemeColours();
   }
 
   update(settings: EditableColours): void {
@@ -191,6 +192,7 @@ export const ThemeManager: { themes: Theme[]; theme: Theme } = {
   },
   set theme(t: Theme) {
     current = t;
+    applyThemeColours();
   },
 };
 
@@ -199,6 +201,7 @@ export function resetThemes(): void {
   themes = null;
   current = null;
   customColours = initialCustomColours();
+  themeRoot = null;
 }
 
 /** "#RRGGBB" or "rgba(...)" for an ARGB number, for CSS. */
@@ -249,4 +252,28 @@ function moreContrastCssVariables(theme: Theme): Record<string, string> {
     '--tavrin-more-description': argbToCss(c.description),
     '--tavrin-more-primary': argbToCss(c.primary),
   };
+}
+
+/** Where the theme's colours are kept as CSS custom properties (the document's root element). */
+export interface ThemeRoot {
+  readonly style: { setProperty(name: string, value: string): void };
+}
+
+let themeRoot: ThemeRoot | null = null;
+
+function applyThemeColours(): void {
+  if (!themeRoot) return;
+  for (const [name, value] of Object.entries(themeCssVariables())) {
+    themeRoot.style.setProperty(name, String(value));
+  }
+}
+
+/**
+ * The one way theme colours reach the screens: from now on the current theme's colours are
+ * the `--tavrin-*` custom properties of `root`, set again at once whenever the current theme
+ * or the custom colours change, so every screen, dialog and overlay shows the change.
+ */
+export function showThemeColoursOn(root: ThemeRoot): void {
+  themeRoot = root;
+  applyThemeColours();
 }

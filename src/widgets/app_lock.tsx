@@ -3,8 +3,6 @@ import type { ReactNode } from 'react';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { onAppLifecycle } from '../utils/app_lifecycle';
-import { eventBus, SettingsChangedEvent } from '../utils/events';
-import { themeCssVariables } from '../utils/themes';
 import type { BuildContext, LockGate } from '../utils/build_context';
 import { AppLockContext, lockGateOf } from '../utils/build_context';
 import { gateReducer, gateView, initialGateState } from './app_lock_state';
@@ -60,11 +58,6 @@ export function AppLock({ builder, lockScreen, enabled }: AppLockProps): ReactNo
   const [build] = useState(() => builder);
   const app = useMemo(() => (state.launchUnlocked ? build() : null), [state.launchUnlocked, build]);
 
-  // Dialogs and Ionic's overlays sit beside the screens, under the app element: it carries
-  // the theme's colours for them, and takes a new theme when the settings are saved.
-  const [, setSaves] = useState(0);
-  useEffect(() => eventBus.on(SettingsChangedEvent, () => setSaves((n) => n + 1)), []);
-
   useLayoutEffect(() => {
     if (!covered) return;
     return coverOverlays(lockLayer.current, appLayer.current);
@@ -77,7 +70,7 @@ export function AppLock({ builder, lockScreen, enabled }: AppLockProps): ReactNo
 
   return (
     <AppLockContext.Provider value={controller}>
-      <IonApp style={themeCssVariables()}>
+      <IonApp>
         {state.launchUnlocked && (
           <div
             key="app"

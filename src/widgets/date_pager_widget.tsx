@@ -9,7 +9,7 @@ import { useBuildContext } from '../utils/build_context';
 import type { BuildContext } from '../utils/build_context';
 import { DAY_MS, firstDayOfWeek, formatMonthDay, getFormatted } from '../utils/date_utils';
 import { TavrinLocalizations, toIntlLocale } from '../utils/localizations';
-import { argbToCss, ThemeManager } from '../utils/themes';
+import { ThemeManager } from '../utils/themes';
 import { Datetime } from './datetime';
 import { HeaderIconButton } from './header_icon_button';
 
@@ -62,8 +62,6 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
   const ctx = useBuildContext();
   const texts = TavrinLocalizations.of(ctx);
   const [calendarOpen, setCalendarOpen] = useState(false);
-  const theme = ThemeManager.theme;
-  const headerText = argbToCss(theme.getHeaderTextColor());
 
   // The step buttons are the same elements from day to day (their handlers read the date
   // at the press), so a day change leaves them be.
@@ -103,7 +101,7 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
 
   const range = calendarRange();
   const displayDate = _getDisplayDate(ctx, date);
-  const dark = theme.getName() === 'Dark';
+  const dark = ThemeManager.theme.getName() === 'Dark';
 
   return (
     <div className="tavrin-pager">
@@ -111,13 +109,10 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
         className="tavrin-pager-step"
         label={texts.previous}
         icon={chevronBack}
-        color={headerText}
         onClick={_onPreviousPressed}
       />
       <div className="tavrin-pager-middle">
-        <span className="tavrin-pager-label" style={{ color: headerText }}>
-          {_getDateLabel(ctx, date)}
-        </span>
+        <span className="tavrin-pager-label">{_getDateLabel(ctx, date)}</span>
         <IonButton
           fill="clear"
           className="tavrin-pager-date"
@@ -132,7 +127,6 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
         className="tavrin-pager-step"
         label={texts.next}
         icon={chevronForward}
-        color={headerText}
         onClick={_onNextPressed}
       />
       <div className="tavrin-visually-hidden" aria-live="polite" aria-atomic="true">

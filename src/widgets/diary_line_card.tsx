@@ -27,7 +27,6 @@ import type { PictureSource } from '../utils/diary_card';
 import { fitInsertion, graphemeLength, LINE_LIMIT, takeGraphemes } from '../utils/graphemes';
 import { TavrinLocalizations } from '../utils/localizations';
 import { _isQualifiedForStreak } from '../utils/streak_engine';
-import { argbToCss, ThemeManager } from '../utils/themes';
 import { MaskIcon } from './mask_icon';
 import { StreakBadge } from './streak_badge';
 import { useDiaryCard } from './use_diary_card';
@@ -102,7 +101,6 @@ function DiaryCard({
 
   const editable = _isEditable(viewDate);
   const qualified = _isQualifiedForStreak(line, viewDate);
-  const theme = ThemeManager.theme;
 
   const onAddPicture = (source: PictureSource) => {
     addPicture(source).catch((error: unknown) => {
@@ -187,27 +185,15 @@ function DiaryCard({
 
   const year = _getYear(line, viewDate);
   const day = _getDay(ctx, line, viewDate, cardStyle);
-  const highlight = argbToCss(theme.getDiaryCardHighlightColor());
-  const foreground = argbToCss(theme.getForegroundColor());
-  const pictureButtonColor = argbToCss(
-    editable ? theme.getForegroundColor() : theme.getDisabledButtonColor(),
-  );
+  const foreground = 'var(--tavrin-foreground)';
+  const pictureButtonColor = editable ? foreground : 'var(--tavrin-disabled)';
 
   return (
-    <article
-      ref={card}
-      className="tavrin-card"
-      style={{ background: argbToCss(theme.getDiaryCardColor()) }}
-      aria-label={`${day} ${year}`}
-    >
+    <article ref={card} className="tavrin-card" aria-label={`${day} ${year}`}>
       <div className="tavrin-card-head">
         <div>
-          <div className="tavrin-card-year" style={{ color: highlight }}>
-            {year}
-          </div>
-          <div className="tavrin-card-day" style={{ color: highlight }}>
-            {day}
-          </div>
+          <div className="tavrin-card-year">{year}</div>
+          <div className="tavrin-card-day">{day}</div>
         </div>
         <StreakBadge line={line} date={viewDate} hidden={!qualified} />
       </div>
@@ -224,7 +210,6 @@ function DiaryCard({
       <textarea
         ref={input}
         className="tavrin-card-field"
-        style={{ color: foreground }}
         rows={1}
         value={text}
         disabled={!editable}
@@ -243,7 +228,7 @@ function DiaryCard({
         onKeyDown={onKeyDown}
       />
       {counting && (
-        <div id={counterId} className="tavrin-card-counter" style={{ color: foreground }}>
+        <div id={counterId} className="tavrin-card-counter">
           <span aria-hidden="true">{left}</span>
           <span className="tavrin-card-counter-text">
             {texts.charactersLeft.replace('%COUNT%', String(left))}

@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 
 import { useBuildContext } from '../utils/build_context';
 import { TavrinLocalizations } from '../utils/localizations';
-import { themeCssVariables } from '../utils/themes';
 import { loadHasher, savePassword } from '../utils/passwords';
 import { showDialog } from './dialog_host';
 import { BusyButton } from './busy_button';
@@ -51,7 +50,7 @@ export function EditPasswordDialog({ close }: EditPasswordDialogProps): ReactNod
   };
 
   return (
-    <div className="tavrin-dialog-panel tavrin-password-dialog" style={themeCssVariables()}>
+    <div className="tavrin-dialog-panel tavrin-password-dialog">
       <p className="tavrin-password-disclaimer">{texts.passwordDisclaimer}</p>
       <PasswordField
         label={texts.enterPassword}

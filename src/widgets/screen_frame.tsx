@@ -4,7 +4,6 @@ import type { ReactNode, Ref } from 'react';
 
 import { useBuildContext } from '../utils/build_context';
 import { TavrinLocalizations } from '../utils/localizations';
-import { themeCssVariables } from '../utils/themes';
 import { HeaderIconButton } from './header_icon_button';
 
 import './screen_frame.css';
@@ -25,16 +24,11 @@ export interface ScreenFrameProps {
 export function ScreenFrame({ header, onClose, bodyRef, children }: ScreenFrameProps): ReactNode {
   const texts = TavrinLocalizations.of(useBuildContext());
   return (
-    <IonPage className="tavrin-frame" style={themeCssVariables()}>
+    <IonPage className="tavrin-frame">
       <header className="tavrin-frame-header">
         <div className="tavrin-frame-row">
           {header}
-          <HeaderIconButton
-            label={texts.close}
-            icon={closeOutline}
-            color="var(--tavrin-header-text)"
-            onClick={onClose}
-          />
+          <HeaderIconButton label={texts.close} icon={closeOutline} onClick={onClose} />
         </div>
       </header>
       <div ref={bodyRef} className="tavrin-frame-body">

@@ -9,7 +9,7 @@ import { DAY_MS, formatMoment, getDateFromDateTime } from '../utils/date_utils';
 import { getEmoji } from '../utils/emoji';
 import { TavrinLocalizations } from '../utils/localizations';
 import { onStreakUpdated, streakRevision } from '../utils/streak_engine';
-import { argbToCss, ThemeManager } from '../utils/themes';
+import { argbToCss } from '../utils/themes';
 import { badgeBackground, badgeEmojiCode, badgeText, showsNumber } from './streak_visuals';
 import type { BadgeState } from './streak_visuals';
 
@@ -126,7 +126,8 @@ export function StreakBadge({ date, hidden, line }: StreakBadgeProps): ReactNode
   }, [date, hidden, line, streak]);
 
   const shown = state ?? { days: 0, hidden: true };
-  const background = argbToCss(badgeBackground(shown, ThemeManager.theme.getHeaderColor()));
+  const back = badgeBackground(shown, 'var(--tavrin-header)');
+  const background = typeof back === 'string' ? back : argbToCss(back);
   // The badge is no live region: every card of a new day settles its own, and ten of them
   // speaking at once would drown the date the pager announces.
   if (state === null) {

@@ -31,7 +31,7 @@ export function badgeEmojiCode(state: BadgeState): string {
 }
 
 /** Black at 31/255 opacity for a badge without a number, else the theme's header colour. */
-export function badgeBackground(state: BadgeState, headerColor: number): number {
+export function badgeBackground<Colour>(state: BadgeState, headerColor: Colour): Colour | number {
   return showsNumber(state) ? headerColor : 0x1f000000;
 }
 

@@ -7,7 +7,6 @@ import { useEffect } from 'react';
 import { Settings } from '../../model/settings';
 import { useBuildContext } from '../../utils/build_context';
 import { TavrinLocalizations } from '../../utils/localizations';
-import { argbToCss, ThemeManager } from '../../utils/themes';
 
 const LATO = "'Lato2', 'Lato', sans-serif";
 const BUTTON_TEXT = 'rgba(0, 0, 0, 0.87)';
@@ -30,7 +29,7 @@ export function introFonts(): IntroFonts {
       fontFamily: "'Inconsolata', monospace",
       fontSize: '1.75rem',
       fontWeight: 400,
-      color: argbToCss(ThemeManager.theme.getHeaderTextColor()),
+      color: 'var(--tavrin-header-text)',
     },
     titleFont: {
       fontFamily: "'Playfair Display', serif",
@@ -50,26 +49,16 @@ export function introFonts(): IntroFonts {
 export function IntroPage({ children }: { children: ReactNode }) {
   const ctx = useBuildContext();
   const texts = TavrinLocalizations.of(ctx);
-  const theme = ThemeManager.theme;
   const { welcomeFont, titleFont } = introFonts();
-  const header = argbToCss(theme.getHeaderColor());
   return (
     <IonPage>
-      <IonContent className="intro-content" style={{ '--background': header } as CSSProperties}>
+      <IonContent className="intro-content">
         <div className="intro-column">
           <header className="intro-header">
             <p style={welcomeFont}>{texts.welcomeTo}</p>
             <h1 style={titleFont}>Tavrin</h1>
           </header>
-          <main
-            className="intro-card"
-            style={{
-              background: argbToCss(theme.getBackgroundColor()),
-              color: argbToCss(theme.getForegroundColor()),
-            }}
-          >
-            {children}
-          </main>
+          <main className="intro-card">{children}</main>
         </div>
       </IonContent>
     </IonPage>
@@ -87,16 +76,14 @@ export interface IntroButtonProps {
 }
 
 export function IntroButton({ children, onClick, subtle, emoji, centred }: IntroButtonProps) {
-  const theme = ThemeManager.theme;
   const { buttonFont, emojiFont } = introFonts();
-  const border = argbToCss(subtle ? theme.getHeaderTextColor() : theme.getHeaderColor());
   return (
     <IonButton
-      className="intro-button"
+      className={subtle ? 'intro-button intro-button-subtle' : 'intro-button'}
       fill="outline"
       expand="block"
       onClick={onClick}
-      style={{ '--border-color': border, '--color': BUTTON_TEXT } as CSSProperties}
+      style={{ '--color': BUTTON_TEXT } as CSSProperties}
     >
       <span
         className="intro-button-row"
