@@ -93,6 +93,8 @@ function offlineAndInstallable(): Plugin[] {
       // The SQLite wasm and the Ionic chunk are larger than Workbox's default limit.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: 'index.html',
+      // The storage harness page of the browser tests and the bench is a page of its own.
+      navigateFallbackDenylist: [/\/harness\.html$/],
       cleanupOutdatedCaches: true,
       // The first visit is served by the new worker at once; later versions wait for a reload.
       clientsClaim: true,

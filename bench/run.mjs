@@ -183,13 +183,6 @@ try {
           }
           await cold.page.close();
           if (years === Math.max(...options.sizes)) {
-            record.unlock = await unlockSeries({
-              context: ctx,
-              serverUrl: server.url,
-              plan,
-              rate: options.rate,
-            });
-            log(`${years}y run ${run}: unlocked at launch`);
             record.files = await fileOperations({
               context: ctx,
               serverUrl: server.url,
@@ -200,6 +193,14 @@ try {
               log,
             });
             log(`${years}y run ${run}: backup, restore and export done`);
+            // Last in the session: it stores a password, which no series after it expects.
+            record.unlock = await unlockSeries({
+              context: ctx,
+              serverUrl: server.url,
+              plan,
+              rate: options.rate,
+            });
+            log(`${years}y run ${run}: unlocked at launch`);
           }
         } finally {
           await ctx.close();

@@ -63,8 +63,10 @@ export async function unlockSeries({ context, serverUrl, plan, rate }) {
   const times = [];
   try {
     await page.goto(`${serverUrl}/harness.html`);
+    // The restore before this series left the app at its first run; the diary is wanted.
     await page.evaluate((value) => {
       localStorage.setItem('CapacitorStorage.password', JSON.stringify({ t: 'text', v: value }));
+      localStorage.setItem('CapacitorStorage.firstRun', JSON.stringify({ t: 'bool', v: false }));
     }, hash);
     for (let i = 0; i < UNLOCKS; i++) {
       await page.goto(`${serverUrl}/`);

@@ -1,4 +1,4 @@
-import { IonToggle, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
@@ -247,14 +247,17 @@ export function SettingsScreen(): ReactNode {
     const shownTime = _getFormattedTimeOfDay(ctx, Settings.notificationTime);
     return (
       <SettingsSection id="settings-notifications" heading={texts.notifications}>
-        <IonToggle
-          className="tavrin-settings-toggle"
-          checked={Settings.notificationsEnabled}
-          justify="space-between"
-          onIonChange={(event) => _onNotificationsEnabledChanged(event.detail.checked)}
-        >
+        {/* A native switch: drawn at once, where the toolkit's has to set itself up first. */}
+        <label className="tavrin-settings-switch-row">
           <span className="tavrin-settings-title">{texts.receiveReminder}</span>
-        </IonToggle>
+          <input
+            type="checkbox"
+            role="switch"
+            className="tavrin-switch"
+            checked={Settings.notificationsEnabled}
+            onChange={(event) => _onNotificationsEnabledChanged(event.target.checked)}
+          />
+        </label>
         <SettingsEntry
           title={texts.everyDayAt}
           label={`${texts.everyDayAt} ${shownTime}`}
