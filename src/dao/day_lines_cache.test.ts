@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DiaryLine } from '../model/diary_line';
 import { sqlite } from '../platform/sqlite';
-import { backupBytes, DIARY_PATH, row, writeDiary } from '../test/diaries';
+import { backupBytes, DIARY_PATH, pickedBlob, row, writeDiary } from '../test/diaries';
 import { DayLinesCache } from './day_lines_cache';
 import { DBProvider } from './db_provider';
 import { replaceDiaryFile } from './restore';
@@ -162,7 +162,10 @@ describe('DayLinesCache after a change to the lines', () => {
     ['a delete', () => db().deleteLine(stored(2, '05-03-2019', '')), ['Tulips on the market']],
     [
       'a restore',
-      async () => replaceDiaryFile(await backupBytes(3, [row('05-03-2018', 'From the old phone')])),
+      async () =>
+        replaceDiaryFile(
+          pickedBlob(await backupBytes(3, [row('05-03-2018', 'From the old phone')])),
+        ),
       ['From the old phone'],
     ],
   ];

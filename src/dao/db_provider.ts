@@ -47,6 +47,8 @@ function containingPattern(text: string): string {
   return foldCase(`%${text}%`);
 }
 
+/** How long a backup's copy stays on disk after the share sheet or the download took it. */
+const COPY_KEPT_MS = 60_000;
 /** Lines read by id in one statement at most, well below SQLite's limit on parameters. */
 const IDS_PER_QUERY = 200;
 
@@ -73,6 +75,8 @@ export class DBProvider {
   // Moves on at every change to the lines (and around a restore), so that an answer kept
   // for later can tell whether it still holds.
   private static _linesRevision = 0;
+  // Counts the backups copied out, so that only the latest copy's timer removes it.
+  private static _copiesMade = 0;
 
   /** Changes whenever the stored lines may have changed. */
   static get linesRevision(): number {
@@ -207,19 +211,26 @@ export class DBProvider {
 
   /**
    * Hands a copy of the diary file to the share sheet; yields whether the sheet took it
-   * (false: the user dismissed it). The copy is taken by the engine between two
-   * statements, so a write in progress can never tear it.
+   * (false: the user dismissed it). The engine copies the file between two statements, so
+   * a write in progress can never tear it, and piece by piece into a file on disk, so the
+   * diary is never held whole in memory on the way.
    */
   async backupDb(): Promise<boolean> {
     const fileName = exportFileName(new Date(), 'db');
     await this.database;
-    const bytes = await sqlite.get().readFile(await this.databasePath());
-    return shareService.get().shareFile({
-      title: SHARE_TITLE,
-      fileName,
-      bytes,
-      mimeType: BACKUP_MIME_TYPE,
-    });
+    const service = sqlite.get();
+    const copy = await service.copyOut(await this.databasePath(), fileName);
+    const copyMade = ++DBProvider._copiesMade;
+    try {
+      return await this._share(fileName, copy, BACKUP_MIME_TYPE);
+    } finally {
+      // A download may still be reading the copy once the sheet returns; a later backup
+      // removes it too.
+      setTimeout(() => {
+        if (DBProvider._copiesMade !== copyMade) return;
+        service.discardCopies().catch((error: unknown) => console.error(error));
+      }, COPY_KEPT_MS);
+    }
   }
 
   /**
@@ -235,12 +246,11 @@ export class DBProvider {
       orderBy: 'year desc',
     });
     const csv = buildCsv(rows.map((row) => DiaryLine.fromMap(row)));
-    return shareService.get().shareFile({
-      title: SHARE_TITLE,
-      fileName,
-      bytes: new TextEncoder().encode(csv),
-      mimeType: CSV_MIME_TYPE,
-    });
+    return this._share(fileName, new Blob([csv], { type: CSV_MIME_TYPE }), CSV_MIME_TYPE);
+  }
+
+  private _share(fileName: string, data: Blob, mimeType: string): Promise<boolean> {
+    return shareService.get().shareFile({ title: SHARE_TITLE, fileName, data, mimeType });
   }
 
   async getLinesByDate(prefix: string): Promise<DiaryLine[]> {

@@ -130,6 +130,53 @@ describe('backup', () => {
   });
 });
 
+describe('the copy a backup hands out', () => {
+  const answers: [string, 'take' | 'dismiss' | Error][] = [
+    ['taken', 'take'],
+    ['dismissed', 'dismiss'],
+    ['refused', new Error('the sheet refused it')],
+  ];
+
+  it.each(answers)(
+    'stays on disk a minute after the sheet was %s, then goes',
+    async (_, answer) => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+      vi.setSystemTime(new Date(2021, 2, 5, 20, 15));
+      const provider = new DBProvider();
+      await provider.saveLine(line('05-03-2021', 'a line worth keeping'));
+      const copies = await (sqlite.get() as NodeSqliteService).copies();
+      shared().willAnswer(answer);
+
+      await provider.backupDb().catch(() => false);
+
+      expect([...copies.keys()]).toEqual(['tavrin_05-03-2021.db']);
+      await vi.advanceTimersByTimeAsync(59_000);
+      expect(copies.size).toBe(1);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(copies.size).toBe(0);
+    },
+  );
+
+  it("is replaced by the next backup, whose copy outlives the first one's minute", async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+    vi.setSystemTime(new Date(2021, 2, 5, 20, 15));
+    const provider = new DBProvider();
+    const copies = await (sqlite.get() as NodeSqliteService).copies();
+    await provider.backupDb();
+    await vi.advanceTimersByTimeAsync(30_000);
+    vi.setSystemTime(new Date(2021, 2, 6, 9, 0));
+
+    await provider.backupDb();
+    await vi.advanceTimersByTimeAsync(30_000);
+
+    expect([...copies.keys()]).toEqual(['tavrin_06-03-2021.db']);
+    expect(shared().shared.map((offer) => offer.fileName)).toEqual([
+      'tavrin_05-03-2021.db',
+      'tavrin_06-03-2021.db',
+    ]);
+  });
+});
+
 describe('CSV export', () => {
   async function exported(): Promise<string> {
     await new DBProvider().exportAndShare();

@@ -4,7 +4,14 @@ import type { PickedFile, MemoryFilePickerService } from '../platform/file_picke
 import { filePickerService } from '../platform/file_picker';
 import type { NodeSqliteService } from '../platform/sqlite_node';
 import { sqlite } from '../platform/sqlite';
-import { backupBytes, DIARY_PATH, foreignDatabaseBytes, row, writeDiary } from '../test/diaries';
+import {
+  backupBytes,
+  DIARY_PATH,
+  foreignDatabaseBytes,
+  pickedBlob,
+  row,
+  writeDiary,
+} from '../test/diaries';
 import { DBProvider } from './db_provider';
 import { PREVIOUS_FILE, restoreBackupFromPicker, STAGING_FILE } from './restore';
 
@@ -19,7 +26,7 @@ function picker(): MemoryFilePickerService {
 }
 
 function file(name: string, bytes: Uint8Array): PickedFile {
-  return { name, path: name, bytes };
+  return { name, path: name, data: pickedBlob(bytes) };
 }
 
 async function diaryTexts(): Promise<(string | null)[]> {

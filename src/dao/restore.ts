@@ -63,13 +63,13 @@ async function checkStagedDiary(service: SqliteService, path: string): Promise<v
 }
 
 /**
- * Replaces the diary file by the given bytes once they proved to be a diary. The new file is
- * written under another name and checked first, then copied into the diary in one
- * transaction of the diary file: a copy that fails, or that the app being killed cuts short,
- * leaves the old diary as it was. Requests for the connection wait meanwhile and then open
- * the new file.
+ * Replaces the diary file by the given file once it proved to be a diary. The new file is
+ * written under another name, piece by piece, and checked first, then copied into the diary
+ * in one transaction of the diary file: a copy that fails, or that the app being killed cuts
+ * short, leaves the old diary as it was. Requests for the connection wait meanwhile and then
+ * open the new file.
  */
-export async function replaceDiaryFile(bytes: Uint8Array): Promise<void> {
+export async function replaceDiaryFile(data: Blob): Promise<void> {
   const service = sqlite.get();
   const directory = await service.getDatabasesPath();
   await service.createDirectory(directory);
@@ -78,10 +78,9 @@ export async function replaceDiaryFile(bytes: Uint8Array): Promise<void> {
   await service.deleteFile(staging);
   try {
     try {
-      // The picked file is not needed here afterwards; moving it spares a copy of it.
-      await service.writeFile(staging, bytes, { moveBytes: true });
+      await service.writeFile(staging, data);
     } catch (error) {
-      // The engine refuses bytes that do not even look like a database.
+      // The engine refuses a file that does not even look like a database.
       if ((error as { code?: unknown }).code === 26) {
         throw new NotADiaryError('the picked file is not a database');
       }
@@ -110,7 +109,7 @@ export async function restoreBackupFromPicker(): Promise<RestoreOutcome> {
   }
   if (!picked || !acceptsBackupPath(picked.path)) return 'failed';
   try {
-    await replaceDiaryFile(picked.bytes);
+    await replaceDiaryFile(picked.data);
   } catch (error) {
     // Any failure left the old diary in place, so the user may simply try another file.
     console.error('Restoring the backup failed', error);

@@ -6,7 +6,7 @@ import { filesService } from '../platform/files';
 import { makeFakeImage, readFakeImage } from '../platform/image_codec';
 import type { MemoryFilePickerService } from '../platform/file_picker';
 import { filePickerService } from '../platform/file_picker';
-import { backupBytes, DIARY_PATH, row, writeDiary } from '../test/diaries';
+import { backupBytes, DIARY_PATH, pickedBlob, row, writeDiary } from '../test/diaries';
 import { inlinePictureBytes } from '../utils/pictures';
 import { DiaryLine } from '../model/diary_line';
 import { DBProvider } from './db_provider';
@@ -105,7 +105,9 @@ describe('removing mock lines', () => {
     picker().willPick({
       name: 'tavrin_05-03-2021.db',
       path: 'tavrin_05-03-2021.db',
-      bytes: await backupBytes(2, [row('05-03-2020', 'testing'), row('05-03-2019', SAYING)]),
+      data: pickedBlob(
+        await backupBytes(2, [row('05-03-2020', 'testing'), row('05-03-2019', SAYING)]),
+      ),
     });
 
     expect(await restoreBackupFromPicker()).toBe('restored');

@@ -9,7 +9,8 @@ import { serviceSlot } from './service';
 export interface PickedFile {
   name: string;
   path: string;
-  bytes: Uint8Array;
+  /** The content, where the platform can, still on disk: read it piece by piece. */
+  data: Blob;
 }
 
 export interface FilePickerService {
@@ -29,24 +30,25 @@ async function pickNative(): Promise<PickedFile | null> {
   }
   const file = result.files[0];
   if (!file) return null;
-  let bytes: Uint8Array;
+  let data: Blob;
   if (file.data) {
-    bytes = base64ToBytes(file.data);
+    data = new Blob([base64ToBytes(file.data) as BlobPart]);
   } else {
     // Reading through the web view's file URL avoids a Base64 copy of the whole file.
     const source = file.webPath ?? (file.path ? Capacitor.convertFileSrc(file.path) : null);
     if (!source) throw new Error(`The picked file ${file.name} cannot be read`);
     const response = await fetch(source);
     if (!response.ok) throw new Error(`Reading the picked file failed: ${response.status}`);
-    bytes = new Uint8Array(await response.arrayBuffer());
+    data = await response.blob();
   }
-  return { name: file.name, path: file.path ?? file.name, bytes };
+  return { name: file.name, path: file.path ?? file.name, data };
 }
 
 async function pickInBrowser(): Promise<PickedFile | null> {
   const file = await chooseFileInBrowser();
   if (!file) return null;
-  return { name: file.name, path: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
+  // The browser's File stays on disk until it is read.
+  return { name: file.name, path: file.name, data: file };
 }
 
 export const deviceFilePickerService: FilePickerService = {

@@ -10,9 +10,13 @@ export interface SharedFile {
   /** Shown as the sheet's title where the platform has one. */
   title: string;
   fileName: string;
-  bytes: Uint8Array;
+  /** The content; a large one is a file on disk, read piece by piece on the way out. */
+  data: Blob;
   mimeType: string;
 }
+
+/** Pieces of a file written to the phone's cache; a multiple of 3 keeps Base64 unpadded. */
+const NATIVE_PIECE_BYTES = 3 * 1024 * 1024;
 
 export interface ShareService {
   /**
@@ -29,13 +33,24 @@ function isAbort(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
 }
 
-/** The share plugin only takes file URIs, so the bytes go to the cache directory first. */
+async function pieceAsBase64(data: Blob, at: number): Promise<string> {
+  const piece = await data.slice(at, at + NATIVE_PIECE_BYTES).arrayBuffer();
+  return bytesToBase64(new Uint8Array(piece));
+}
+
+/**
+ * The share plugin only takes file URIs, so the file goes to the cache directory first,
+ * piece by piece: the bridge carries Base64 text, and a whole diary of it would not fit.
+ */
 async function shareNative(file: SharedFile): Promise<boolean> {
+  const target = { path: file.fileName, directory: Directory.Cache };
   const written = await Filesystem.writeFile({
-    path: file.fileName,
-    data: bytesToBase64(file.bytes),
-    directory: Directory.Cache,
+    ...target,
+    data: await pieceAsBase64(file.data, 0),
   });
+  for (let at = NATIVE_PIECE_BYTES; at < file.data.size; at += NATIVE_PIECE_BYTES) {
+    await Filesystem.appendFile({ ...target, data: await pieceAsBase64(file.data, at) });
+  }
   try {
     await Share.share({ title: file.title, dialogTitle: file.title, files: [written.uri] });
     return true;
@@ -47,8 +62,7 @@ async function shareNative(file: SharedFile): Promise<boolean> {
 }
 
 function download(file: SharedFile): void {
-  const blob = new Blob([file.bytes as BlobPart], { type: file.mimeType });
-  const url = URL.createObjectURL(blob);
+  const url = URL.createObjectURL(file.data);
   const link = document.createElement('a');
   link.href = url;
   link.download = file.fileName;
@@ -62,7 +76,8 @@ function download(file: SharedFile): void {
 }
 
 async function shareInBrowser(file: SharedFile): Promise<boolean> {
-  const shared = new File([file.bytes as BlobPart], file.fileName, { type: file.mimeType });
+  // A File made of a Blob refers to the Blob's content; nothing is read here.
+  const shared = new File([file.data], file.fileName, { type: file.mimeType });
   const data: ShareData = { title: file.title, files: [shared] };
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [shared] })) {
     try {
@@ -87,12 +102,17 @@ export const deviceShareService: ShareService = {
 /** What the memory sheet does with the next file. */
 export type MemoryShareAnswer = 'take' | 'dismiss' | Error;
 
+/** A file the memory sheet took, with its content read out. */
+export interface TakenFile extends SharedFile {
+  bytes: Uint8Array;
+}
+
 /**
  * Keeps every file it took, so tests can read back what the user would have been offered;
  * a test can have it dismiss or refuse the next files.
  */
 export class MemoryShareService implements ShareService {
-  readonly shared: SharedFile[] = [];
+  readonly shared: TakenFile[] = [];
   private readonly _answers: MemoryShareAnswer[] = [];
 
   /** Queues what the next share does; without one the file is taken. */
@@ -100,15 +120,16 @@ export class MemoryShareService implements ShareService {
     this._answers.push(answer);
   }
 
-  shareFile(file: SharedFile): Promise<boolean> {
+  async shareFile(file: SharedFile): Promise<boolean> {
     const answer = this._answers.shift() ?? 'take';
-    if (answer instanceof Error) return Promise.reject(answer);
-    if (answer === 'dismiss') return Promise.resolve(false);
-    this.shared.push({ ...file, bytes: file.bytes.slice() });
-    return Promise.resolve(true);
+    if (answer instanceof Error) throw answer;
+    if (answer === 'dismiss') return false;
+    // Read while the sheet has it, as a receiving app would.
+    this.shared.push({ ...file, bytes: new Uint8Array(await file.data.arrayBuffer()) });
+    return true;
   }
 
-  get last(): SharedFile | undefined {
+  get last(): TakenFile | undefined {
     return this.shared.at(-1);
   }
 }

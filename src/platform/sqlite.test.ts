@@ -13,6 +13,7 @@ import { PortTransport, serveSqlite } from './sqlite_channel';
 import { createHandlers } from './sqlite_core';
 import { MemoryFileStore, NodeSqliteService, loadNodeEngine } from './sqlite_node';
 import type { SqliteHandlers } from './sqlite_protocol';
+import { PIECE_BYTES } from './sqlite_protocol';
 
 /** The worker's protocol, run over a real message channel with the in-memory store. */
 class ChannelSqliteService extends SqliteClient implements SqliteService {
@@ -237,6 +238,40 @@ describe.each(implementations)('SQLite client %s', (_name, make) => {
       await service.writeFile(other, original.slice(), { moveBytes: true });
 
       expect(await service.readFile(other)).toEqual(original);
+    });
+
+    it('copies a file larger than one piece out, and back in from a file read in pieces', async () => {
+      const service = make();
+      const db = await service.openDatabase(path, { version: 3, onCreate: createNotes });
+      // Six rows of 1 MB of text: the copy spans two pieces of the engine's transfers.
+      for (let n = 1; n <= 6; n++) {
+        await db.execute('INSERT INTO note (body, n) VALUES (hex(randomblob(500000)), ?)', [n]);
+      }
+      const pending = db.insert('note', { body: 'in the copy', n: 7 });
+
+      const copy = await service.copyOut(path, 'notes_copy.db');
+      await pending;
+      await db.insert('note', { body: 'after the copy', n: 8 });
+      expect(copy.size).toBeGreaterThan(PIECE_BYTES);
+
+      const other = `${DATABASES_DIRECTORY}/from_copy.db`;
+      await service.writeFile(other, copy);
+      const check = await service.openReadOnly(other);
+      expect(await check.rawQuery('PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
+      expect(await check.rawQuery('SELECT max(n) AS n FROM note')).toEqual([{ n: 7 }]);
+      expect(await check.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    });
+
+    it('refuses a copy in the middle of a transaction, and a picked file that is no database', async () => {
+      const service = make();
+      const db = await service.openDatabase(path, { version: 1, onCreate: createNotes });
+      await db.execute('BEGIN');
+      expect((await errorOf(service.copyOut(path, 'torn.db'))).message).toMatch(/transaction/);
+      await db.execute('COMMIT');
+      const junk = new Blob(['not a database'.padEnd(1024, '.')]);
+      const target = `${DATABASES_DIRECTORY}/junk.db`;
+      expect((await errorOf(service.writeFile(target, junk))).code).toBe(26);
+      expect(await service.fileExists(target)).toBe(false);
     });
 
     it('replaces a closed file by another through copyFile', async () => {

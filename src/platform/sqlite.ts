@@ -59,16 +59,29 @@ export interface SqliteService {
   /** All bytes of a file; an open file is copied between two statements, never torn. */
   readFile(path: string): Promise<Uint8Array>;
   /**
-   * Writes a database file from bytes; refused while the file is open or not a database.
+   * Writes a database file from bytes, or from a file read piece by piece, so that a large
+   * picked file is never held whole; refused while the file is open or not a database.
    * With `moveBytes` the caller gives the bytes up: they may move to the engine's thread
    * and be empty afterwards, which spares a copy of a large file.
    */
-  writeFile(path: string, bytes: Uint8Array, options?: { moveBytes?: boolean }): Promise<void>;
+  writeFile(
+    path: string,
+    bytes: Uint8Array | Blob,
+    options?: { moveBytes?: boolean },
+  ): Promise<void>;
   /**
    * Copies a database inside the engine's storage, page by page, without the bytes crossing
    * to the caller. The target changes in one transaction: a failed copy leaves it as it was.
    */
   copyFile(from: string, to: string): Promise<void>;
+  /**
+   * Copies a database, piece by piece and between two statements, into a file named `name`
+   * outside the databases directory and yields it as a file that stays on disk, for the
+   * share sheet or a download. Earlier copies are removed first.
+   */
+  copyOut(path: string, name: string): Promise<Blob>;
+  /** Removes the files `copyOut` left. */
+  discardCopies(): Promise<void>;
   /** Refused while the file is open; yields whether there was a file. */
   deleteFile(path: string): Promise<boolean>;
   fileExists(path: string): Promise<boolean>;
@@ -204,12 +217,24 @@ export abstract class SqliteClient {
     return this._transport().call('readFile', { path });
   }
 
-  writeFile(path: string, bytes: Uint8Array, options?: { moveBytes?: boolean }): Promise<void> {
+  writeFile(
+    path: string,
+    bytes: Uint8Array | Blob,
+    options?: { moveBytes?: boolean },
+  ): Promise<void> {
     return this._transport().call('writeFile', { path, bytes, moveBytes: options?.moveBytes });
   }
 
   copyFile(from: string, to: string): Promise<void> {
     return this._transport().call('copyFile', { from, to });
+  }
+
+  copyOut(path: string, name: string): Promise<Blob> {
+    return this._transport().call('copyOut', { path, name });
+  }
+
+  discardCopies(): Promise<void> {
+    return this._transport().call('discardCopies', {});
   }
 
   deleteFile(path: string): Promise<boolean> {

@@ -4,7 +4,13 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import { FOLD_CASE_SQL, foldCaseKept } from './case_fold';
 import type { SqlCell, SqlRow, SqlValue, SqliteHandlers, TableQuery } from './sqlite_protocol';
-import { SQLITE_BUSY, SQLITE_MISUSE, SQLITE_NOTADB, SqliteError } from './sqlite_protocol';
+import {
+  PIECE_BYTES,
+  SQLITE_BUSY,
+  SQLITE_MISUSE,
+  SQLITE_NOTADB,
+  SqliteError,
+} from './sqlite_protocol';
 
 /** Where database files live for one engine: OPFS pool slots, or bytes in memory. */
 export interface EngineStore {
@@ -16,9 +22,23 @@ export interface EngineStore {
   read(path: string): Uint8Array;
   /** The bytes of a file `db` holds open, taken between two statements. */
   readOpen(path: string, db: Database): Uint8Array;
-  write(path: string, bytes: Uint8Array): Promise<void> | void;
+  /** Creates or replaces a file; a `Blob` is read piece by piece, never whole. */
+  write(path: string, bytes: Uint8Array | Blob): Promise<void> | void;
   remove(path: string): boolean;
   exists(path: string): boolean;
+  /** Starts a file outside the databases, to be handed out whole; earlier ones are removed. */
+  createCopy(name: string): Promise<CopySink>;
+  /** Removes every file `createCopy` made. */
+  discardCopies(): Promise<void>;
+}
+
+/** A file written piece by piece, in order. */
+export interface CopySink {
+  write(piece: Uint8Array): void;
+  /** Closes the file and yields it, still on disk. */
+  finish(): Promise<Blob>;
+  /** Closes and removes an unfinished file. */
+  abandon(): Promise<void>;
 }
 
 // Table and column names come from app code, never from users, but quoting them keeps a
@@ -114,14 +134,25 @@ export function userVersion(db: Database): number {
   return Number(db.selectValue('PRAGMA user_version') ?? 0);
 }
 
-/** The checks an importing VFS makes before taking bytes for a database file. */
-export function affirmDatabaseBytes(bytes: Uint8Array): void {
-  const header = 'SQLite format 3\0';
+const DATABASE_HEADER = 'SQLite format 3\0';
+
+/** The checks an importing VFS makes before taking a file of `size` bytes starting with `head`. */
+function affirmDatabaseHead(head: Uint8Array, size: number): void {
   const looksLikeDb =
-    bytes.byteLength >= 512 &&
-    bytes.byteLength % 512 === 0 &&
-    [...header].every((char, i) => bytes[i] === char.charCodeAt(0));
+    size >= 512 &&
+    size % 512 === 0 &&
+    [...DATABASE_HEADER].every((char, i) => head[i] === char.charCodeAt(0));
   if (!looksLikeDb) throw new SqliteError('file is not a database', SQLITE_NOTADB);
+}
+
+export function affirmDatabaseBytes(bytes: Uint8Array): void {
+  affirmDatabaseHead(bytes, bytes.byteLength);
+}
+
+/** The same checks on a file, reading only its first bytes. */
+export async function affirmDatabaseBlob(blob: Blob): Promise<void> {
+  const head = new Uint8Array(await blob.slice(0, DATABASE_HEADER.length).arrayBuffer());
+  affirmDatabaseHead(head, blob.size);
 }
 
 /** The app's own SQL functions, available on every connection the handlers open. */
@@ -212,6 +243,56 @@ export function createHandlers(
     }
   };
 
+  /**
+   * Copies a database page by page into a file made by the store, in one read transaction,
+   * so the copy is the state between two statements; only one piece is held at a time.
+   */
+  const copyOut = async (path: string, name: string): Promise<Blob> => {
+    const open = openOn(path);
+    if (open && inTransaction(open.db)) {
+      throw new SqliteError(`cannot read ${path} during a transaction`, SQLITE_BUSY);
+    }
+    const sink = await store.createCopy(name);
+    let finished = false;
+    try {
+      const source = open?.db ?? store.open(path, true);
+      try {
+        source.exec('BEGIN');
+        try {
+          const pageSize = Number(source.selectValue('PRAGMA page_size'));
+          const perPiece = Math.max(1, Math.floor(PIECE_BYTES / pageSize));
+          const pageCount = Number(source.selectValue('PRAGMA page_count'));
+          const statement = source.prepare('SELECT data FROM sqlite_dbpage ORDER BY pgno');
+          try {
+            let piece = new Uint8Array(Math.min(perPiece, pageCount) * pageSize);
+            let filled = 0;
+            while (statement.step()) {
+              const page = statement.get(0) as Uint8Array;
+              piece.set(page, filled);
+              filled += page.byteLength;
+              if (filled === piece.byteLength) {
+                sink.write(piece);
+                piece = new Uint8Array(piece.byteLength);
+                filled = 0;
+              }
+            }
+            if (filled > 0) sink.write(piece.subarray(0, filled));
+          } finally {
+            statement.finalize();
+          }
+        } finally {
+          source.exec('COMMIT');
+        }
+      } finally {
+        if (!open) store.close(path, source, true);
+      }
+      finished = true;
+    } finally {
+      if (!finished) await sink.abandon();
+    }
+    return sink.finish();
+  };
+
   return {
     open({ path, readOnly }) {
       if (openOn(path)) throw new SqliteError(`database ${path} is already open`, SQLITE_BUSY);
@@ -256,12 +337,19 @@ export function createHandlers(
     },
     async writeFile({ path, bytes }) {
       refuseWhileOpen(path, 'replace');
-      affirmDatabaseBytes(bytes);
+      if (bytes instanceof Uint8Array) affirmDatabaseBytes(bytes);
+      else await affirmDatabaseBlob(bytes);
       await store.write(path, bytes);
     },
     copyFile({ from, to }) {
       refuseWhileOpen(to, 'replace');
       copyWithBackup(from, to);
+    },
+    copyOut({ path, name }) {
+      return copyOut(path, name);
+    },
+    discardCopies() {
+      return store.discardCopies();
     },
     deleteFile({ path }) {
       refuseWhileOpen(path, 'delete');

@@ -7,7 +7,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqliteService } from './sqlite';
 import { SqliteClient, sqlite } from './sqlite';
 import { DirectTransport } from './sqlite_channel';
-import type { EngineStore } from './sqlite_core';
+import type { CopySink, EngineStore } from './sqlite_core';
 import { createHandlers } from './sqlite_core';
 import type { SqliteHandlers } from './sqlite_protocol';
 import { SQLITE_CANTOPEN, SqliteError } from './sqlite_protocol';
@@ -22,6 +22,8 @@ export function loadNodeEngine(): Promise<Sqlite3Static> {
 
 export class MemoryFileStore implements EngineStore {
   readonly files = new Map<string, Uint8Array>();
+  /** The files `createCopy` made and not yet discarded, by name. */
+  readonly copies = new Map<string, Blob>();
 
   constructor(private readonly _sqlite3: Sqlite3Static) {}
 
@@ -72,8 +74,8 @@ export class MemoryFileStore implements EngineStore {
     return this._sqlite3.capi.sqlite3_js_db_export(db);
   }
 
-  write(path: string, bytes: Uint8Array): void {
-    const copy = bytes.slice();
+  async write(path: string, data: Uint8Array | Blob): Promise<void> {
+    const copy = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data.slice();
     // Like the OPFS pool's import: a WAL-mode file becomes a rollback-journal one, as the
     // pool cannot keep a -wal file beside it.
     if (copy.byteLength >= 20) {
@@ -89,6 +91,25 @@ export class MemoryFileStore implements EngineStore {
 
   exists(path: string): boolean {
     return this.files.has(path);
+  }
+
+  createCopy(name: string): Promise<CopySink> {
+    this.copies.clear();
+    const pieces: Uint8Array[] = [];
+    return Promise.resolve({
+      write: (piece) => void pieces.push(piece.slice()),
+      finish: () => {
+        const blob = new Blob(pieces as BlobPart[]);
+        this.copies.set(name, blob);
+        return Promise.resolve(blob);
+      },
+      abandon: () => Promise.resolve(),
+    });
+  }
+
+  discardCopies(): Promise<void> {
+    this.copies.clear();
+    return Promise.resolve();
   }
 }
 
@@ -109,6 +130,12 @@ export class NodeSqliteService extends SqliteClient implements SqliteService {
   async files(): Promise<Map<string, Uint8Array>> {
     await this._start();
     return this._store!.files;
+  }
+
+  /** The copies handed out for sharing and not yet discarded, by name. */
+  async copies(): Promise<Map<string, Blob>> {
+    await this._start();
+    return this._store!.copies;
   }
 
   warmUp(): void {

@@ -2,8 +2,8 @@
 // in one place: the pool, its pragmas and the lock that keeps it to one tab.
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import type { EngineStore } from './sqlite_core';
-import { SQLITE_CANTOPEN, SqliteError } from './sqlite_protocol';
+import type { CopySink, EngineStore } from './sqlite_core';
+import { PIECE_BYTES, SQLITE_CANTOPEN, SqliteError } from './sqlite_protocol';
 
 export const POOL_OPTIONS = {
   name: 'tavrin-pool',
@@ -23,6 +23,79 @@ export const OPFS_PRAGMAS = [
   // backup a single self-contained file.
   'PRAGMA journal_mode = DELETE',
 ];
+
+/**
+ * Where backups are written for the share sheet or a download: the origin's private file
+ * system, outside the pool, so the handed-out file stays on disk instead of in memory.
+ */
+export const COPIES_DIRECTORY = 'tavrin-copies';
+
+/** The part of a worker's synchronous access handle the copies use. */
+interface SyncAccessHandle {
+  truncate(size: number): void;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+
+function copiesDirectory(): Promise<FileSystemDirectoryHandle> {
+  return navigator.storage
+    .getDirectory()
+    .then((root) => root.getDirectoryHandle(COPIES_DIRECTORY, { create: true }));
+}
+
+async function discardPoolCopies(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry(COPIES_DIRECTORY, { recursive: true }).catch((error: unknown) => {
+    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+  });
+}
+
+async function createPoolCopy(name: string): Promise<CopySink> {
+  await discardPoolCopies();
+  const directory = await copiesDirectory();
+  const handle = await directory.getFileHandle(name, { create: true });
+  const access = (await (
+    handle as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }
+  ).createSyncAccessHandle()) as SyncAccessHandle;
+  access.truncate(0);
+  let at = 0;
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    access.flush();
+    access.close();
+  };
+  return {
+    write(piece) {
+      const written = access.write(piece, { at });
+      if (written !== piece.byteLength) {
+        throw new Error(`wrote ${written} of ${piece.byteLength} bytes of ${name}`);
+      }
+      at += written;
+    },
+    finish() {
+      close();
+      return handle.getFile();
+    },
+    async abandon() {
+      close();
+      await directory.removeEntry(name).catch(() => undefined);
+    },
+  };
+}
+
+/** Yields the file's pieces in order, then undefined. */
+export function piecesOf(blob: Blob): () => Promise<Uint8Array | undefined> {
+  let at = 0;
+  return async () => {
+    if (at >= blob.size) return undefined;
+    const piece = new Uint8Array(await blob.slice(at, at + PIECE_BYTES).arrayBuffer());
+    at += piece.byteLength;
+    return piece;
+  };
+}
 
 /** Held for the life of the tab; a second tab that cannot get it must not touch the pool. */
 export const DIARY_LOCK_NAME = 'tavrin-diary';
@@ -108,8 +181,8 @@ export class PoolFileStore implements EngineStore {
     return this.read(path);
   }
 
-  async write(path: string, bytes: Uint8Array): Promise<void> {
-    await this._pool.importDb(path, bytes);
+  async write(path: string, bytes: Uint8Array | Blob): Promise<void> {
+    await this._pool.importDb(path, bytes instanceof Blob ? piecesOf(bytes) : bytes);
   }
 
   remove(path: string): boolean {
@@ -118,6 +191,14 @@ export class PoolFileStore implements EngineStore {
 
   exists(path: string): boolean {
     return this._pool.getFileNames().includes(path);
+  }
+
+  createCopy(name: string): Promise<CopySink> {
+    return createPoolCopy(name);
+  }
+
+  discardCopies(): Promise<void> {
+    return discardPoolCopies();
   }
 }
 

@@ -45,8 +45,13 @@ export interface SqliteOps {
     result: number;
   };
   readFile: { args: { path: string }; result: Uint8Array };
-  writeFile: { args: { path: string; bytes: Uint8Array; moveBytes?: boolean }; result: void };
+  writeFile: {
+    args: { path: string; bytes: Uint8Array | Blob; moveBytes?: boolean };
+    result: void;
+  };
   copyFile: { args: { from: string; to: string }; result: void };
+  copyOut: { args: { path: string; name: string }; result: Blob };
+  discardCopies: { args: Record<string, never>; result: void };
   deleteFile: { args: { path: string }; result: boolean };
   fileExists: { args: { path: string }; result: boolean };
 }
@@ -87,6 +92,9 @@ export const SQLITE_ERROR_NAME = 'SQLite3Error';
 export const START_ERROR_NAME = 'SqliteStartError';
 /** A file's schema version is newer than this app knows; upgrading it would be a guess. */
 export const VERSION_ERROR_NAME = 'SqliteVersionError';
+
+/** The size of the pieces a large file is read and written in. */
+export const PIECE_BYTES = 4 * 1024 * 1024;
 
 export const SQLITE_BUSY = 5;
 export const SQLITE_MISUSE = 21;

@@ -50,6 +50,11 @@ export async function backupBytes(version: 1 | 2 | 3, rows: FixtureRow[]): Promi
   return bytes;
 }
 
+/** The bytes as a file the user picked, read piece by piece like one on disk. */
+export function pickedBlob(bytes: Uint8Array): Blob {
+  return new Blob([bytes as BlobPart]);
+}
+
 /** An SQLite file of some other app: a sound database without the diary table. */
 export async function foreignDatabaseBytes(): Promise<Uint8Array> {
   const path = `${DATABASES_DIRECTORY}/other_app.db`;
