@@ -24,6 +24,13 @@ async function openSearch(d: DiaryPage) {
   return field;
 }
 
+/** The diary of `LINES` at `TODAY`, its search screen open. */
+async function searchScreen(page: Page, consoleLines: string[]) {
+  const d = diary(page, consoleLines);
+  await d.open(TODAY, { lines: LINES });
+  return { d, field: await openSearch(d) };
+}
+
 const preSearch = (page: Page) => page.getByRole('region', { name: 'This is the search page' });
 const noResults = (page: Page) => page.getByRole('region', { name: 'Uh-oh!' });
 
@@ -32,9 +39,7 @@ test.describe('searching', () => {
     page,
     consoleLines,
   }) => {
-    const d = diary(page, consoleLines);
-    await d.open(TODAY, { lines: LINES });
-    const field = await openSearch(d);
+    const { d, field } = await searchScreen(page, consoleLines);
     await expect(field).toHaveValue('');
     await expect(preSearch(page)).toContainText(
       'Enter some text above to search through your diary.',
@@ -54,9 +59,7 @@ test.describe('searching', () => {
   });
 
   test('clearing the field within the second searches nothing', async ({ page, consoleLines }) => {
-    const d = diary(page, consoleLines);
-    await d.open(TODAY, { lines: LINES });
-    const field = await openSearch(d);
+    const { d, field } = await searchScreen(page, consoleLines);
     await field.pressSequentially('tea');
     await field.fill('');
     await page.waitForTimeout(1500);
@@ -87,9 +90,7 @@ test.describe('searching', () => {
     page,
     consoleLines,
   }) => {
-    const d = diary(page, consoleLines);
-    await d.open(TODAY, { lines: LINES });
-    const field = await openSearch(d);
+    const { d, field } = await searchScreen(page, consoleLines);
     await field.fill('coffee');
     const hit = d.card('August 17 2018');
     await expect(hit).toBeVisible();
@@ -102,9 +103,7 @@ test.describe('searching', () => {
     page,
     consoleLines,
   }) => {
-    const d = diary(page, consoleLines);
-    await d.open(TODAY, { lines: LINES });
-    const field = await openSearch(d);
+    const { d, field } = await searchScreen(page, consoleLines);
     await field.fill('tea');
     await expect.poll(() => d.cardNames()).toEqual(['March 5 2021', 'March 5 2019']);
     await d.write(d.card('March 5 2019'), 'Coffee in Prague');
@@ -117,9 +116,7 @@ test.describe('searching', () => {
   });
 
   test('deleting a hit removes it from the results', async ({ page, consoleLines }) => {
-    const d = diary(page, consoleLines);
-    await d.open(TODAY, { lines: LINES });
-    const field = await openSearch(d);
+    const { d, field } = await searchScreen(page, consoleLines);
     await field.fill('tea');
     await d.card('March 5 2019').getByRole('button', { name: 'Delete' }).click();
     await page
