@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import bcrypt from 'bcryptjs';
 
 import { at, DiaryPage } from './diary_page';
@@ -65,6 +65,14 @@ async function openSettings(
   await openDiary(page, consoleLines, preferences);
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+}
+
+async function openSearch(page: Page, consoleLines: string[]): Promise<Locator> {
+  await openDiary(page, consoleLines);
+  await page.getByRole('button', { name: 'Please enter search terms' }).click();
+  const field = page.getByRole('searchbox', { name: 'Please enter search terms' });
+  await expect(field).toBeVisible();
+  return field;
 }
 
 async function firstRun(page: Page): Promise<void> {
@@ -241,6 +249,29 @@ const screens: Screen[] = [
       await openSettings(page, consoleLines);
       await visibleButton(page, 'Set password').click();
       await expect(page.getByRole('dialog', { name: 'Set password' })).toBeVisible();
+    },
+  },
+  {
+    name: 'search before a search',
+    open: async (page, consoleLines) => {
+      await openSearch(page, consoleLines);
+      await expect(page.getByRole('region', { name: 'This is the search page' })).toBeVisible();
+    },
+  },
+  {
+    name: 'search with hits',
+    open: async (page, consoleLines) => {
+      const field = await openSearch(page, consoleLines);
+      await field.fill('rain');
+      await expect(page.getByRole('article', { name: 'March 5 2020' })).toBeVisible();
+    },
+  },
+  {
+    name: 'search without hits',
+    open: async (page, consoleLines) => {
+      const field = await openSearch(page, consoleLines);
+      await field.fill('snow');
+      await expect(page.getByRole('region', { name: 'Uh-oh!' })).toBeVisible();
     },
   },
   {

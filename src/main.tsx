@@ -195,7 +195,9 @@ export async function lol(): Promise<void> {
   const claimed = claimDiaryForThisTab();
   bench(1);
 
-  setupIonicReact();
+  // A screen pushed or popped takes the focus: the control that opened it when coming
+  // back, else its title, so keyboard and screen reader users start where it begins.
+  setupIonicReact({ focusManagerPriority: ['heading', 'content'] });
   installFonts();
   // Every screen reads the theme's colours from the document's custom properties.
   showThemeColoursOn(document.documentElement);

@@ -1,7 +1,7 @@
 import type iro from '@jaames/iro';
 import { IonButton } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 
 import { useBuildContext } from '../utils/build_context';
 import { TavrinLocalizations } from '../utils/localizations';
@@ -25,6 +25,37 @@ export function argbFromHex(hex: string, alphaFrom: number): number | null {
   const match = /^#?([0-9a-f]{6})$/i.exec(hex.trim());
   if (!match) return null;
   return ((alphaFrom >>> 0) & 0xff000000) + parseInt(match[1]!, 16);
+}
+
+/**
+ * The wheel by keyboard: the arrows turn the hue (left, right) and the saturation (up,
+ * down), Page Up and Page Down the brightness. False for a key that does nothing here.
+ */
+function turnWheel(wheel: IroPicker, key: string, step: number): boolean {
+  const shown = wheel.color;
+  const clamp = (v: number) => Math.max(0, Math.min(100, v));
+  switch (key) {
+    case 'ArrowLeft':
+      shown.hue = (shown.hue - step + 360) % 360;
+      return true;
+    case 'ArrowRight':
+      shown.hue = (shown.hue + step) % 360;
+      return true;
+    case 'ArrowUp':
+      shown.saturation = clamp(shown.saturation + step);
+      return true;
+    case 'ArrowDown':
+      shown.saturation = clamp(shown.saturation - step);
+      return true;
+    case 'PageUp':
+      shown.value = clamp(shown.value + step);
+      return true;
+    case 'PageDown':
+      shown.value = clamp(shown.value - step);
+      return true;
+    default:
+      return false;
+  }
 }
 
 export interface ColorPickerDialogProps {
@@ -88,6 +119,12 @@ export function ColorPickerDialog({ initialColor, close }: ColorPickerDialogProp
     if (picker.current) picker.current.color.hexString = rgbHex(next);
   };
 
+  const onWheelKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (picker.current && turnWheel(picker.current, event.key, event.shiftKey ? 15 : 5)) {
+      event.preventDefault();
+    }
+  };
+
   return (
     <div className="tavrin-dialog-panel tavrin-colour-dialog">
       <div
@@ -95,6 +132,8 @@ export function ColorPickerDialog({ initialColor, close }: ColorPickerDialogProp
         className="tavrin-colour-wheel"
         role="group"
         aria-label={texts.colourWheel}
+        tabIndex={0}
+        onKeyDown={onWheelKey}
         style={{ width: COLOR_WHEEL.width, minHeight: COLOR_WHEEL.width }}
       />
       <div className="tavrin-colour-value">

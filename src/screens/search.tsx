@@ -190,18 +190,21 @@ export function SearchScreen(): ReactNode {
   return (
     <ScreenFrame
       header={
-        <input
-          className="tavrin-search-field"
-          type="search"
-          placeholder={texts.search}
-          aria-label={texts.search}
-          autoCorrect="on"
-          autoCapitalize="sentences"
-          spellCheck
-          enterKeyHint="search"
-          onInput={onInput}
-          onKeyDown={onKeyDown}
-        />
+        <>
+          <h1 className="tavrin-visually-hidden">{texts.searchTitle}</h1>
+          <input
+            className="tavrin-search-field"
+            type="search"
+            placeholder={texts.search}
+            aria-label={texts.search}
+            autoCorrect="on"
+            autoCapitalize="sentences"
+            spellCheck
+            enterKeyHint="search"
+            onInput={onInput}
+            onKeyDown={onKeyDown}
+          />
+        </>
       }
       onClose={_onClosePressed}
       bodyRef={scroller}

@@ -114,6 +114,7 @@ export const textKeys = [
   'calendar',
   'pickDate',
   'picture',
+  'searchTitle',
 ] as const;
 export type TextKey = (typeof textKeys)[number];
 
@@ -280,6 +281,7 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     calendar: 'Calendar',
     pickDate: 'Pick a date',
     picture: 'Picture',
+    searchTitle: 'Search',
   };
 
   const cs: TranslatedTable = {
@@ -391,6 +393,7 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     calendar: 'Kalendář',
     pickDate: 'Vybrat datum',
     picture: 'Obrázek',
+    searchTitle: 'Hledat',
   };
 
   const nl: TranslatedTable = {
@@ -504,6 +507,7 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     calendar: 'Kalender',
     pickDate: 'Kies een datum',
     picture: 'Foto',
+    searchTitle: 'Zoeken',
   };
 
   const freeze = (table: Partial<FullTable>): LanguageTable =>
@@ -895,6 +899,10 @@ export class TavrinLocalizations {
   }
   get picture(): string {
     return this._text('picture');
+  }
+  /** The search screen's title, read out but not drawn: its header is the field. */
+  get searchTitle(): string {
+    return this._text('searchTitle');
   }
 }
 

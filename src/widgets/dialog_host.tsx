@@ -1,5 +1,5 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import type { KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
 
 import type { DiaryLine } from '../model/diary_line';
 
@@ -47,10 +47,15 @@ export function openDialog<T = void>(
   let close: Close<unknown> = () => undefined;
   const result = new Promise<T | undefined>((resolve) => {
     const id = nextId++;
+    // Focus goes back to the control that opened the dialog when it closes.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     close = (value) => {
       if (!dialogs.some((d) => d.id === id)) return;
       publish(dialogs.filter((d) => d.id !== id));
       resolve(value as T | undefined);
+      requestAnimationFrame(() => {
+        if (opener?.isConnected) opener.focus({ preventScroll: true });
+      });
     };
     publish([
       ...dialogs,
@@ -117,6 +122,70 @@ function subscribe(listener: () => void): () => void {
 
 const snapshot = () => dialogs;
 
+const FOCUSABLE =
+  'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), ' +
+  'select:not([disabled]), a[href], ion-button:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function focusables(panel: HTMLElement): HTMLElement[] {
+  return Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.getClientRects().length > 0,
+  );
+}
+
+/** Focuses a control; an Ionic button by the native button it draws. */
+function focusControl(element: HTMLElement): void {
+  const inner = element.shadowRoot?.querySelector<HTMLElement>('button');
+  (inner ?? element).focus({ preventScroll: true });
+}
+
+/**
+ * One open dialog's panel. It takes the focus when it opens (its first control, or the
+ * panel itself when it has none), and Tab and Shift+Tab go round inside it.
+ */
+function DialogPanel({ label, children }: { label: string; children: ReactNode }): ReactNode {
+  const panel = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    // A frame later: Ionic's controls inside draw their own buttons first.
+    const frame = requestAnimationFrame(() => {
+      const element = panel.current;
+      if (!element || element.contains(document.activeElement)) return;
+      focusControl(focusables(element)[0] ?? element);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Tab' || !panel.current) return;
+    const inside = focusables(panel.current);
+    const first = inside[0];
+    const last = inside.at(-1);
+    const active = document.activeElement;
+    if (!first || !last) {
+      event.preventDefault();
+    } else if (event.shiftKey && (active === first || active === panel.current)) {
+      event.preventDefault();
+      focusControl(last);
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      focusControl(first);
+    }
+  };
+
+  return (
+    <div
+      ref={panel}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** Mounted once at the root of the app: draws the dialogs opened with `showDialog`. */
 export function DialogHost(): ReactNode {
   const open = useSyncExternalStore(subscribe, snapshot, snapshot);
@@ -158,9 +227,7 @@ export function DialogHost(): ReactNode {
             }
           }}
         >
-          <div role="dialog" aria-modal="true" aria-label={dialog.options.label}>
-            {dialog.render(dialog.close)}
-          </div>
+          <DialogPanel label={dialog.options.label}>{dialog.render(dialog.close)}</DialogPanel>
         </div>
       ))}
     </>

@@ -172,10 +172,16 @@ function DiaryCard({
   const onChange = (event: ChangeEvent<HTMLTextAreaElement>) => {
     type(takeGraphemes(event.target.value.replace(/[\r\n]+/g, ' '), LINE_LIMIT));
   };
+  // Enter saves and Escape cancels, as Save and Cancel do: a keyboard cannot reach those
+  // buttons, since leaving the field ends the editing that shows them.
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+    if (event.nativeEvent.isComposing) return;
+    if (event.key === 'Enter') {
       event.preventDefault();
       save();
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      cancel();
     }
   };
 

@@ -11,6 +11,8 @@ export interface PasswordFieldProps {
   inputRef?: Ref<HTMLInputElement>;
   /** The id of the error shown under the field, when there is one. */
   errorId?: string;
+  /** Enter in the field: the lock screen unlocks with it. */
+  onEnter?: () => void;
 }
 
 /** A labelled, obscured text field: the lock screen's and the password dialog's. */
@@ -22,6 +24,7 @@ export function PasswordField({
   autoFocus,
   inputRef,
   errorId,
+  onEnter,
 }: PasswordFieldProps): ReactNode {
   return (
     <label className="tavrin-password-field">
@@ -35,6 +38,12 @@ export function PasswordField({
         aria-invalid={errorId !== undefined}
         aria-describedby={errorId}
         onChange={(event) => onChange(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && onEnter) {
+            event.preventDefault();
+            onEnter();
+          }
+        }}
       />
     </label>
   );

@@ -13,7 +13,7 @@ export interface ScreenFrameProps {
   header: ReactNode;
   onClose: () => void;
   /** The scrolling body, for a list that needs its scroll element. */
-  bodyRef?: Ref<HTMLDivElement>;
+  bodyRef?: Ref<HTMLElement>;
   children?: ReactNode;
 }
 
@@ -31,9 +31,9 @@ export function ScreenFrame({ header, onClose, bodyRef, children }: ScreenFrameP
           <HeaderIconButton label={texts.close} icon={closeOutline} onClick={onClose} />
         </div>
       </header>
-      <div ref={bodyRef} className="tavrin-frame-body">
+      <main ref={bodyRef} className="tavrin-frame-body">
         {children}
-      </div>
+      </main>
     </IonPage>
   );
 }
