@@ -185,13 +185,15 @@ test.describe('with the keyboard alone', () => {
     await expect.poll(() => isFocused(settingsButton)).toBe(true);
   });
 
-  test('unlocks with Enter', async ({ page }) => {
+  test('unlocks with Tab and Enter on OK', async ({ page }) => {
     await seedPreferences(page, { firstRun: false, password: bcrypt.hashSync('pin', 4) });
     await page.clock.setFixedTime(TODAY);
     await page.goto('/');
     const lock = page.getByLabel('Enter password to unlock');
     await expect(lock).toBeFocused();
     await page.keyboard.type('pin');
+    // The field's own Enter does not submit; OK does, reached with Tab.
+    await tabTo(page, page.getByRole('button', { name: 'OK' }));
     await page.keyboard.press('Enter');
     await expect(page.getByRole('article', { name: 'Friday 2021' })).toBeVisible();
   });

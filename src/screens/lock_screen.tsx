@@ -86,7 +86,6 @@ export function LockScreen(): ReactNode {
           onChange={setEntered}
           autoComplete="current-password"
           inputRef={field}
-          onEnter={() => void _continue()}
         />
         <div className="tavrin-lock-actions">
           <BusyButton onClick={() => void _continue()} busy={busy} busyLabel={texts.busy}>

@@ -11,8 +11,6 @@ export interface PasswordFieldProps {
   inputRef?: Ref<HTMLInputElement>;
   /** The id of the error shown under the field, when there is one. */
   errorId?: string;
-  /** Enter in the field: the lock screen unlocks with it. */
-  onEnter?: () => void;
 }
 
 /** A labelled, obscured text field: the lock screen's and the password dialog's. */
@@ -24,7 +22,6 @@ export function PasswordField({
   autoFocus,
   inputRef,
   errorId,
-  onEnter,
 }: PasswordFieldProps): ReactNode {
   return (
     <label className="tavrin-password-field">
@@ -38,12 +35,6 @@ export function PasswordField({
         aria-invalid={errorId !== undefined}
         aria-describedby={errorId}
         onChange={(event) => onChange(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' && onEnter) {
-            event.preventDefault();
-            onEnter();
-          }
-        }}
       />
     </label>
   );
