@@ -11,9 +11,9 @@ const THEME_PRESSES = 20;
 const UNLOCKS = 5;
 const PASSWORD = 'bench password 🔑';
 
-// The theme's colours are custom properties on the screen's frame; once the frame that
-// holds the new ones is drawn, every colour of the screen has changed.
-const FRAME_WITH = (background) => `.tavrin-frame[style*="--tavrin-background: ${background}"]`;
+// The theme's colours are custom properties of the document's root; once the frame that
+// shows the new ones is drawn, every colour of the screen has changed.
+const ROOT_WITH = (background) => `:root[style*="--tavrin-background: ${background}"]`;
 const BACKGROUND = { Light: '#FBF9F9', Dark: '#212121' };
 
 /** Settings button → the settings drawn; a theme button → the screen in its colours. */
@@ -41,7 +41,7 @@ export async function settingsSeries({ page }) {
     const button = page.getByRole('button', { name, exact: true }).filter({ visible: true });
     await page.evaluate(
       ([present, absent]) => window.__bench.arm([], [], [present], [absent]),
-      [FRAME_WITH(BACKGROUND[name]), FRAME_WITH(BACKGROUND[before])],
+      [ROOT_WITH(BACKGROUND[name]), ROOT_WITH(BACKGROUND[before])],
     );
     await button.click();
     theme.push(await page.evaluate(() => window.__bench.result()));

@@ -10,6 +10,7 @@ import {
   describeLastBackup,
   exportDiary,
   lastBackupMade,
+  lastBackupMadeNow,
   makeBackup,
   shareFailureNotice,
 } from '../utils/backups';
@@ -64,7 +65,10 @@ export function SettingsScreen(): ReactNode {
   const redraw = useCallback(() => setRedraws((n) => n + 1), []);
   const [running, setRunning] = useState<FileAction | null>(null);
   // When the last backup was made, and when that was read.
-  const [lastBackup, setLastBackup] = useState<{ at: number | null; now: number } | null>(null);
+  const [lastBackup, setLastBackup] = useState<{ at: number | null; now: number } | null>(() => {
+    const at = lastBackupMadeNow();
+    return at === undefined ? null : { at, now: Date.now() };
+  });
 
   // A save made anywhere (a theme, a colour, the password) shows here at once.
   useEffect(() => eventBus.on(SettingsChangedEvent, redraw), [redraw]);
@@ -79,7 +83,8 @@ export function SettingsScreen(): ReactNode {
   useEffect(() => {
     // _bootstrap: the stored settings again; the screen is not redrawn for it.
     Settings.load().catch((error: unknown) => console.error(error));
-    readLastBackup();
+    // Read later only when the store was not ready for the first drawing.
+    if (lastBackupMadeNow() === undefined) readLastBackup();
   }, [readLastBackup]);
 
   const close = () => {

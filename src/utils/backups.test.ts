@@ -11,6 +11,7 @@ import {
   describeLastBackup,
   exportDiary,
   lastBackupMade,
+  lastBackupMadeNow,
   makeBackup,
   markBackupReminderShown,
   shareFailureNotice,
@@ -127,8 +128,13 @@ describe('the backup reminder', () => {
   it('treats a stored moment of the wrong kind as none', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const store = preferences.get();
+    expect(lastBackupMadeNow()).toBeUndefined();
     await store.ready();
+    expect(lastBackupMadeNow()).toBeNull();
     store.setString(BackupKeys.lastBackupMade, 'yesterday');
     expect(await lastBackupMade()).toBeNull();
+    expect(lastBackupMadeNow()).toBeNull();
+    store.setInt(BackupKeys.lastBackupMade, NOW);
+    expect(lastBackupMadeNow()).toBe(NOW);
   });
 });

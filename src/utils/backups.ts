@@ -1,5 +1,5 @@
 import { DBProvider } from '../dao/db_provider';
-import { preferences } from '../platform/preferences';
+import { PreferenceKindError, preferences } from '../platform/preferences';
 import type { BuildContext } from './build_context';
 import { DAY_MS, getDateFromDateTime } from './date_utils';
 import { TavrinLocalizations } from './localizations';
@@ -50,6 +50,19 @@ async function writeMoment(key: string, ms: number): Promise<void> {
 /** When a backup was last handed over, or null when none ever was. */
 export function lastBackupMade(): Promise<number | null> {
   return readMoment(BackupKeys.lastBackupMade);
+}
+
+/**
+ * The same at once, for a screen's first drawing: the store's view is loaded at start-up.
+ * Undefined while it is not.
+ */
+export function lastBackupMadeNow(): number | null | undefined {
+  try {
+    return preferences.get().getInt(BackupKeys.lastBackupMade);
+  } catch (error) {
+    if (error instanceof PreferenceKindError) return null;
+    return undefined;
+  }
 }
 
 async function handOver(share: () => Promise<boolean>, what: string): Promise<ShareOutcome> {
