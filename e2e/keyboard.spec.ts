@@ -203,9 +203,9 @@ test.describe('with the keyboard alone', () => {
     await d.open(TODAY, { lines: [{ date: '04-03-2021', line: 'Snow on the canal' }] });
     await tabTo(page, page.getByRole('button', { name: 'Please enter search terms' }));
     await page.keyboard.press('Enter');
-    await screenSettled(page);
+    // The search screen starts at its field.
     const search = page.getByRole('searchbox', { name: 'Please enter search terms' });
-    await tabTo(page, search);
+    await expect(search).toBeFocused();
     await page.keyboard.type('snow');
     await expect(page.getByRole('article', { name: 'March 4 2021' })).toBeVisible();
   });

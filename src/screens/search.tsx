@@ -194,6 +194,8 @@ export function SearchScreen(): ReactNode {
           <h1 className="tavrin-visually-hidden">{texts.searchTitle}</h1>
           <input
             className="tavrin-search-field"
+            // The screen's main control: it has the focus when the screen opens.
+            autoFocus
             type="search"
             placeholder={texts.search}
             aria-label={texts.search}
