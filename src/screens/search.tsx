@@ -87,9 +87,12 @@ function HitList({ session, view, scroller }: HitListProps): ReactNode {
     estimateSize: (index) => (hits[index]?.hasPicture ? ESTIMATE_PX.picture : ESTIMATE_PX.text),
     getItemKey: (index) => hits[index]?.id ?? index,
     overscan: OVERSCAN,
-    // The list's height before it is measured: the first drawing then holds a screenful
-    // at once instead of growing to one a drawing later.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // The list's size before it is measured: the first drawing then holds a screenful at
+    // once instead of growing to one a drawing later, and not a card more.
+    initialRect: {
+      width: scroller.current?.clientWidth ?? window.innerWidth,
+      height: scroller.current?.clientHeight ?? window.innerHeight,
+    },
     // Scrolling and measuring move the cards in place, without drawing the list again; it
     // redraws only when cards enter or leave, and never in the middle of a frame.
     directDomUpdates: true,
