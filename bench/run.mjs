@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app, serves the production build and measures it in headless
 // Chromium on synthetic diaries of 1, 3 and 10 years, each figure beside its floor.
 // Options: --sizes=1,3,10 --runs=2 --presses=100 --memory=365 --memory-runs=1 --searches=5
-//          --seed=7 --rate=4 --port=4307 --no-build --headed
+//          --kills=0,250,600,1200,2000,3500 --seed=7 --rate=4 --port=4307 --no-build --headed
 process.env.TZ = 'Europe/Amsterdam';
 
 import { cpus } from 'node:os';
@@ -37,6 +37,9 @@ const options = {
   memoryRuns: Number(arg('memory-runs', '1')),
   // Timed searches of each kind (rare, one letter) on the largest diary, per run.
   searches: Number(arg('searches', '5')),
+  // Moments (ms after the picked file was handed over) at which the kill test closes the
+  // page during a restore of the largest diary, in the first run; "--kills=" skips it.
+  kills: arg('kills', '0,250,600,1200,2000,3500').split(',').filter(Boolean).map(Number),
   seed: Number(arg('seed', '7')),
   rate: Number(arg('rate', '4')),
   port: Number(arg('port', '4307')),
@@ -190,6 +193,8 @@ try {
               rate: options.rate,
               fallbackFile: join(cacheDir, files.get(years)),
               writeFloorMs: record.writeFileMs,
+              diaryName: files.get(years),
+              killDelays: run === 1 ? options.kills : [],
               log,
             });
             log(`${years}y run ${run}: backup, restore and export done`);

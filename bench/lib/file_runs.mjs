@@ -1,13 +1,16 @@
 /* global window -- the callbacks handed to page.evaluate run in the browser */
-// Backup, CSV export and restore of the largest diary, each with its time, the peak memory
-// it added and its floor (the raw file or query work underneath it).
+// Backup, CSV export and restore of the largest diary, each started as the user starts it,
+// with its time, the peak memory it added and its floor (the raw file or query work
+// underneath it).
 import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { throttledPage } from './browser.mjs';
 import { openHarness } from './harness.mjs';
+import { killDuringRestore } from './kill_runs.mjs';
 import { withPeakMemory } from './memory.mjs';
+import { fileOperationsFromSettings } from './user_files.mjs';
 
 export async function fileOperations({
   context,
@@ -16,10 +19,12 @@ export async function fileOperations({
   rate,
   fallbackFile,
   writeFloorMs,
+  diaryName,
+  killDelays = [],
   log,
 }) {
   const out = {};
-  const { page } = await openHarness(context, serverUrl, rate);
+  let { page } = await openHarness(context, serverUrl, rate);
   let backupPath = null;
   try {
     const has = await page.evaluate(() => {
@@ -48,42 +53,28 @@ export async function fileOperations({
       const b = await window.__benchDb.readDiary();
       return { ms: performance.now() - t0, size: b.byteLength };
     });
-    if (has.backup) {
-      const downloaded = page.waitForEvent('download', { timeout: 60_000 }).catch(() => null);
-      const run = await withPeakMemory(() =>
-        page.evaluate(async () => {
+    // Floor of the export: its query alone.
+    const queryMs = has.csv
+      ? await page.evaluate(async () => {
+          const conn = await window.__benchDb.db.database;
           const t0 = performance.now();
-          await window.__benchDb.db.backupDb();
+          await conn.rawQuery('select date, line from diary_line order by year desc');
           return performance.now() - t0;
-        }),
-      );
-      const download = await downloaded;
-      out.backup = {
-        ms: run.result,
-        readMs: read.ms,
-        peakGrowthBytes: run.peakGrowthBytes,
-        handedOver: download ? download.suggestedFilename() : null,
-      };
-      backupPath = download ? await download.path() : null;
-      log(`backup ${run.result.toFixed(0)} ms, +${(run.peakGrowthBytes / 1e6).toFixed(0)} MB`);
-    } else out.backup = { skipped: 'DBProvider.backupDb is not built' };
-    if (has.csv) {
-      const floor = await page.evaluate(async () => {
-        const conn = await window.__benchDb.db.database;
-        const t0 = performance.now();
-        await conn.rawQuery('select date, line from diary_line order by year desc');
-        return performance.now() - t0;
-      });
-      const run = await withPeakMemory(() =>
-        page.evaluate(async () => {
-          const t0 = performance.now();
-          await window.__benchDb.db.exportAndShare();
-          return performance.now() - t0;
-        }),
-      );
-      out.csv = { ms: run.result, queryMs: floor, peakGrowthBytes: run.peakGrowthBytes };
-      log(`CSV export ${run.result.toFixed(0)} ms`);
-    } else out.csv = { skipped: 'DBProvider.exportAndShare is not built' };
+        })
+      : null;
+    await page.close();
+    // The backup and the export as the user starts them, in the app on the same diary.
+    if (has.backup && has.csv) {
+      const fromSettings = await fileOperationsFromSettings({ context, serverUrl, rate, log });
+      out.settingsMs = fromSettings.settingsMs;
+      out.backup = { ...fromSettings.backup, readMs: read.ms };
+      out.csv = { ...fromSettings.csv, queryMs };
+      backupPath = fromSettings.backup.path;
+    } else {
+      out.backup = { skipped: 'DBProvider.backupDb is not built' };
+      out.csv = { skipped: 'DBProvider.exportAndShare is not built' };
+    }
+    page = (await openHarness(context, serverUrl, rate)).page;
     // Without a backup to restore, the generated file stands in: the same diary's bytes.
     backupPath ??= fallbackFile;
     // The restore runs in the app on a first run, so the harness page lets go of the diary
@@ -103,6 +94,20 @@ export async function fileOperations({
     await copyFile(backupPath, picked);
     out.restore = await restoreThroughOnboarding({ context, serverUrl, picked, rate, log });
     if (!out.restore.skipped) out.restore.writeMs = writeFloorMs;
+    if (killDelays.length && !out.restore.skipped) {
+      // The generated diary, restored over itself with one line more: old and new differ.
+      const killPicked = join(dir, 'tavrin_kill_test.db');
+      await copyFile(fallbackFile, killPicked);
+      out.kills = await killDuringRestore({
+        context,
+        serverUrl,
+        name: diaryName,
+        picked: killPicked,
+        delays: killDelays,
+        rate,
+        log,
+      });
+    }
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -35,8 +35,8 @@ export function buildRows(results) {
       app: cold,
       floor: coldFloor,
       floorName: 'engine alone: navigation → first answer for the day, harness page',
-      goal: years === largest ? 'p95 ≤ 1500 ms' : '',
-      met: years === largest && cold.p95 !== null ? cold.p95 <= 1500 : null,
+      goal: years === largest ? 'p95 ≤ 1000 ms' : '',
+      met: years === largest && cold.p95 !== null ? cold.p95 <= 1000 : null,
       unit: 'ms',
     });
     for (let n = 1; n <= 6; n++) {
@@ -59,9 +59,9 @@ export function buildRows(results) {
       app: day,
       floor,
       floorName: 'engine round trip + bare page paint, per day',
-      goal: 'p95 ≤ 100 ms and ≤ 2× floor',
+      goal: 'p95 ≤ 50 ms and ≤ 1.5× floor',
       met:
-        day.p95 !== null && floor.p95 !== null ? day.p95 <= 100 && day.p95 <= 2 * floor.p95 : null,
+        day.p95 !== null && floor.p95 !== null ? day.p95 <= 50 && day.p95 <= 1.5 * floor.p95 : null,
       unit: 'ms',
     });
     rows.push({
@@ -83,8 +83,8 @@ export function buildRows(results) {
       app: save,
       floor: summary(all(runs, (r) => r.engine?.saveMs ?? [])),
       floorName: 'engine saveLine + getLinesByDate round trips',
-      goal: 'p95 ≤ 100 ms',
-      met: save.p95 !== null ? save.p95 <= 100 : null,
+      goal: 'p95 ≤ 50 ms',
+      met: save.p95 !== null ? save.p95 <= 50 : null,
       unit: 'ms',
     });
     const settingsRows = [
@@ -183,17 +183,22 @@ export function buildRows(results) {
     for (const [key, name, floorKey, floorName] of [
       [
         'backup',
-        'Backup (file copy handed to the share sheet)',
+        'Backup, Settings’ “Backup” pressed → download taken and “Last backup: today” shown',
         'readMs',
         'reading the file from the worker',
       ],
       [
         'restore',
-        'Restore (picked file → diary replaced and reopened)',
+        'Restore, file chooser of the first-run import screen → “Success!” shown',
         'writeMs',
         'writing the file through the worker',
       ],
-      ['csv', 'CSV export', 'queryMs', 'the export query alone'],
+      [
+        'csv',
+        'CSV export, Settings’ “Export diary” pressed → download taken',
+        'queryMs',
+        'the export query alone',
+      ],
     ]) {
       const done = files.map((f) => f[key]).filter((x) => x && !x.skipped);
       if (!done.length) {
@@ -214,21 +219,37 @@ export function buildRows(results) {
         app: summary(done.map((d) => d.ms)),
         floor: summary(done.map((d) => d[floorKey]).filter(Number.isFinite)),
         floorName,
-        goal: key === 'csv' ? '' : '≤ 3000 ms',
-        met: key === 'csv' ? null : Math.max(...done.map((d) => d.ms)) <= 3000,
+        ...fileGoal(key, done),
         unit: 'ms',
       });
-      if (key !== 'csv') {
-        const peak = summary(done.map((d) => d.peakGrowthBytes));
-        rows.push({
-          figure: `  peak memory added (renderer RSS); file ${mb(fileBytes)}`,
-          size: label,
-          app: peak,
-          goal: `≤ ${mb(2 * fileBytes)}`,
-          met: peak.max !== null ? peak.max <= 2 * fileBytes : null,
-          unit: 'bytes',
-        });
-      }
+      const peak = summary(done.map((d) => d.peakGrowthBytes));
+      rows.push({
+        figure: `  peak memory added (renderer RSS); file ${mb(fileBytes)}`,
+        size: label,
+        app: peak,
+        ...(key === 'csv'
+          ? {}
+          : {
+              goal: `≤ ${mb(fileBytes / 2)}`,
+              met: peak.max !== null ? peak.max <= fileBytes / 2 : null,
+            }),
+        unit: 'bytes',
+      });
+    }
+    const kills = files.flatMap((f) => f.kills ?? []);
+    if (kills.length) {
+      const intact = kills.filter((k) => k.which === 'old' || k.which === 'new');
+      const counts = ['old', 'new', 'neither', 'damaged']
+        .map((which) => `${kills.filter((k) => k.which === which).length} ${which}`)
+        .join(', ');
+      rows.push({
+        figure: `Kill test: page closed ${kills.length}× during a restore → ${counts}`,
+        size: label,
+        app: { n: kills.length, median: intact.length, p95: kills.length },
+        goal: 'old or new diary, whole, every time',
+        met: intact.length === kills.length,
+        unit: 'count',
+      });
     }
   }
   const fl = results.sizes[largest]?.firstLoad;
@@ -237,8 +258,8 @@ export function buildRows(results) {
       figure: 'First load JS+CSS, gzip, without the SQLite wasm',
       size: 'all',
       app: { n: 1, median: fl.codeGzip, p95: fl.codeGzip },
-      goal: '≤ 250 KB',
-      met: fl.codeGzip <= 250 * 1024,
+      goal: '≤ 200 KB',
+      met: fl.codeGzip <= 200 * 1024,
       unit: 'kb',
     });
     rows.push({
@@ -258,7 +279,20 @@ export function buildRows(results) {
   return rows;
 }
 
+/** The time goal of a file operation: the restore's is also relative to its floor. */
+function fileGoal(key, done) {
+  const worst = Math.max(...done.map((d) => d.ms));
+  if (key === 'restore') {
+    const floors = done.map((d) => d.writeMs).filter(Number.isFinite);
+    const floor = floors.length ? Math.max(...floors) : Infinity;
+    return { goal: '≤ 2000 ms and ≤ 3× floor', met: worst <= 2000 && worst <= 3 * floor };
+  }
+  if (key === 'backup') return { goal: '≤ 3000 ms', met: worst <= 3000 };
+  return {};
+}
+
 function fmt(v, unit) {
+  if (unit === 'count') return v === null || v === undefined ? '' : String(v);
   if (unit === 'bytes') return mb(v);
   if (unit === 'kb') return kb(v);
   return ms(v);
