@@ -1,7 +1,7 @@
-/* global window -- the callbacks handed to page.evaluate run in the browser */
 // Backup and CSV export as the user starts them: the app's diary, its Settings button, the
 // entry's press, the download the browser takes in place of a share sheet, and for the
-// backup the entry's "Last backup: today" on screen.
+// backup the entry's "Last backup: today" on screen. Timed from Node, from the click to
+// Playwright seeing the download or the text: a few tens of ms more than the page's own.
 import { throttledPage } from './browser.mjs';
 import { withPeakMemory } from './memory.mjs';
 
@@ -13,7 +13,7 @@ async function pressForDownload(page, entry) {
   const pressed = performance.now();
   await entry.click();
   const download = await downloaded;
-  return { download, ms: performance.now() - pressed };
+  return { download, pressed, ms: performance.now() - pressed };
 }
 
 export async function fileOperationsFromSettings({ context, serverUrl, rate, log }) {
@@ -24,23 +24,19 @@ export async function fileOperationsFromSettings({ context, serverUrl, rate, log
     const settingsButton = page.getByRole('button', { name: 'Settings' });
     await settingsButton.waitFor({ timeout: 60_000 });
     const heading = page.getByRole('heading', { name: 'Settings', level: 1 });
-    await page.evaluate(() =>
-      window.__bench.arm(['Make a backup of your diary'], [], [], [], 20_000, true),
-    );
+    const opened = performance.now();
     await settingsButton.click();
-    out.settingsMs = await page.evaluate(() => window.__bench.result());
     await heading.waitFor();
-    log(`settings painted ${out.settingsMs.toFixed(0)} ms after the press`);
+    out.settingsMs = performance.now() - opened;
+    log(`settings shown ${out.settingsMs.toFixed(0)} ms after the press (timed from Node)`);
     const entry = (name) =>
       page.getByRole('button', { name, exact: true }).filter({ visible: true });
+    const notice = page.getByText('Last backup: today').filter({ visible: true });
 
-    await page.evaluate(
-      (t) => window.__bench.arm(['Last backup: today'], [], [], [], t, true),
-      HANDED_OVER_TIMEOUT_MS,
-    );
     const backup = await withPeakMemory(async () => {
       const handed = await pressForDownload(page, entry('Backup'));
-      const shownMs = await page.evaluate(() => window.__bench.result());
+      await notice.waitFor({ timeout: HANDED_OVER_TIMEOUT_MS });
+      const shownMs = performance.now() - handed.pressed;
       const path = await handed.download.path();
       return { ...handed, shownMs, path };
     });
