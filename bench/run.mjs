@@ -181,8 +181,14 @@ try {
             log(`${years}y run ${run}: searches done`);
           }
           if (years === Math.max(...options.sizes)) {
-            record.settings = await settingsSeries({ page: cold.page });
-            log(`${years}y run ${run}: settings opened and themes switched`);
+            // A failure here must not cost the file series that follow in the session.
+            try {
+              record.settings = await settingsSeries({ page: cold.page });
+              log(`${years}y run ${run}: settings opened and themes switched`);
+            } catch (error) {
+              record.settingsError = String(error?.message ?? error);
+              log(`${years}y run ${run}: settings series failed: ${record.settingsError}`);
+            }
           }
           await cold.page.close();
           if (years === Math.max(...options.sizes)) {
