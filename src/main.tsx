@@ -1,7 +1,7 @@
 import { IonRouterOutlet, IonSpinner, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import type { ComponentType, LazyExoticComponent, ReactNode } from 'react';
-import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import type { Root } from 'react-dom/client';
 import { createRoot } from 'react-dom/client';
 import { Navigate, Route } from 'react-router-dom';
@@ -13,6 +13,15 @@ import { installDevicePlatform } from './platform/install_device';
 import { AlreadyOpenScreen } from './screens/already_open';
 import { DiaryScreen, readTodayAhead } from './screens/diary';
 import { ImageViewScreen } from './screens/image_view';
+import { FromScratchScreen } from './screens/intro/from_scratch';
+import { ImportBackupScreen } from './screens/intro/import_backup';
+import { ImportDeviceScreen } from './screens/intro/import_device';
+import { RemindersScreen } from './screens/intro/reminders';
+import { ThanksScreen } from './screens/intro/thanks';
+import { LockScreen } from './screens/lock_screen';
+import { SearchScreen } from './screens/search';
+import { SettingsScreen } from './screens/settings';
+import { StatsScreen } from './screens/stats';
 import { RewardDialog } from './screens/reward';
 import { installFonts } from './theme/fonts';
 import { Analytics, AnalyticsRouteObserver } from './utils/analytics';
@@ -28,69 +37,29 @@ import { DialogHost, provideNamedDialogs } from './widgets/dialog_host';
 import { UpdateNotice } from './widgets/update_notice';
 
 // ---------------------------------------------------------------------------------------
-// Screens other than the diary load on first use: the first chunk holds what the diary's
-// first page needs, and the rest is fetched (from the service worker's cache once the app
-// is installed) when a screen is first shown.
-function lazyScreen<K extends string>(
-  load: () => Promise<{ [P in K]: ComponentType }>,
-  name: K,
-): LazyExoticComponent<ComponentType> {
-  return lazy(() => load().then((module) => ({ default: module[name] })));
-}
-
-const FromScratchScreen = lazyScreen(
-  () => import('./screens/intro/from_scratch'),
-  'FromScratchScreen',
-);
-const ImportBackupScreen = lazyScreen(
-  () => import('./screens/intro/import_backup'),
-  'ImportBackupScreen',
-);
-const ImportDeviceScreen = lazyScreen(
-  () => import('./screens/intro/import_device'),
-  'ImportDeviceScreen',
-);
-const RemindersScreen = lazyScreen(() => import('./screens/intro/reminders'), 'RemindersScreen');
-const ThanksScreen = lazyScreen(() => import('./screens/intro/thanks'), 'ThanksScreen');
-const loadLockScreen = () => import('./screens/lock_screen');
-const LockScreen = lazyScreen(loadLockScreen, 'LockScreen');
-const SearchScreen = lazyScreen(() => import('./screens/search'), 'SearchScreen');
-const SettingsScreen = lazyScreen(() => import('./screens/settings'), 'SettingsScreen');
-const StatsScreen = lazyScreen(() => import('./screens/stats'), 'StatsScreen');
-
-/** A screen loaded on first use; its page takes its place in the outlet once it is there. */
-function Later({ screen: Screen }: { screen: ComponentType }): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <Screen />
-    </Suspense>
-  );
-}
-
-// ---------------------------------------------------------------------------------------
 // Route tables of the app root. Each entry makes its screen when the table is built; the
 // first-run table is used until the onboarding has stored `firstRun` as false. Any other
 // address leads to "/".
 type RouteTable<Path extends string> = { readonly [P in Path]: () => ReactNode };
 
 const firstRunRoutes: RouteTable<FirstRunPath> = {
-  [Routes.root]: () => <Later screen={Settings.fromBackup ? RemindersScreen : ThanksScreen} />,
+  [Routes.root]: () => (Settings.fromBackup ? <RemindersScreen /> : <ThanksScreen />),
   [Routes.home]: () => <DiaryScreen />,
   // Onboarding pages pushed on top of "/"; they report no screen view of their own.
-  [introPaths.fromScratch]: () => <Later screen={FromScratchScreen} />,
-  [introPaths.reminders]: () => <Later screen={RemindersScreen} />,
-  [introPaths.importBackup]: () => <Later screen={ImportBackupScreen} />,
-  [introPaths.importDevice]: () => <Later screen={ImportDeviceScreen} />,
-  [Routes.settings]: () => <Later screen={SettingsScreen} />,
-  [Routes.search]: () => <Later screen={SearchScreen} />,
-  [Routes.stats]: () => <Later screen={StatsScreen} />,
+  [introPaths.fromScratch]: () => <FromScratchScreen />,
+  [introPaths.reminders]: () => <RemindersScreen />,
+  [introPaths.importBackup]: () => <ImportBackupScreen />,
+  [introPaths.importDevice]: () => <ImportDeviceScreen />,
+  [Routes.settings]: () => <SettingsScreen />,
+  [Routes.search]: () => <SearchScreen />,
+  [Routes.stats]: () => <StatsScreen />,
 };
 
 const regularRoutes: RouteTable<RegularPath> = {
   [Routes.root]: () => <DiaryScreen />,
-  [Routes.settings]: () => <Later screen={SettingsScreen} />,
-  [Routes.search]: () => <Later screen={SearchScreen} />,
-  [Routes.stats]: () => <Later screen={StatsScreen} />,
+  [Routes.settings]: () => <SettingsScreen />,
+  [Routes.search]: () => <SearchScreen />,
+  [Routes.stats]: () => <StatsScreen />,
 };
 // ---------------------------------------------------------------------------------------
 
@@ -254,22 +223,11 @@ export async function lol(): Promise<void> {
   Analytics.init(() => new DBProvider().getLineCount());
   bench(4);
 
-  const locked = isLockSet();
-  // A locked launch shows the lock screen first: its chunk travels while the texts load.
-  if (locked) loadLockScreen().catch(() => undefined);
   const texts = await localizations;
   document.documentElement.lang = texts.languageCode;
   render(
     <Localized localizations={texts}>
-      <AppLock
-        builder={() => <MyApp />}
-        lockScreen={
-          <Suspense fallback={<WaitingView />}>
-            <LockScreen />
-          </Suspense>
-        }
-        enabled={locked}
-      />
+      <AppLock builder={() => <MyApp />} lockScreen={<LockScreen />} enabled={isLockSet()} />
     </Localized>,
   );
   bench(5);
