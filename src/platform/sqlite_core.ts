@@ -34,6 +34,7 @@ export interface EngineStore {
 
 /** A file written piece by piece, in order. */
 export interface CopySink {
+  /** Writes or copies the piece before it returns: the caller fills it again. */
   write(piece: Uint8Array): void;
   /** Closes the file and yields it, still on disk. */
   finish(): Promise<Blob>;
@@ -264,7 +265,8 @@ export function createHandlers(
           const pageCount = Number(source.selectValue('PRAGMA page_count'));
           const statement = source.prepare('SELECT data FROM sqlite_dbpage ORDER BY pgno');
           try {
-            let piece = new Uint8Array(Math.min(perPiece, pageCount) * pageSize);
+            // One piece is filled again and again: the sink has written it before it returns.
+            const piece = new Uint8Array(Math.min(perPiece, pageCount) * pageSize);
             let filled = 0;
             while (statement.step()) {
               const page = statement.get(0) as Uint8Array;
@@ -272,7 +274,6 @@ export function createHandlers(
               filled += page.byteLength;
               if (filled === piece.byteLength) {
                 sink.write(piece);
-                piece = new Uint8Array(piece.byteLength);
                 filled = 0;
               }
             }
