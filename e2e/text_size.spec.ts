@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+import bcrypt from 'bcryptjs';
 
 import { at, DiaryPage } from './diary_page';
-import { expect, test } from './fixtures';
+import { expect, seedPreferences, test } from './fixtures';
 
 const TODAY = at(2021, 3, 5, 20, 15);
 // As long as a line can be, in long words, so nothing can hide in a short one.
@@ -19,7 +20,7 @@ async function doubleTheTextSize(page: Page): Promise<void> {
 /**
  * Whatever a reader would miss on the screen as it is now: text that sticks out at either
  * side of the screen or of the surface it is drawn on, text cut off by its own box, and
- * texts drawn over one another.
+ * texts drawn over one another. With a dialog open, only the dialog counts.
  */
 function problems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -57,8 +58,12 @@ function problems(page: Page): Promise<string[]> {
         box: range.getBoundingClientRect(),
       };
     };
+    // An open dialog covers the screen beneath; only the dialog is read.
+    const dialog = [...document.querySelectorAll('[aria-modal="true"], ion-modal')]
+      .filter((el) => el.checkVisibility())
+      .at(-1);
     const texts: { el: Element; text: string; box: DOMRect }[] = [];
-    for (const el of document.querySelectorAll('body *')) {
+    for (const el of (dialog ?? document.body).querySelectorAll('*')) {
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const outer = el.getBoundingClientRect();
       if (outer.width <= 1 || outer.height <= 1) continue;
@@ -113,7 +118,99 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+const shownButton = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name }).filter({ visible: true });
+
+async function openSettings(page: Page, consoleLines: string[]): Promise<void> {
+  await new DiaryPage(page, consoleLines).open(TODAY, {
+    lines: [{ date: '05-03-2020', line: LONGEST }],
+  });
+  await shownButton(page, 'Settings').click();
+  await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+}
+
+async function openSearch(page: Page, consoleLines: string[]): Promise<void> {
+  const d = new DiaryPage(page, consoleLines);
+  await d.open(TODAY, {
+    lines: [
+      { date: '05-03-2020', line: LONGEST },
+      { date: '05-03-2019', line: 'An evening walk' },
+    ],
+  });
+  await shownButton(page, 'Please enter search terms').click();
+  await page.getByRole('searchbox', { name: 'Please enter search terms' }).fill('evening');
+  await expect(d.cards).toHaveCount(2);
+}
+
+/** Screens beyond the diary, each opened as a user gets there, its text then doubled. */
+const SCREENS: { name: string; open: (page: Page, consoleLines: string[]) => Promise<void> }[] = [
+  { name: 'settings', open: openSettings },
+  {
+    name: 'settings with the theme customizer',
+    open: async (page, consoleLines) => {
+      await openSettings(page, consoleLines);
+      await shownButton(page, 'Custom').click();
+      await expect(shownButton(page, 'Header color')).toBeVisible();
+    },
+  },
+  {
+    name: 'colour wheel dialog',
+    open: async (page, consoleLines) => {
+      await openSettings(page, consoleLines);
+      await shownButton(page, 'Custom').click();
+      await shownButton(page, 'Header color').click();
+      await expect(page.getByRole('group', { name: 'Colour wheel' })).toBeVisible();
+    },
+  },
+  {
+    name: 'password dialog',
+    open: async (page, consoleLines) => {
+      await openSettings(page, consoleLines);
+      await shownButton(page, 'Set password').click();
+      await expect(page.getByRole('dialog', { name: 'Set password' })).toBeVisible();
+    },
+  },
+  {
+    name: 'reminder time dialog',
+    open: async (page, consoleLines) => {
+      await openSettings(page, consoleLines);
+      await shownButton(page, /^Every day at/).click();
+      await expect(page.getByRole('dialog', { name: 'Every day at' })).toBeVisible();
+      // The time wheels are drawn a moment after the dialog.
+      await expect(page.locator('ion-datetime.datetime-ready')).toBeVisible();
+    },
+  },
+  { name: 'search with hits', open: openSearch },
+  {
+    name: 'statistics',
+    open: async (page, consoleLines) => {
+      await new DiaryPage(page, consoleLines).open(TODAY);
+      await page.goto('/stats');
+      await expect(page.getByRole('heading', { name: 'Daily Counters', level: 1 })).toBeVisible();
+    },
+  },
+  {
+    name: 'lock screen',
+    open: async (page) => {
+      await seedPreferences(page, { password: bcrypt.hashSync('correct horse', 4) });
+      await page.clock.setFixedTime(TODAY);
+      await page.goto('/');
+      await expect(page.getByLabel('Enter password to unlock')).toBeVisible();
+    },
+  },
+];
+
 test.describe('text at 200 % on a 360-pixel screen', () => {
+  for (const screen of SCREENS) {
+    test(`the ${screen.name} keeps every text readable`, async ({ page, consoleLines }) => {
+      await screen.open(page, consoleLines);
+      await doubleTheTextSize(page);
+      await settled(page);
+      await page.screenshot({ path: `/tmp/t14c-${screen.name.replaceAll(' ', '-')}.png` });
+      expect(await problems(page)).toEqual([]);
+    });
+  }
+
   test('the diary keeps every text readable', async ({ page, consoleLines }) => {
     const d = new DiaryPage(page, consoleLines);
     await d.open(TODAY, {
