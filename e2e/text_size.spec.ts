@@ -3,6 +3,7 @@ import bcrypt from 'bcryptjs';
 
 import { at, DiaryPage } from './diary_page';
 import { expect, seedPreferences, test } from './fixtures';
+import { screenNamed } from './screens';
 
 const TODAY = at(2021, 3, 5, 20, 15);
 // As long as a line can be, in long words, so nothing can hide in a short one.
@@ -198,6 +199,20 @@ const SCREENS: { name: string; open: (page: Page, consoleLines: string[]) => Pro
       await expect(page.getByLabel('Enter password to unlock')).toBeVisible();
     },
   },
+  // The rest of the screens and dialogs, opened as the accessibility checks open them.
+  ...[
+    'reminders',
+    'reminder time picker',
+    'import from a previous device',
+    'import a saved backup',
+    'calendar',
+    'image view',
+    'delete dialog',
+    'reward dialog',
+    'search before a search',
+    'search without hits',
+    'rating dialog',
+  ].map(screenNamed),
 ];
 
 test.describe('text at 200 % on a 360-pixel screen', () => {
@@ -206,7 +221,6 @@ test.describe('text at 200 % on a 360-pixel screen', () => {
       await screen.open(page, consoleLines);
       await doubleTheTextSize(page);
       await settled(page);
-      await page.screenshot({ path: `/tmp/t14c-${screen.name.replaceAll(' ', '-')}.png` });
       expect(await problems(page)).toEqual([]);
     });
   }
@@ -224,7 +238,6 @@ test.describe('text at 200 % on a 360-pixel screen', () => {
     const field = d.field(d.card('Friday 2021'));
     expect(await field.evaluate((el) => getComputedStyle(el).fontSize)).toBe('28px');
     await settled(page);
-    await page.screenshot({ path: '/tmp/t14-diary.png' });
     expect(await problems(page)).toEqual([]);
 
     // Writing: the longest line, in the card being edited and once saved.
