@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import bcrypt from 'bcryptjs';
 
 import { at, DiaryPage } from './diary_page';
-import { expect, seedPreferences, test } from './fixtures';
+import { expect, test } from './fixtures';
+import type { Screen } from './screens';
 import { screenNamed } from './screens';
 
 const TODAY = at(2021, 3, 5, 20, 15);
@@ -144,35 +144,9 @@ async function openSearch(page: Page, consoleLines: string[]): Promise<void> {
 }
 
 /** Screens beyond the diary, each opened as a user gets there, its text then doubled. */
-const SCREENS: { name: string; open: (page: Page, consoleLines: string[]) => Promise<void> }[] = [
-  { name: 'settings', open: openSettings },
+const SCREENS: Screen[] = [
   {
-    name: 'settings with the theme customizer',
-    open: async (page, consoleLines) => {
-      await openSettings(page, consoleLines);
-      await shownButton(page, 'Custom').click();
-      await expect(shownButton(page, 'Header color')).toBeVisible();
-    },
-  },
-  {
-    name: 'colour wheel dialog',
-    open: async (page, consoleLines) => {
-      await openSettings(page, consoleLines);
-      await shownButton(page, 'Custom').click();
-      await shownButton(page, 'Header color').click();
-      await expect(page.getByRole('group', { name: 'Colour wheel' })).toBeVisible();
-    },
-  },
-  {
-    name: 'password dialog',
-    open: async (page, consoleLines) => {
-      await openSettings(page, consoleLines);
-      await shownButton(page, 'Set password').click();
-      await expect(page.getByRole('dialog', { name: 'Set password' })).toBeVisible();
-    },
-  },
-  {
-    name: 'reminder time dialog',
+    name: 'reminder time dialog of the settings',
     open: async (page, consoleLines) => {
       await openSettings(page, consoleLines);
       await shownButton(page, /^Every day at/).click();
@@ -181,26 +155,16 @@ const SCREENS: { name: string; open: (page: Page, consoleLines: string[]) => Pro
       await expect(page.locator('ion-datetime.datetime-ready')).toBeVisible();
     },
   },
-  { name: 'search with hits', open: openSearch },
-  {
-    name: 'statistics',
-    open: async (page, consoleLines) => {
-      await new DiaryPage(page, consoleLines).open(TODAY);
-      await page.goto('/stats');
-      await expect(page.getByRole('heading', { name: 'Daily Counters', level: 1 })).toBeVisible();
-    },
-  },
-  {
-    name: 'lock screen',
-    open: async (page) => {
-      await seedPreferences(page, { password: bcrypt.hashSync('correct horse', 4) });
-      await page.clock.setFixedTime(TODAY);
-      await page.goto('/');
-      await expect(page.getByLabel('Enter password to unlock')).toBeVisible();
-    },
-  },
+  // Hits as long as a line can be.
+  { name: 'search with long hits', open: openSearch },
   // The rest of the screens and dialogs, opened as the accessibility checks open them.
   ...[
+    'settings',
+    'settings with the customizer',
+    'colour wheel',
+    'password dialog',
+    'statistics',
+    'lock screen',
     'reminders',
     'reminder time picker',
     'import from a previous device',
