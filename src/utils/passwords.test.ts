@@ -47,7 +47,8 @@ describe('the password entries', () => {
   });
 });
 
-describe('saving a password', () => {
+// Each case hashes at the real cost a few times, which takes seconds on a busy machine.
+describe('saving a password', { timeout: 20_000 }, () => {
   it('stores a new "$2b$10$" hash each time, switches the lock on and opens with that text only', async () => {
     const { ctx, switched } = placeIn();
     expect(await savePassword(ctx, ' My pin ', ' My pin ')).toBeNull();
@@ -96,7 +97,7 @@ describe('saving a password', () => {
   });
 });
 
-describe('checking a password', () => {
+describe('checking a password', { timeout: 20_000 }, () => {
   it.each([
     // Made by other bcrypt implementations: the reference test vectors and a PHP hash.
     ['abc', '$2a$06$If6bvum7DFjUnE9p2uDeDu0YHzrHM6tf.iqN8.yx.jNN1ILEf7h0i'],
