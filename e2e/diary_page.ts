@@ -179,6 +179,20 @@ export class DiaryPage {
   }
 
   /** Reads the stored streaks through the harness page, then comes back to the diary. */
+  /**
+   * The text of the streak warning the app has planned, or null: it is planned again at the
+   * end of every streak update, so it tells when an update has been stored.
+   */
+  plannedStreakWarning(): Promise<string | null> {
+    return this.page.evaluate(() => {
+      const pending = JSON.parse(localStorage.getItem('tavrin.notifications.pending') ?? '[]') as {
+        id: number;
+        body: string;
+      }[];
+      return pending.find((notification) => notification.id === 999)?.body ?? null;
+    });
+  }
+
   async storedStreaks(): Promise<{ days: number; ended: boolean; last: number }[]> {
     await this.page.goto('/harness.html');
     await expect(this.page.getByText('Ready')).toBeVisible();

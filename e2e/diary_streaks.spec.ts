@@ -24,6 +24,8 @@ test.describe('streaks', () => {
       if (day < 5) {
         await expect(card.getByText(badges[day - 1]!, { exact: true })).toBeVisible();
         await expect(reward).toHaveCount(0);
+        // The next day's reload must not cut this day's streak update short.
+        await expect.poll(() => d.plannedStreakWarning()).toContain(`Your streak of ${day} `);
       } else {
         await expect(reward).toBeVisible();
         await expect(reward).toContainText('Keep going!');
