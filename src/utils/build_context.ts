@@ -44,3 +44,9 @@ export function useBuildContext(): BuildContext {
   if (!localizations) throw new Error('useBuildContext() outside the localizations provider');
   return useMemo(() => ({ localizations, appLock }), [localizations, appLock]);
 }
+
+/**
+ * While true, going to the background does not lock: the picture picker is open. App logic
+ * sets it; the gate reads it (it is also `AppLock.exempt`).
+ */
+export const LockExemption = { exempt: false };

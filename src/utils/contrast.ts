@@ -1,5 +1,3 @@
-import type { Theme } from './themes';
-
 /** WCAG AA: normal text. */
 export const TEXT_CONTRAST = 4.5;
 /** WCAG AA: large text, icons and the borders of controls. */
@@ -164,13 +162,26 @@ export interface MoreContrastColours {
   primary: number;
 }
 
+/** What the more-contrast colours are made from: a theme's colours. */
+export interface ThemeColours {
+  getBackgroundColor(): number;
+  getDiaryCardColor(): number;
+  getHeaderColor(): number;
+  getHeaderTextColor(): number;
+  getForegroundColor(): number;
+  getDiaryCardHighlightColor(): number;
+  getButtonColor(): number;
+  getDisabledButtonColor(): number;
+  getDescriptionColor(): number;
+}
+
 /**
  * The theme's colours when the system asks for more contrast: every text colour reaches
  * 4.5:1 on the surfaces it is drawn on (the background and the cards; the header text on
  * the header), keeping its hue. Backgrounds and cards stay; the header darkens or lightens
  * under its text. Disabled entries reach 3:1, so that they can be seen but stay apart.
  */
-export function moreContrastColours(theme: Theme): MoreContrastColours {
+export function moreContrastColours(theme: ThemeColours): MoreContrastColours {
   const background = composite(theme.getBackgroundColor(), 0xffffffff);
   const card = composite(theme.getDiaryCardColor(), background);
   const surfaces = [background, card];

@@ -1,5 +1,3 @@
-import type { BuildContext } from './build_context';
-
 export const supportedLocales = ['en', 'cs', 'nl'] as const;
 export type SupportedLanguage = (typeof supportedLocales)[number];
 
@@ -546,7 +544,7 @@ export class TavrinLocalizations {
     return localizedValues;
   }
 
-  static of(ctx: BuildContext): TavrinLocalizations {
+  static of(ctx: { readonly localizations: TavrinLocalizations }): TavrinLocalizations {
     return ctx.localizations;
   }
 

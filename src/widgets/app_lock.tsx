@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } fro
 
 import { onAppLifecycle } from '../utils/app_lifecycle';
 import type { BuildContext, LockGate } from '../utils/build_context';
-import { AppLockContext, lockGateOf } from '../utils/build_context';
+import { AppLockContext, LockExemption, lockGateOf } from '../utils/build_context';
 import { gateReducer, gateView, initialGateState } from './app_lock_state';
 import './app_lock.css';
 
@@ -47,7 +47,7 @@ export function AppLock({ builder, lockScreen, enabled }: AppLockProps): ReactNo
   useEffect(
     () =>
       onAppLifecycle((next) => {
-        dispatch({ type: 'lifecycle', state: next, exempt: AppLock.exempt });
+        dispatch({ type: 'lifecycle', state: next, exempt: LockExemption.exempt });
       }),
     [],
   );
@@ -147,5 +147,11 @@ function refuseBackActions(): () => void {
 
 /** While true, going to the background does not lock (the picture picker is open). */
 AppLock.exempt = false;
+Object.defineProperty(AppLock, 'exempt', {
+  get: () => LockExemption.exempt,
+  set: (exempt: boolean) => {
+    LockExemption.exempt = exempt;
+  },
+});
 /** The gate above this place; the settings store and the lock screen reach it this way. */
 AppLock.of = (ctx: BuildContext): AppLockController => lockGateOf(ctx);

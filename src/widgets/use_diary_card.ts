@@ -2,13 +2,13 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import type { DiaryLine } from '../model/diary_line';
 import type { BuildContext } from '../utils/build_context';
+import { LockExemption } from '../utils/build_context';
 import { getFormatted } from '../utils/date_utils';
 import { _addPicture, _saveChanges } from '../utils/diary_card';
 import type { PictureSource } from '../utils/diary_card';
 import { afterNextPaint } from '../utils/frames';
 import { TavrinLocalizations } from '../utils/localizations';
 import { inlinePictureBytes, isInlinePicture, readLegacyPicture } from '../utils/pictures';
-import { AppLock } from './app_lock';
 import { openNamedDialog } from './dialog_host';
 import { useUnsavedTextHoldsUpdates } from './update_notice';
 
@@ -43,7 +43,7 @@ const SIZES_ITSELF = typeof CSS !== 'undefined' && CSS.supports('field-sizing', 
 
 /** While the camera or the gallery is open, leaving the app for them does not lock it. */
 function setLockExempt(exempt: boolean): void {
-  AppLock.exempt = exempt;
+  LockExemption.exempt = exempt;
 }
 
 /** A record this card stored (or is about to), shown while the screen still has `from`. */
