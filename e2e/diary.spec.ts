@@ -250,6 +250,22 @@ test.describe('moving between days', () => {
     expect(d.eventCount('calendar_date_changed')).toBe(1);
   });
 
+  test('a drag let go over a disabled control still turns the day', async ({
+    page,
+    consoleLines,
+  }) => {
+    // The browser sends no mouseup to a disabled control; the day ahead has two of them.
+    const d = diary(page, consoleLines);
+    await d.open(TODAY);
+    await d.next.click();
+    await expect(d.dateButton('March 6')).toBeVisible();
+    const takePicture = page.getByRole('button', { name: 'Take a picture' });
+    await expect(takePicture).toBeDisabled();
+    await d.swipeFrom(takePicture, -0.5);
+    await d.expectEvent('previous_date_swiped');
+    await expect(d.dateButton('March 7')).toBeVisible();
+  });
+
   test('the calendar opens inside its range when the shown day lies beyond it', async ({
     page,
     consoleLines,

@@ -273,11 +273,26 @@ export class DiaryPage {
   async swipe(fromShare: number, toShare: number): Promise<void> {
     const box = (await this.page.locator('.tavrin-swipe-region').boundingBox())!;
     const y = box.y + 120;
-    const from = box.x + box.width * fromShare;
-    const to = box.x + box.width * toShare;
+    await this.drag(box.x + box.width * fromShare, box.x + box.width * toShare, y, 8);
+  }
+
+  /**
+   * Drags the day sideways by `share` of its width, starting on `start`. The day follows the
+   * pointer in small steps, so the pointer is let go over `start` again.
+   */
+  async swipeFrom(start: Locator, share: number): Promise<void> {
+    const region = (await this.page.locator('.tavrin-swipe-region').boundingBox())!;
+    const box = (await start.boundingBox())!;
+    const from = box.x + box.width / 2;
+    await this.drag(from, from + region.width * share, box.y + box.height / 2, 32);
+  }
+
+  private async drag(from: number, to: number, y: number, steps: number): Promise<void> {
     await this.page.mouse.move(from, y);
     await this.page.mouse.down();
-    for (let i = 1; i <= 8; i++) await this.page.mouse.move(from + ((to - from) * i) / 8, y);
+    for (let i = 1; i <= steps; i++) {
+      await this.page.mouse.move(from + ((to - from) * i) / steps, y);
+    }
     await this.page.mouse.up();
   }
 }
