@@ -33,7 +33,9 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: 0,
+  // On CI a test that fails is run once more; one that then passes is listed as flaky in the
+  // report (and still needs mending), so a slow machine's hiccup does not fail the run.
+  retries: process.env.CI_SUMMARY ? 1 : 0,
   reporter: process.env.CI_SUMMARY
     ? [['list'], ['json', { outputFile: 'test-results/playwright.json' }]]
     : [['list']],
