@@ -3,6 +3,7 @@
 // "Next" under a trace, and prints the main thread's time per kind of work and the
 // JavaScript functions with the most self time.
 // Options: --years=10 --presses=40 --rate=4 --port=4317 --saves=0 --trace=out.json --no-build
+//          --searches=N (N timed searches of each kind instead; --query=rare or common for one)
 //          --readable (an unminified build, so that the functions keep their names)
 //          --times (no trace: the figures alone, as the bench takes them)
 process.env.TZ = 'Europe/Amsterdam';
@@ -17,6 +18,7 @@ import { APP_DIR, buildForBench, HARNESS_DIR } from './lib/build.mjs';
 import { makeDiaryPlan } from './lib/diary_plan.mjs';
 import { cacheName, installDiaryFile } from './lib/generate.mjs';
 import { saveSeries } from './lib/save_runs.mjs';
+import { searchSeries } from './lib/search_runs.mjs';
 import { startServer } from './lib/server.mjs';
 import { percentile } from './lib/stats.mjs';
 
@@ -30,6 +32,8 @@ const presses = Number(arg('presses', '40'));
 const rate = Number(arg('rate', '4'));
 const port = Number(arg('port', '4317'));
 const saves = Number(arg('saves', '0'));
+const searches = Number(arg('searches', '0'));
+const searchKinds = arg('query', 'rare,common').split(',');
 const traceOut = arg('trace', '');
 const seed = 7;
 const TODAY = new Date(2026, 2, 1, 10, 0, 0);
@@ -81,7 +85,26 @@ try {
       },
     });
   let times;
-  if (saves > 0) {
+  let what = saves > 0 ? 'saves' : 'day changes';
+  if (searches > 0) {
+    const run = await searchSeries({
+      page,
+      cdp,
+      plan,
+      saved,
+      repeats: searches,
+      kinds: searchKinds,
+      scroll: false,
+    });
+    for (const kind of searchKinds) {
+      const sorted = [...run.times[kind]].sort((a, b) => a - b);
+      console.log(
+        `${kind} "${run.queries[kind]}" (${run.hits[kind]} hits): ${run.times[kind].map((t) => t.toFixed(0)).join(' ')} ms; median ${percentile(sorted, 50).toFixed(0)}, p95 ${percentile(sorted, 95).toFixed(0)}`,
+      );
+    }
+    times = searchKinds.flatMap((kind) => run.times[kind]);
+    what = 'searches';
+  } else if (saves > 0) {
     const all = [];
     for (let i = 1; i <= saves; i++) {
       all.push(...(await saveSeries({ page, run: i, saved, today: TODAY })).times);
@@ -97,7 +120,7 @@ try {
   if (traceOut) await writeFile(traceOut, JSON.stringify({ traceEvents: events, times }));
   const sorted = [...times].sort((a, b) => a - b);
   console.log(
-    `${times.length} ${saves > 0 ? 'saves' : 'day changes'}: median ${percentile(sorted, 50).toFixed(0)} ms, p95 ${percentile(sorted, 95).toFixed(0)} ms`,
+    `${times.length} ${what}: median ${percentile(sorted, 50).toFixed(0)} ms, p95 ${percentile(sorted, 95).toFixed(0)} ms`,
   );
   if (tracing) summarize(events, times.length);
   await ctx.close();

@@ -9,6 +9,7 @@
   if (window.__bench) return;
   const raf = window.requestAnimationFrame.bind(window);
   const now = performance.now.bind(performance);
+  const mark = performance.mark.bind(performance);
   const setTimer = window.setTimeout.bind(window);
   const clearTimer = window.clearTimeout.bind(window);
   const Channel = window.MessageChannel;
@@ -94,7 +95,10 @@
           finished = true;
           clearTimer(timer);
           const channel = new Channel();
-          channel.port1.onmessage = () => done(now());
+          channel.port1.onmessage = () => {
+            mark('bench-painted');
+            done(now());
+          };
           channel.port2.postMessage(0);
           return;
         }
@@ -115,6 +119,7 @@
   console.debug = (...args) => {
     if (typeof args[0] === 'string' && args[0].startsWith('analytics: search_performed ')) {
       searchedAt = now();
+      mark('bench-searched');
     }
     debug(...args);
   };

@@ -29,7 +29,19 @@ export function hitCount(plan, saved, query) {
   return texts.filter((text) => fold(text).includes(q)).length;
 }
 
-export async function searchSeries({ page, cdp, plan, saved, repeats }) {
+/**
+ * The timed searches; `kinds` narrows them to one kind and `scroll: false` leaves out the
+ * scrolling and the heap (the profile's use).
+ */
+export async function searchSeries({
+  page,
+  cdp,
+  plan,
+  saved,
+  repeats,
+  kinds = ['rare', 'common'],
+  scroll = true,
+}) {
   const diaryHeap = await heapAfterGc(cdp);
   await page.getByRole('button', { name: 'Please enter search terms', exact: true }).click();
   const field = page.getByRole('searchbox', { name: 'Please enter search terms' });
@@ -42,7 +54,7 @@ export async function searchSeries({ page, cdp, plan, saved, repeats }) {
   };
   const times = { rare: [], common: [] };
   for (let i = 0; i < repeats; i++) {
-    for (const kind of ['rare', 'common']) {
+    for (const kind of kinds) {
       // The last list goes first, so that the timed frame can only show the new one.
       await field.fill(NO_MATCH);
       await noResults.waitFor();
@@ -50,6 +62,10 @@ export async function searchSeries({ page, cdp, plan, saved, repeats }) {
       await field.fill(queries[kind]);
       times[kind].push(await page.evaluate(() => window.__bench.searchResult()));
     }
+  }
+  if (!scroll) {
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    return { queries, hits, times };
   }
   // The last search was the one-letter one: scroll through its hits.
   const frames = await page.evaluate(

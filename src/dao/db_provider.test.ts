@@ -241,7 +241,7 @@ describe('DBProvider lines', () => {
       await provider.saveLine(line(`05-03-${2030 - i}`, text));
     }
     expect((await provider.getLinesContaining(text)).map((l) => l.line)).toEqual(expected);
-    expect((await provider.getHitsContaining(text)).map((h) => h.text)).toEqual(expected);
+    expect([...(await provider.getHitsContaining(text))].map((h) => h.text)).toEqual(expected);
   });
 
   it('finds a line typed with a separate accent mark for the same letter typed whole', async () => {
@@ -261,7 +261,7 @@ describe('DBProvider lines', () => {
     pictured.id = await provider.saveLine(pictured);
     await provider.saveLine(line('05-03-2019', 'coffee'));
 
-    const hits = await provider.getHitsContaining('TEA');
+    const hits = [...(await provider.getHitsContaining('TEA'))];
     expect(hits.map((h) => [h.id, h.year, h.date, h.text, h.hasPicture])).toEqual([
       [plain.id, 2021, '05-03-2021', 'tea at home', false],
       [pictured.id, 2020, '05-03-2020', 'tea by the sea', true],

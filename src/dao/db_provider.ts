@@ -1,5 +1,5 @@
 import { DiaryLine } from '../model/diary_line';
-import { LineHit } from '../model/line_hit';
+import { SearchHits } from '../model/line_hit';
 import { FOLD_CASE_SQL, foldCase } from '../platform/case_fold';
 import { Streak } from '../model/streak';
 import { shareService } from '../platform/share';
@@ -279,15 +279,15 @@ export class DBProvider {
 
   /**
    * The same lines as `getLinesContaining`, in the same order, as hits: the pictures stay
-   * in the database until `getLinesByIds` reads their lines.
+   * in the database until `getLinesByIds` reads their lines, and the rows arrive packed.
    */
-  async getHitsContaining(text: string): Promise<LineHit[]> {
+  async getHitsContaining(text: string): Promise<SearchHits> {
     const db = await this.database;
-    const rows = await db.rawQuery(
+    const rows = await db.rawQueryPacked(
       `select ${HIT_COLUMNS} from diary_line where ${CONTAINING} order by year desc`,
       [containingPattern(text)],
     );
-    return rows.map((row) => LineHit.fromRow(row));
+    return SearchHits.fromPacked(rows);
   }
 
   /** The whole lines of the ids, pictures included, in no particular order; gone ones are left out. */

@@ -183,6 +183,54 @@ describe.each(implementations)('SQLite client %s', (_name, make) => {
       expect(await db.rawQuery('SELECT count(*) AS c FROM note')).toEqual([{ c: 0 }]);
     });
 
+    it('packs a select by column in its own order, and reads odd columns cell by cell', async () => {
+      const service = make();
+      const db = await service.openDatabase(path, { version: 1, onCreate: createNotes });
+      for (const [body, n] of [
+        ['één', 3],
+        [null, 1],
+        ['two 😀', 2],
+        ['', 4],
+      ] as const) {
+        await db.insert('note', { body, n });
+      }
+      const sql = 'SELECT id, body, n FROM note ORDER BY n DESC';
+      const packed = await db.rawQueryPacked(sql);
+      expect(packed.count).toBe(4);
+      expect(packed.columns.n).toEqual({
+        kind: 'number',
+        values: Float64Array.from([4, 3, 2, 1]),
+        nulls: null,
+      });
+      expect(packed.columns.body).toEqual({
+        kind: 'text',
+        text: 'ééntwo 😀',
+        ends: Uint32Array.from([0, 3, 9, 9]),
+        nulls: Uint8Array.from([0, 0, 0, 1]),
+      });
+      expect(packed.columns.id).toMatchObject({ kind: 'number', nulls: null });
+
+      // Differing kinds, a blob, a column without a name of its own: cells as they are.
+      const odd = await db.rawQueryPacked(
+        "SELECT CASE WHEN n > 2 THEN 'big' ELSE n END AS v, x'01ff' AS b, n + 1 FROM note ORDER BY n",
+      );
+      expect(odd.columns.v).toEqual({ kind: 'cells', values: [1, 2, 'big', 'big'] });
+      expect(odd.columns.b).toEqual({
+        kind: 'cells',
+        values: Array(4).fill(Uint8Array.from([1, 255])),
+      });
+      expect(odd.columns['n + 1']).toMatchObject({
+        kind: 'number',
+        values: Float64Array.from([2, 3, 4, 5]),
+      });
+      expect(await db.rawQueryPacked('SELECT n FROM note WHERE n > 9')).toEqual({
+        count: 0,
+        columns: { n: { kind: 'number', values: new Float64Array(), nulls: null } },
+      });
+      const error = await errorOf(db.rawQueryPacked('SELECT * FROM missing'));
+      expect(error.message).toMatch(/no such table: missing/);
+    });
+
     it('refuses work on a closed connection', async () => {
       const service = make();
       const db = await service.openDatabase(path, { version: 1, onCreate: createNotes });

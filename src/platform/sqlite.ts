@@ -2,10 +2,17 @@
 // whose creation or upgrade runs inside the opening. The engine runs elsewhere (a worker in
 // the browser, in process under Node); everything here talks to it through a transport.
 import { serviceSlot } from './service';
-import type { SqlRow, SqlValue, SqliteTransport, TableQuery } from './sqlite_protocol';
+import type { PackedRows, SqlRow, SqlValue, SqliteTransport, TableQuery } from './sqlite_protocol';
 import { SqliteError, VERSION_ERROR_NAME } from './sqlite_protocol';
 
-export type { SqlCell, SqlRow, SqlValue, TableQuery } from './sqlite_protocol';
+export type {
+  PackedColumn,
+  PackedRows,
+  SqlCell,
+  SqlRow,
+  SqlValue,
+  TableQuery,
+} from './sqlite_protocol';
 export {
   SQLITE_ERROR_NAME,
   START_ERROR_NAME,
@@ -24,6 +31,8 @@ export interface SqliteDatabase {
   execute(sql: string, params?: SqlValue[]): Promise<void>;
   query(table: string, options?: Omit<TableQuery, 'table'>): Promise<SqlRow[]>;
   rawQuery(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  /** `rawQuery`'s rows as columns: thousands of rows cross as a few buffers. */
+  rawQueryPacked(sql: string, params?: SqlValue[]): Promise<PackedRows>;
   /** Yields the new row id. */
   insert(table: string, values: Record<string, SqlValue>): Promise<number>;
   /** Yields the number of rows changed. */
@@ -121,6 +130,10 @@ class Connection implements SqliteDatabase {
 
   rawQuery(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
     return this._transport.call('select', { conn: this._conn, sql, params });
+  }
+
+  rawQueryPacked(sql: string, params: SqlValue[] = []): Promise<PackedRows> {
+    return this._transport.call('selectPacked', { conn: this._conn, sql, params });
   }
 
   insert(table: string, values: Record<string, SqlValue>): Promise<number> {

@@ -3,7 +3,15 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import { FOLD_CASE_SQL, foldCaseKept } from './case_fold';
-import type { SqlCell, SqlRow, SqlValue, SqliteHandlers, TableQuery } from './sqlite_protocol';
+import type {
+  PackedColumn,
+  PackedRows,
+  SqlCell,
+  SqlRow,
+  SqlValue,
+  SqliteHandlers,
+  TableQuery,
+} from './sqlite_protocol';
 import {
   PIECE_BYTES,
   SQLITE_BUSY,
@@ -69,6 +77,76 @@ export function selectRows(db: Database, sql: string, params: SqlValue[] = []): 
     for (const [key, value] of Object.entries(row)) plain[key] = normaliseCell(value);
     return plain;
   });
+}
+
+/** One column's cells packed: numbers into one array, texts into one string. */
+function packColumn(rows: readonly SqlCell[][], at: number): PackedColumn {
+  let numbers = 0;
+  let texts = 0;
+  let nulls = 0;
+  for (const row of rows) {
+    const cell = row[at];
+    if (cell === null || cell === undefined) nulls += 1;
+    else if (typeof cell === 'number') numbers += 1;
+    else if (typeof cell === 'string') texts += 1;
+  }
+  const nullFlags = nulls === 0 ? null : new Uint8Array(rows.length);
+  if (nullFlags) rows.forEach((row, i) => (nullFlags[i] = row[at] == null ? 1 : 0));
+  if (texts === 0 && numbers + nulls === rows.length) {
+    return {
+      kind: 'number',
+      values: Float64Array.from(rows, (row) => Number(row[at] ?? 0)),
+      nulls: nullFlags,
+    };
+  }
+  if (numbers === 0 && texts + nulls === rows.length) {
+    const ends = new Uint32Array(rows.length);
+    let text = '';
+    rows.forEach((row, i) => {
+      text += (row[at] as string | null) ?? '';
+      ends[i] = text.length;
+    });
+    return { kind: 'text', text, ends, nulls: nullFlags };
+  }
+  return { kind: 'cells', values: rows.map((row) => row[at] ?? null) };
+}
+
+/**
+ * The rows of a select, packed by column. The engine builds them as one JSON text (far
+ * quicker than reading cell by cell through the wasm boundary); a select whose columns
+ * cannot be named in an outer query, or that yields a blob, is read cell by cell instead.
+ * The select's own ORDER BY holds: the outer query adds neither an order nor a join.
+ * Integers beyond 2^53 are not kept exactly on the first way: no packed select holds any.
+ */
+export function selectPacked(db: Database, sql: string, params: SqlValue[] = []): PackedRows {
+  const statement = db.prepare(sql);
+  let names: string[];
+  try {
+    names = statement.getColumnNames();
+  } finally {
+    statement.finalize();
+  }
+  let rows: SqlCell[][] | null = null;
+  if (
+    names.length > 0 &&
+    new Set(names).size === names.length &&
+    names.every((n) => IDENTIFIER.test(n))
+  ) {
+    const cells = names.map(quoteIdentifier).join(', ');
+    try {
+      const json = db.selectValue(
+        `SELECT json_group_array(json_array(${cells})) FROM (${sql})`,
+        params,
+      );
+      rows = JSON.parse(String(json)) as SqlCell[][];
+    } catch {
+      rows = null;
+    }
+  }
+  rows ??= db.selectArrays(sql, params).map((row) => row.map(normaliseCell));
+  const columns: Record<string, PackedColumn> = {};
+  names.forEach((name, at) => (columns[name] = packColumn(rows, at)));
+  return { count: rows.length, columns };
 }
 
 export function executeSql(db: Database, sql: string, params: SqlValue[] = []): void {
@@ -323,6 +401,9 @@ export function createHandlers(
     },
     query({ conn, query }) {
       return queryTable(connection(conn), query);
+    },
+    selectPacked({ conn, sql, params }) {
+      return selectPacked(connection(conn), sql, params);
     },
     insert({ conn, table, values }) {
       return insertRow(connection(conn), table, values);

@@ -8,6 +8,23 @@ export type SqlValue = string | number | null;
 export type SqlCell = SqlValue | Uint8Array;
 export type SqlRow = Record<string, SqlCell>;
 
+/**
+ * One column of a packed answer. Numbers sit in one typed array and texts in one string
+ * (each row's text ends where `ends` says), so that thousands of rows cross to the page as
+ * a few buffers instead of thousands of objects. A column whose rows differ in kind (or
+ * hold a blob) keeps its cells as they are.
+ */
+export type PackedColumn =
+  | { kind: 'number'; values: Float64Array; nulls: Uint8Array | null }
+  | { kind: 'text'; text: string; ends: Uint32Array; nulls: Uint8Array | null }
+  | { kind: 'cells'; values: SqlCell[] };
+
+/** The rows of a select as columns, in the select's order, by column name. */
+export interface PackedRows {
+  count: number;
+  columns: Record<string, PackedColumn>;
+}
+
 export interface TableQuery {
   table: string;
   columns?: string[];
@@ -26,6 +43,7 @@ export interface SqliteOps {
   execute: { args: { conn: number; sql: string; params: SqlValue[] }; result: void };
   select: { args: { conn: number; sql: string; params: SqlValue[] }; result: SqlRow[] };
   query: { args: { conn: number; query: TableQuery }; result: SqlRow[] };
+  selectPacked: { args: { conn: number; sql: string; params: SqlValue[] }; result: PackedRows };
   insert: {
     args: { conn: number; table: string; values: Record<string, SqlValue> };
     result: number;

@@ -1,5 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Virtualizer } from '@tanstack/react-virtual';
 import {
   useCallback,
   useEffect,
@@ -10,10 +11,11 @@ import {
 } from 'react';
 import type { FormEvent, KeyboardEvent, ReactNode, RefObject } from 'react';
 
-import type { LineHit } from '../model/line_hit';
+import type { LineHit, SearchHits } from '../model/line_hit';
 import { Analytics } from '../utils/analytics';
 import { useBuildContext } from '../utils/build_context';
 import { formatMonthDay, parseDayKey } from '../utils/date_utils';
+import { afterNextPaint } from '../utils/frames';
 import { TavrinLocalizations } from '../utils/localizations';
 import { SearchSession } from '../utils/search_session';
 import type { SearchView } from '../utils/search_session';
@@ -26,6 +28,28 @@ import './search.css';
 const ESTIMATE_PX = { picture: 400, text: 176 } as const;
 /** Cards drawn beyond each edge of the screen, so that a slow scroll finds them ready. */
 const OVERSCAN = 1;
+/**
+ * The hits the list knows of in its first drawing: more than a screenful. Placing every
+ * hit of a one-letter query costs a few milliseconds the first screenful need not wait
+ * for; the list takes them all once that frame is out.
+ */
+const FIRST_PAGE = 20;
+
+/**
+ * A card's height: from the ResizeObserver, which reports it after the frame's own layout,
+ * or else the one known or estimated. Reading it as each card is attached would lay the
+ * list out once per card.
+ */
+function measureCard(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  const index = list.indexFromElement(element);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
 
 function MessageCard({ heading, text }: { heading: string; text: string }): ReactNode {
   return (
@@ -67,7 +91,7 @@ function HitPreview({ hit }: { hit: LineHit }): ReactNode {
 
 interface HitListProps {
   session: SearchSession;
-  view: SearchView & { hits: readonly LineHit[] };
+  view: SearchView & { hits: SearchHits };
   scroller: RefObject<HTMLDivElement | null>;
 }
 
@@ -79,13 +103,16 @@ function HitList({ session, view, scroller }: HitListProps): ReactNode {
   useLayoutEffect(() => {
     scroller.current?.scrollTo({ top: 0 });
   }, [scroller]);
+  const [whole, setWhole] = useState(false);
+  useEffect(() => afterNextPaint(() => setWhole(true)), []);
   // The app is built without the React Compiler: nothing memoises this component.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: hits.length,
+    count: whole ? hits.length : Math.min(hits.length, FIRST_PAGE),
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => (hits[index]?.hasPicture ? ESTIMATE_PX.picture : ESTIMATE_PX.text),
-    getItemKey: (index) => hits[index]?.id ?? index,
+    estimateSize: (index) => (hits.hasPictureAt(index) ? ESTIMATE_PX.picture : ESTIMATE_PX.text),
+    getItemKey: (index) => hits.idAt(index),
+    measureElement: measureCard,
     overscan: OVERSCAN,
     // The list's size before it is measured: the first drawing then holds a screenful at
     // once instead of growing to one a drawing later, and not a card more.
@@ -100,7 +127,7 @@ function HitList({ session, view, scroller }: HitListProps): ReactNode {
   });
   const items = virtualizer.getVirtualItems();
   const scrolling = virtualizer.isScrolling;
-  const drawnKey = items.map((item) => hits[item.index]?.id ?? -1).join(',');
+  const drawnKey = items.map((item) => hits.idAt(item.index)).join(',');
   // While the list is flung, hits that come into view are drawn as previews: a card costs
   // a few frames' worth of work to set up, a preview almost nothing. The cards already on
   // screen when the fling began stay cards, so nothing typed into one is lost.
@@ -120,7 +147,7 @@ function HitList({ session, view, scroller }: HitListProps): ReactNode {
   return (
     <div ref={virtualizer.containerRef} className="tavrin-search-list">
       {items.map((item) => {
-        const hit = hits[item.index]!;
+        const hit = hits.at(item.index)!;
         const line = session.lineFor(hit);
         const asCard = line !== null && (!scrolling || settled.has(hit.id));
         return (

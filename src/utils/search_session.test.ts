@@ -29,7 +29,7 @@ async function settle(): Promise<void> {
 }
 
 function texts(session: SearchSession): (string | null)[] | null {
-  return session.view.hits?.map((hit) => hit.text) ?? null;
+  return session.view.hits ? [...session.view.hits].map((hit) => hit.text) : null;
 }
 
 beforeEach(() => {
@@ -122,7 +122,7 @@ describe('SearchSession', () => {
     session.onEditingCard(false);
     await settle();
     expect(search).toHaveBeenCalledOnce();
-    expect(session.view.hits?.map((hit) => hit.hasPicture)).toEqual([false]);
+    expect([...session.view.hits!].map((hit) => hit.hasPicture)).toEqual([false]);
   });
 
   it('keeps the last results when a search fails, and reports it on the console', async () => {
@@ -151,7 +151,7 @@ describe('SearchSession', () => {
     session.queryChanged('tea');
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    const [plainHit, picturedHit] = session.view.hits!;
+    const [plainHit, picturedHit] = [...session.view.hits!];
     expect(session.lineFor(plainHit!)).toEqual(plain);
     expect(session.lineFor(picturedHit!)).toBeNull();
 

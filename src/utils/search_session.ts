@@ -1,6 +1,6 @@
 import { DBProvider } from '../dao/db_provider';
 import type { DiaryLine } from '../model/diary_line';
-import type { LineHit } from '../model/line_hit';
+import type { LineHit, SearchHits } from '../model/line_hit';
 import { Analytics } from './analytics';
 import { Debouncer } from './debouncer';
 
@@ -12,7 +12,7 @@ export interface SearchView {
   /** The query text when the screen redrew. */
   query: string;
   /** The hits of the last completed search, or null before the first. */
-  hits: readonly LineHit[] | null;
+  hits: SearchHits | null;
   /** The query those hits answer; a new one replaces every card. */
   hitsQuery: string;
   /** The moment the cards of these hits take as their view date. */
@@ -125,11 +125,11 @@ export class SearchSession {
     this._shown = ids;
     const wanted = new Set(ids);
     for (const id of this._lines.keys()) if (!wanted.has(id)) this._lines.delete(id);
-    const byId = new Map((this._view.hits ?? []).map((hit) => [hit.id, hit]));
+    const hits = this._view.hits;
     // A card being edited keeps the record it began with until editing ends.
     if (this._editing) return;
     const stale = ids.filter((id) => {
-      const hit = byId.get(id);
+      const hit = hits?.byId(id);
       if (!hit || hit.complete || this._reading.has(id)) return false;
       const kept = this._lines.get(id);
       return kept === undefined || kept.search !== this._searches;
