@@ -2,11 +2,12 @@
 // the bare floor page, the cached diary files and an upload route the generator page writes
 // finished database files to. One origin for all of them, so the app, the harness and the
 // floor page share the browser's storage and are measured under the same conditions.
-import { createReadStream, createWriteStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, createWriteStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, rename } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -32,8 +33,27 @@ function inside(root, urlPath) {
   return path === root || path.startsWith(root + sep) ? path : null;
 }
 
-function sendFile(res, path) {
+// What a web host compresses: text, scripts and the wasm.
+const COMPRESSIBLE = /^(text\/|application\/(json|wasm|manifest\+json)|image\/svg)/;
+
+function sendFile(res, path, gzipped = null) {
   const type = TYPES[extname(path)] ?? 'application/octet-stream';
+  if (gzipped && COMPRESSIBLE.test(type)) {
+    const { mtimeMs } = statSync(path);
+    let entry = gzipped.get(path);
+    if (entry?.mtimeMs !== mtimeMs) {
+      entry = { mtimeMs, body: gzipSync(readFileSync(path)) };
+      gzipped.set(path, entry);
+    }
+    res.writeHead(200, {
+      'content-type': type,
+      'content-encoding': 'gzip',
+      'content-length': entry.body.length,
+      'cache-control': 'no-cache',
+      vary: 'accept-encoding',
+    });
+    return void res.end(entry.body);
+  }
   res.writeHead(200, {
     'content-type': type,
     'content-length': statSync(path).size,
@@ -43,17 +63,22 @@ function sendFile(res, path) {
 }
 
 /**
- * @param {{appDirs: string[], benchDir: string, cacheDir: string, port: number}} options
+ * @param {{appDirs: string[], benchDir: string, cacheDir: string, port: number,
+ *   compress?: boolean}} options
  *   `appDirs`: build directories searched in order; the first one's index.html is the app.
+ *   `compress`: the app's files go out gzipped to a browser that accepts it, as from a web
+ *   host (the Lighthouse runs); the bench's own series measure the plain files.
  * @returns {Promise<{url: string, close: () => Promise<void>, data: Map<string, string>}>}
  */
-export async function startServer({ appDirs, benchDir, cacheDir, port }) {
+export async function startServer({ appDirs, benchDir, cacheDir, port, compress = false }) {
   const apps = appDirs.map((d) => resolve(d));
   const bench = resolve(benchDir);
   const cache = resolve(cacheDir);
   await mkdir(cache, { recursive: true });
   // JSON handed from one page to another (the rows the floor page renders).
   const data = new Map();
+  // Compressed files by path, made once per version of the file.
+  const zipped = new Map();
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://x');
@@ -83,12 +108,15 @@ export async function startServer({ appDirs, benchDir, cacheDir, port }) {
           return void res.writeHead(404).end();
         return sendFile(res, file);
       }
+      const gzipped =
+        compress && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '') ? zipped : null;
       for (const app of apps) {
         const file = inside(app, p);
-        if (file && existsSync(file) && !statSync(file).isDirectory()) return sendFile(res, file);
+        if (file && existsSync(file) && !statSync(file).isDirectory())
+          return sendFile(res, file, gzipped);
       }
       // Client-side routes (/settings, /search) get the app's page, as on a phone.
-      return sendFile(res, join(apps[0], 'index.html'));
+      return sendFile(res, join(apps[0], 'index.html'), gzipped);
     } catch (error) {
       res.writeHead(500).end(String(error));
     }
