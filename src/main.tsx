@@ -13,15 +13,7 @@ import { installDevicePlatform } from './platform/install_device';
 import { AlreadyOpenScreen } from './screens/already_open';
 import { DiaryScreen, readTodayAhead } from './screens/diary';
 import { ImageViewScreen } from './screens/image_view';
-import { FromScratchScreen } from './screens/intro/from_scratch';
-import { ImportBackupScreen } from './screens/intro/import_backup';
-import { ImportDeviceScreen } from './screens/intro/import_device';
-import { RemindersScreen } from './screens/intro/reminders';
-import { ThanksScreen } from './screens/intro/thanks';
 import { LockScreen } from './screens/lock_screen';
-import { SearchScreen } from './screens/search';
-import { SettingsScreen } from './screens/settings';
-import { StatsScreen } from './screens/stats';
 import { RewardDialog } from './screens/reward';
 import { installFonts } from './theme/fonts';
 import { Analytics, AnalyticsRouteObserver } from './utils/analytics';
@@ -34,7 +26,30 @@ import { Notifications } from './utils/notifications';
 import { showThemeColoursOn } from './utils/themes';
 import { AppLock } from './widgets/app_lock';
 import { DialogHost, provideNamedDialogs } from './widgets/dialog_host';
+import { Later, laterScreen } from './widgets/later_screen';
 import { UpdateNotice } from './widgets/update_notice';
+
+// ---------------------------------------------------------------------------------------
+// Screens other than the diary and the lock screen load on first use: the first chunk holds
+// what the diary's first page needs, and the rest is fetched (from the service worker's
+// cache once the app is installed) when a screen is first shown.
+const FromScratchScreen = laterScreen(
+  () => import('./screens/intro/from_scratch'),
+  'FromScratchScreen',
+);
+const ImportBackupScreen = laterScreen(
+  () => import('./screens/intro/import_backup'),
+  'ImportBackupScreen',
+);
+const ImportDeviceScreen = laterScreen(
+  () => import('./screens/intro/import_device'),
+  'ImportDeviceScreen',
+);
+const RemindersScreen = laterScreen(() => import('./screens/intro/reminders'), 'RemindersScreen');
+const ThanksScreen = laterScreen(() => import('./screens/intro/thanks'), 'ThanksScreen');
+const SearchScreen = laterScreen(() => import('./screens/search'), 'SearchScreen');
+const SettingsScreen = laterScreen(() => import('./screens/settings'), 'SettingsScreen');
+const StatsScreen = laterScreen(() => import('./screens/stats'), 'StatsScreen');
 
 // ---------------------------------------------------------------------------------------
 // Route tables of the app root. Each entry makes its screen when the table is built; the
@@ -43,23 +58,23 @@ import { UpdateNotice } from './widgets/update_notice';
 type RouteTable<Path extends string> = { readonly [P in Path]: () => ReactNode };
 
 const firstRunRoutes: RouteTable<FirstRunPath> = {
-  [Routes.root]: () => (Settings.fromBackup ? <RemindersScreen /> : <ThanksScreen />),
+  [Routes.root]: () => <Later screen={Settings.fromBackup ? RemindersScreen : ThanksScreen} />,
   [Routes.home]: () => <DiaryScreen />,
   // Onboarding pages pushed on top of "/"; they report no screen view of their own.
-  [introPaths.fromScratch]: () => <FromScratchScreen />,
-  [introPaths.reminders]: () => <RemindersScreen />,
-  [introPaths.importBackup]: () => <ImportBackupScreen />,
-  [introPaths.importDevice]: () => <ImportDeviceScreen />,
-  [Routes.settings]: () => <SettingsScreen />,
-  [Routes.search]: () => <SearchScreen />,
-  [Routes.stats]: () => <StatsScreen />,
+  [introPaths.fromScratch]: () => <Later screen={FromScratchScreen} />,
+  [introPaths.reminders]: () => <Later screen={RemindersScreen} />,
+  [introPaths.importBackup]: () => <Later screen={ImportBackupScreen} />,
+  [introPaths.importDevice]: () => <Later screen={ImportDeviceScreen} />,
+  [Routes.settings]: () => <Later screen={SettingsScreen} />,
+  [Routes.search]: () => <Later screen={SearchScreen} />,
+  [Routes.stats]: () => <Later screen={StatsScreen} />,
 };
 
 const regularRoutes: RouteTable<RegularPath> = {
   [Routes.root]: () => <DiaryScreen />,
-  [Routes.settings]: () => <SettingsScreen />,
-  [Routes.search]: () => <SearchScreen />,
-  [Routes.stats]: () => <StatsScreen />,
+  [Routes.settings]: () => <Later screen={SettingsScreen} />,
+  [Routes.search]: () => <Later screen={SearchScreen} />,
+  [Routes.stats]: () => <Later screen={StatsScreen} />,
 };
 // ---------------------------------------------------------------------------------------
 

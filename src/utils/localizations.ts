@@ -109,6 +109,7 @@ export const textKeys = [
   'busy',
   'updateReady',
   'reload',
+  'screenUnavailable',
   'calendar',
   'pickDate',
   'picture',
@@ -276,6 +277,7 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     busy: 'Working…',
     updateReady: 'A new version of Tavrin is ready',
     reload: 'Reload',
+    screenUnavailable: 'This screen could not be loaded. Check the connection and reload.',
     calendar: 'Calendar',
     pickDate: 'Pick a date',
     picture: 'Picture',
@@ -388,6 +390,8 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     busy: 'Pracuji…',
     updateReady: 'Je připravena nová verze aplikace Tavrin',
     reload: 'Načíst znovu',
+    screenUnavailable:
+      'Tuto obrazovku se nepodařilo načíst. Zkontrolujte připojení a načtěte ji znovu.',
     calendar: 'Kalendář',
     pickDate: 'Vybrat datum',
     picture: 'Obrázek',
@@ -502,6 +506,8 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     busy: 'Bezig…',
     updateReady: 'Er staat een nieuwe versie van Tavrin klaar',
     reload: 'Opnieuw laden',
+    screenUnavailable:
+      'Dit scherm kon niet worden geladen. Controleer de verbinding en laad opnieuw.',
     calendar: 'Kalender',
     pickDate: 'Kies een datum',
     picture: 'Foto',
@@ -887,6 +893,9 @@ export class TavrinLocalizations {
   }
   get reload(): string {
     return this._text('reload');
+  }
+  get screenUnavailable(): string {
+    return this._text('screenUnavailable');
   }
   get calendar(): string {
     return this._text('calendar');

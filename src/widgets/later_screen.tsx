@@ -1,0 +1,105 @@
+import { IonButton, useIonRouter } from '@ionic/react';
+import type { ComponentType, LazyExoticComponent, ReactNode } from 'react';
+import { Component, lazy, Suspense, useLayoutEffect } from 'react';
+
+import { useBuildContext } from '../utils/build_context';
+import { TavrinLocalizations } from '../utils/localizations';
+import { Routes } from '../utils/routes';
+import { ScreenFrame } from './screen_frame';
+
+import './later_screen.css';
+
+/** The code of a screen could not be fetched (no network, a version gone from the host). */
+class ScreenLoadError extends Error {
+  constructor(cause: unknown) {
+    super('The screen could not be loaded', { cause });
+    this.name = 'ScreenLoadError';
+  }
+}
+
+/** A screen whose code is fetched when it is first shown. */
+export type LaterScreen = LazyExoticComponent<ComponentType>;
+
+/** Makes a screen of a module loaded on first use: `load` imports it, `name` is its export. */
+export function laterScreen<K extends string>(
+  load: () => Promise<{ [P in K]: ComponentType }>,
+  name: K,
+): LaterScreen {
+  return lazy(() =>
+    load().then(
+      (module): { default: ComponentType } => ({ default: module[name] }),
+      (error: unknown) => {
+        throw new ScreenLoadError(error);
+      },
+    ),
+  );
+}
+
+// The toolkit's mark on the control a screen gives the focus back to when it is shown again.
+const LAST_FOCUS = 'ion-last-focus';
+
+/**
+ * Stands in while a screen's code is fetched. The toolkit hides the screen being left at
+ * once, which takes the focus from the control that was pressed, and would mark that
+ * control for the way back only when the new screen is there: the mark is set here, at the
+ * press, while the control still has the focus.
+ */
+function ScreenOnItsWay(): null {
+  useLayoutEffect(() => {
+    const pressed = document.activeElement;
+    const page = pressed?.closest('.ion-page:not(ion-app)');
+    if (!pressed || !page) return;
+    for (const old of page.querySelectorAll(`[${LAST_FOCUS}]`)) old.removeAttribute(LAST_FOCUS);
+    pressed.setAttribute(LAST_FOCUS, 'true');
+  }, []);
+  return null;
+}
+
+/** Said instead of a blank page when a screen's code cannot be fetched. */
+function ScreenUnavailable(): ReactNode {
+  const texts = TavrinLocalizations.of(useBuildContext());
+  const router = useIonRouter();
+  const close = () => {
+    if (router.canGoBack()) router.goBack();
+    else router.push(Routes.root, 'root', 'replace');
+  };
+  return (
+    <ScreenFrame header={<h1 className="tavrin-frame-title">Tavrin</h1>} onClose={close}>
+      <div className="tavrin-screen-unavailable" role="alert">
+        <p>{texts.screenUnavailable}</p>
+        <IonButton onClick={() => location.reload()}>{texts.reload}</IonButton>
+      </div>
+    </ScreenFrame>
+  );
+}
+
+class LoadFailureBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    if (error instanceof ScreenLoadError) console.error(error.message, error.cause);
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    // Any other fault is not this boundary's to hide.
+    if (!(error instanceof ScreenLoadError)) throw error;
+    return <ScreenUnavailable />;
+  }
+}
+
+/** Shows a screen made by `laterScreen`, once its code is there. */
+export function Later({ screen: Screen }: { screen: LaterScreen }): ReactNode {
+  return (
+    <LoadFailureBoundary>
+      <Suspense fallback={<ScreenOnItsWay />}>
+        <Screen />
+      </Suspense>
+    </LoadFailureBoundary>
+  );
+}
