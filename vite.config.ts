@@ -114,7 +114,15 @@ export default defineConfig({
     sourcemap: false,
     rolldownOptions: {
       ...(withHarness ? { input: { main: 'index.html', harness: 'harness.html' } } : {}),
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+        manualPureFunctions: [
+          'createReactComponent',
+          'createForwardRef',
+          'createComponent',
+          'createRoutingComponent',
+        ],
+      },
     },
   },
   server: { port: 5173 },

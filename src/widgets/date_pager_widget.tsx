@@ -1,7 +1,7 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import type { DatetimeChangeEventDetail } from '@ionic/react';
 import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { Analytics } from '../utils/analytics';
@@ -10,10 +10,12 @@ import type { BuildContext } from '../utils/build_context';
 import { DAY_MS, firstDayOfWeek, formatMonthDay, getFormatted } from '../utils/date_utils';
 import { TavrinLocalizations, toIntlLocale } from '../utils/localizations';
 import { ThemeManager } from '../utils/themes';
-import { Datetime } from './datetime';
 import { HeaderIconButton } from './header_icon_button';
 
 import './date_pager_widget.css';
+
+// The calendar, its sheet and its picker load when it is first opened, not with the diary.
+const CalendarModal = lazy(() => import('./calendar_modal'));
 
 function isoDay(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -62,6 +64,8 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
   const ctx = useBuildContext();
   const texts = TavrinLocalizations.of(ctx);
   const [calendarOpen, setCalendarOpen] = useState(false);
+  // Once opened, the calendar stays in place, so that it can close with its animation.
+  const [calendarUsed, setCalendarUsed] = useState(false);
 
   // The step buttons are the same elements from day to day (their handlers read the date
   // at the press), so a day change leaves them be.
@@ -82,6 +86,7 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
 
   const _onDateClicked = () => {
     Analytics.logEvent('calendar_opened');
+    setCalendarUsed(true);
     setCalendarOpen(true);
   };
   const onPicked = (event: CustomEvent<DatetimeChangeEventDetail>) => {
@@ -132,28 +137,24 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
       <div className="tavrin-visually-hidden" aria-live="polite" aria-atomic="true">
         {announcement}
       </div>
-      <IonModal
-        isOpen={calendarOpen}
-        onDidDismiss={() => setCalendarOpen(false)}
-        aria-label={texts.calendar}
-        className={`tavrin-calendar ${dark ? 'tavrin-calendar-dark' : ''}`}
-      >
-        {calendarOpen && (
-          <Datetime
-            presentation="date"
+      {calendarUsed && (
+        <Suspense fallback={null}>
+          <CalendarModal
+            isOpen={calendarOpen}
+            label={texts.calendar}
+            dark={dark}
             locale={toIntlLocale(texts.locale)}
             firstDayOfWeek={firstDayOfWeek(texts.locale)}
             value={isoDay(calendarInitialDate(date))}
             min={isoDay(range.first)}
             max={isoDay(range.last)}
-            showDefaultButtons
             doneText={texts.ok}
             cancelText={texts.cancel}
-            onIonChange={onPicked}
-            onIonCancel={() => setCalendarOpen(false)}
+            onPicked={onPicked}
+            onClosed={() => setCalendarOpen(false)}
           />
-        )}
-      </IonModal>
+        </Suspense>
+      )}
     </div>
   );
 }

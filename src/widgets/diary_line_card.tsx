@@ -1,6 +1,3 @@
-import { alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { cameraOutline, imageOutline, trashOutline } from 'ionicons/icons';
 import { memo, useId } from 'react';
 import type {
@@ -28,6 +25,7 @@ import { fitInsertion, graphemeLength, LINE_LIMIT, takeGraphemes } from '../util
 import { TavrinLocalizations } from '../utils/localizations';
 import { _isQualifiedForStreak } from '../utils/streak_engine';
 import { MaskIcon } from './mask_icon';
+import { createAlert, createToast } from './overlays';
 import { StreakBadge } from './streak_badge';
 import { useDiaryCard } from './use_diary_card';
 
@@ -106,32 +104,28 @@ function DiaryCard({
     addPicture(source).catch((error: unknown) => {
       console.error(error);
       if (!(error instanceof PictureUnreadable)) return;
-      defineToast();
-      void toastController
-        .create({ message: texts.pictureUnreadable, duration: 3000 })
-        .then((toast) => toast.present());
+      void createToast({ message: texts.pictureUnreadable, duration: 3000 }).then((toast) =>
+        toast.present(),
+      );
     });
   };
 
   const _showDialog = () => {
     // Built when asked for: an alert hook per card would cost every day change.
-    defineAlert();
-    void alertController
-      .create({
-        header: texts.areYouSure,
-        message: texts.cantBeRecovered,
-        buttons: [
-          { text: texts.cancel, role: 'cancel' },
-          {
-            text: texts.ok,
-            handler: () => {
-              _deleteLine(line);
-              onDeleted?.();
-            },
+    void createAlert({
+      header: texts.areYouSure,
+      message: texts.cantBeRecovered,
+      buttons: [
+        { text: texts.cancel, role: 'cancel' },
+        {
+          text: texts.ok,
+          handler: () => {
+            _deleteLine(line);
+            onDeleted?.();
           },
-        ],
-      })
-      .then((alert) => alert.present());
+        },
+      ],
+    }).then((alert) => alert.present());
   };
 
   // Typing past the limit is refused and a paste cut to what fits, both counted in

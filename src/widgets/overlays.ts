@@ -1,0 +1,25 @@
+import type { AlertOptions, ToastOptions } from '@ionic/core/components';
+
+// The toolkit's alert and toast load when one is first shown: the diary's first page needs
+// neither, and they are among the toolkit's larger components.
+const overlays = () => import('@ionic/core/components');
+
+/** An alert made by the toolkit's controller, its element defined on first use. */
+export async function createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  const [{ alertController }, { defineCustomElement }] = await Promise.all([
+    overlays(),
+    import('@ionic/core/components/ion-alert.js'),
+  ]);
+  defineCustomElement();
+  return alertController.create(options);
+}
+
+/** A toast made by the toolkit's controller, its element defined on first use. */
+export async function createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+  const [{ toastController }, { defineCustomElement }] = await Promise.all([
+    overlays(),
+    import('@ionic/core/components/ion-toast.js'),
+  ]);
+  defineCustomElement();
+  return toastController.create(options);
+}
