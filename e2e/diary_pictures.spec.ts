@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import bcrypt from 'bcryptjs';
 
@@ -41,14 +41,18 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   }, state);
 }
 
-/** The size of the picture the card shows, decoded from what was stored. */
-async function shownPicture(page: Page) {
-  const img = page.getByRole('button', { name: 'Show the picture full screen' }).locator('img');
-  await expect(img).toBeVisible();
+function naturalSize(img: Locator) {
   return img.evaluate(async (el: HTMLImageElement) => {
     await el.decode();
     return { width: el.naturalWidth, height: el.naturalHeight };
   });
+}
+
+/** The size of the picture the card shows, decoded from what it draws. */
+async function shownPicture(page: Page) {
+  const img = page.getByRole('button', { name: 'Show the picture full screen' }).locator('img');
+  await expect(img).toBeVisible();
+  return naturalSize(img);
 }
 
 test.describe('pictures', () => {
@@ -127,7 +131,22 @@ test.describe('pictures', () => {
     expect(await fileChooser.element().getAttribute('capture')).toBe('environment');
     await fileChooser.setFiles({ name: 'image.jpg', mimeType: 'image/jpeg', buffer: jpeg });
     await d.expectEvent('diary_line_picture_added', { source: 'camera' });
-    expect(await shownPicture(page)).toMatchObject({ width: 1201, height: 800 });
+    await d.expectEvent('diary_line_saved');
+    // The card draws a copy at the size it shows it: its 388 CSS pixels at the phone's
+    // ratio of 2.625, rounded up to 1024 device pixels; the full-screen view shows the
+    // stored picture itself. After a reload the card draws the kept copy, without reading
+    // the stored picture again.
+    const small = { width: 1024, height: 682 };
+    expect(await shownPicture(page)).toEqual(small);
+    await page.getByRole('button', { name: 'Show the picture full screen' }).click();
+    const full = page.locator('.tavrin-image-view-picture img');
+    await expect(full).toBeVisible();
+    expect(await naturalSize(full)).toEqual({ width: 1201, height: 800 });
+    await page.getByRole('button', { name: 'Close' }).click();
+    const before = consoleLines.length;
+    await page.reload();
+    expect(await shownPicture(page)).toEqual(small);
+    expect(consoleLines.slice(before).filter((l) => l.startsWith('Loading image'))).toEqual([]);
   });
 
   test('a portrait picture is drawn whole and leaves the line in view', async ({

@@ -21,6 +21,24 @@ export interface ImageCodec {
   encodeJpeg(image: DecodedImage, quality: number): Promise<Uint8Array>;
   /** Lets go of the pixels early; using the image afterwards is an error. */
   release(image: DecodedImage): void;
+  /**
+   * The picture scaled down to fit within `maxWidth` × `maxHeight` (never up), as a JPEG at
+   * `quality`; a picture that fits already comes back as it is. Decoded away from the page's
+   * main thread where the platform can.
+   */
+  smallCopy(bytes: Uint8Array, maxWidth: number, maxHeight: number, quality: number): Promise<Blob>;
+}
+
+/** The largest size of the picture's shape within the box, never larger than the picture. */
+export function fitWithin(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): [number, number] {
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  if (scale >= 1) return [width, height];
+  return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
 }
 
 export const imageCodec = serviceSlot<ImageCodec>('image codec');
@@ -85,9 +103,10 @@ function live(image: DecodedImage): FakeImage {
   return image;
 }
 
-/** Records every resize so tests can check the sampling asked for. */
+/** Records every resize and small copy so tests can check what was asked for. */
 export class MemoryImageCodec implements ImageCodec {
   readonly resizes: { from: [number, number]; to: [number, number]; sampling: Sampling }[] = [];
+  readonly smallCopies: { from: [number, number]; to: [number, number] }[] = [];
 
   decode(bytes: Uint8Array): Promise<DecodedImage> {
     const info = readFakeImage(bytes);
@@ -105,6 +124,17 @@ export class MemoryImageCodec implements ImageCodec {
   }
   release(image: DecodedImage): void {
     live(image).released = true;
+  }
+  smallCopy(bytes: Uint8Array, maxWidth: number, maxHeight: number, quality: number) {
+    const info = readFakeImage(bytes);
+    if (!info) return Promise.reject(new Error('Unrecognised picture data'));
+    const [width, height] = fitWithin(info.width, info.height, maxWidth, maxHeight);
+    this.smallCopies.push({ from: [info.width, info.height], to: [width, height] });
+    const copy =
+      width === info.width && height === info.height
+        ? bytes
+        : fakeBytes(JPEG_SOI, width, height, quality);
+    return Promise.resolve(new Blob([copy.slice()], { type: 'image/jpeg' }));
   }
 }
 
@@ -155,6 +185,48 @@ function canvasToJpeg(canvas: AnyCanvas, quality: number): Promise<Blob> {
   });
 }
 
+/** What the picture worker is asked: one small copy. */
+export interface SmallCopyRequest {
+  id: number;
+  bytes: Uint8Array;
+  maxWidth: number;
+  maxHeight: number;
+  quality: number;
+}
+
+/** What it answers: the copy, or why there is none. */
+export type SmallCopyAnswer = { id: number; copy: Blob } | { id: number; error: string };
+
+let pictureWorker: Worker | null = null;
+let nextRequest = 1;
+const waiting = new Map<number, { resolve: (copy: Blob) => void; reject: (e: Error) => void }>();
+
+function failAll(error: Error): void {
+  for (const pending of waiting.values()) pending.reject(error);
+  waiting.clear();
+  pictureWorker?.terminate();
+  pictureWorker = null;
+}
+
+/** Started at the first small copy asked for, and kept for those that follow. */
+function worker(): Worker {
+  if (pictureWorker) return pictureWorker;
+  const started = new Worker(new URL('./picture_worker.ts', import.meta.url), { type: 'module' });
+  started.onmessage = ({ data }: MessageEvent<SmallCopyAnswer>) => {
+    const pending = waiting.get(data.id);
+    if (!pending) return;
+    waiting.delete(data.id);
+    if ('copy' in data) pending.resolve(data.copy);
+    else pending.reject(new Error(data.error));
+  };
+  started.onerror = (event) => {
+    event.preventDefault();
+    failAll(new Error(`The picture worker failed: ${event.message}`));
+  };
+  pictureWorker = started;
+  return started;
+}
+
 export const deviceImageCodec: ImageCodec = {
   async decode(bytes) {
     // The copy detaches the pixels from a caller's buffer that may be a view into more.
@@ -185,5 +257,22 @@ export const deviceImageCodec: ImageCodec = {
   },
   release(image) {
     bitmapOf(image).close();
+  },
+  smallCopy(bytes, maxWidth, maxHeight, quality) {
+    if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') {
+      return Promise.reject(new Error('No worker to scale pictures in'));
+    }
+    return new Promise<Blob>((resolve, reject) => {
+      const id = nextRequest++;
+      waiting.set(id, { resolve, reject });
+      // A copy of the bytes, handed over whole: the caller's buffer stays theirs.
+      const request: SmallCopyRequest = { id, bytes: bytes.slice(), maxWidth, maxHeight, quality };
+      try {
+        worker().postMessage(request, [request.bytes.buffer]);
+      } catch (error) {
+        waiting.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
   },
 };

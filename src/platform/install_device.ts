@@ -8,6 +8,7 @@ import { deviceImageCodec, imageCodec } from './image_codec';
 import { deviceImagePicker, imagePicker } from './image_picker';
 import { installDeviceLifecycle } from './lifecycle';
 import { createDeviceNotificationScheduler, notificationScheduler } from './notification_scheduler';
+import { createDevicePictureCopies, pictureCopies } from './picture_copies';
 import { installDevicePreferences } from './preferences';
 import { createDevicePushMessaging, pushMessaging } from './push_messaging';
 import { deviceShareService, shareService } from './share';
@@ -28,6 +29,7 @@ export function installDevicePlatform(): void {
   filePickerService.install(deviceFilePickerService);
   filesService.install(deviceFilesService);
   imageCodec.install(deviceImageCodec);
+  pictureCopies.install(createDevicePictureCopies());
   imagePicker.install(deviceImagePicker);
   systemBars.install(deviceSystemBars);
   urlLauncher.install(createDeviceUrlLauncher());

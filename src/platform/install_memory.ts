@@ -8,6 +8,7 @@ import { imageCodec, MemoryImageCodec } from './image_codec';
 import { imagePicker, MemoryImagePicker } from './image_picker';
 import { installMemoryLifecycle } from './lifecycle';
 import { MemoryNotificationScheduler, notificationScheduler } from './notification_scheduler';
+import { MemoryPictureCopyStore, pictureCopies } from './picture_copies';
 import { installMemoryPreferences } from './preferences';
 import { MemoryPushMessaging, pushMessaging } from './push_messaging';
 import { MemoryShareService, shareService } from './share';
@@ -28,6 +29,7 @@ export function installMemoryPlatform(): void {
   filePickerService.install(new MemoryFilePickerService());
   filesService.install(new MemoryFilesService());
   imageCodec.install(new MemoryImageCodec());
+  pictureCopies.install(new MemoryPictureCopyStore());
   imagePicker.install(new MemoryImagePicker());
   systemBars.install(new MemorySystemBars());
   urlLauncher.install(new MemoryUrlLauncher());

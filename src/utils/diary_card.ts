@@ -4,6 +4,7 @@ import { Analytics } from './analytics';
 import type { BuildContext } from './build_context';
 import { formatMonthDay, getDayName, getFormatted, getToday, parseDayKey } from './date_utils';
 import { TavrinLocalizations } from './localizations';
+import { forgetPictureCopy } from './picture_copies';
 import { pickPicture, storePickedPicture } from './pictures';
 import type { PictureSource } from './pictures';
 import { Rating } from './rating';
@@ -98,6 +99,7 @@ export async function _saveChanges(
 export function _deleteLine(line: DiaryLine): void {
   Analytics.logEvent('diary_line_deleted');
   new DBProvider().deleteLine(line).catch((error: unknown) => console.error(error));
+  void forgetPictureCopy(line.id);
 }
 
 /** The picked picture could not be copied, read or decoded; the line was left alone. */

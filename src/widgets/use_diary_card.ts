@@ -8,7 +8,14 @@ import { _addPicture, _saveChanges } from '../utils/diary_card';
 import type { PictureSource } from '../utils/diary_card';
 import { afterNextPaint } from '../utils/frames';
 import { TavrinLocalizations } from '../utils/localizations';
-import { inlinePictureBytes, isInlinePicture, readLegacyPicture } from '../utils/pictures';
+import {
+  cardPicture,
+  forgetPictureCopy,
+  keepPictureCopy,
+  pictureBox,
+  storedPicture,
+} from '../utils/picture_copies';
+import type { PictureBox } from '../utils/picture_copies';
 import { openNamedDialog } from './dialog_host';
 import { useUnsavedTextHoldsUpdates } from './update_notice';
 
@@ -17,26 +24,52 @@ export interface PictureView {
   image: string;
   src: string;
   revoke: () => void;
+  /** A small copy made before the line was stored, kept once it is. */
+  unkept: { box: PictureBox; copy: Blob } | null;
 }
 
-async function loadPictureView(image: string): Promise<PictureView> {
-  let bytes: Uint8Array;
-  if (isInlinePicture(image)) {
-    // The whole text would put megabytes of a private photo into the console.
-    console.log(`Loading image from base64 string (${image.length - 7} characters)`);
-    bytes = inlinePictureBytes(image);
-  } else {
-    bytes = await readLegacyPicture(image);
+/** A blob URL of the picture, decoded up front; null when the browser cannot decode it. */
+async function decodedUrl(blob: Blob): Promise<string | null> {
+  const src = URL.createObjectURL(blob);
+  const probe = new Image();
+  probe.src = src;
+  try {
+    await probe.decode();
+    return src;
+  } catch {
+    URL.revokeObjectURL(src);
+    return null;
+  }
+}
+
+/**
+ * The card's picture: the small copy for the box the card draws it in. A kept copy that
+ * cannot be decoded is dropped for the stored picture, which is shown as it is even when
+ * the browser cannot decode it either.
+ */
+async function loadPictureView(
+  line: { id: number | null; image: string },
+  box: PictureBox,
+): Promise<PictureView> {
+  const { image } = line;
+  const picture = await cardPicture(line, box);
+  let src = await decodedUrl(picture.blob);
+  if (src === null && picture.kept) {
+    await forgetPictureCopy(line.id);
+    src = await decodedUrl(await storedPicture(image));
   }
   // A blob URL keeps the long text out of the DOM, and decoding it up front lets the card
   // draw the picture without stalling the frame that shows it.
-  const src = URL.createObjectURL(
-    new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
-  );
-  const probe = new Image();
-  probe.src = src;
-  await probe.decode().catch(() => undefined);
-  return { image, src, revoke: () => URL.revokeObjectURL(src) };
+  src ??= URL.createObjectURL(picture.blob);
+  const url = src;
+  const unkept = picture.unkept && { box, copy: picture.unkept };
+  return { image, src: url, revoke: () => URL.revokeObjectURL(url), unkept };
+}
+
+/** The box a card draws its picture in: the card's width, at most 60% of the screen tall. */
+function cardPictureBox(card: HTMLElement | null): PictureBox {
+  const width = card?.clientWidth || window.innerWidth;
+  return pictureBox(width, window.innerHeight * 0.6, window.devicePixelRatio);
 }
 
 const SIZES_ITSELF = typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
@@ -286,7 +319,13 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
   const openPicture = (label: string) => {
     const handle = openNamedDialog(
       'imageView',
-      { diaryLine: line, onRemoved: () => save(ownTarget(line.copyWith({ image: null }))) },
+      {
+        diaryLine: line,
+        onRemoved: () => {
+          void forgetPictureCopy(line.id);
+          save(ownTarget(line.copyWith({ image: null })));
+        },
+      },
       { label, dismissible: true, fullScreen: true },
     );
     viewer.current = handle;
@@ -304,6 +343,8 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
     shownImage.current = line.image;
   });
   const image = line.image;
+  const lineId = line.id;
+  const card = useRef<HTMLElement>(null);
   const _loadAssets = useCallback(async () => {
     if (image === null) {
       pictureFor.current = null;
@@ -314,18 +355,17 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
     pictureFor.current = image;
     let view: PictureView;
     try {
-      view = await loadPictureView(image);
+      view = await loadPictureView({ id: lineId, image }, cardPictureBox(card.current));
     } catch (error) {
       if (pictureFor.current === image) pictureFor.current = null;
       throw error;
     }
     if (mounted.current && shownImage.current === image) setPicture(view);
     else view.revoke();
-  }, [image]);
+  }, [image, lineId]);
 
   // Pictures of cards far below the fold wait until the list nears them: a day of ten
   // years would otherwise decode every one of them at each day change.
-  const card = useRef<HTMLElement>(null);
   const [nearView, setNearView] = useState(false);
   useEffect(() => {
     const element = card.current;
@@ -354,6 +394,17 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
   }, [image, picture, nearView, _loadAssets]);
 
   useEffect(() => () => picture?.revoke(), [picture]);
+
+  // A picture added to a blank card was drawn before its line had an id: once the line is
+  // stored with that picture, the copy made for it is kept too.
+  const keptCopy = useRef<Blob | null>(null);
+  useEffect(() => {
+    const unkept = picture?.unkept;
+    if (!unkept || lineId === null || picture.image !== image) return;
+    if (keptCopy.current === unkept.copy) return;
+    keptCopy.current = unkept.copy;
+    void keepPictureCopy({ id: lineId, image }, unkept.box, unkept.copy);
+  }, [picture, lineId, image]);
 
   return {
     line,
