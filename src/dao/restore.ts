@@ -1,6 +1,7 @@
 import { filePickerService } from '../platform/file_picker';
 import type { SqliteDatabase, SqliteService } from '../platform/sqlite';
 import { sqlite } from '../platform/sqlite';
+import { forgetAllPictureCopies } from '../utils/picture_copies';
 import { DBProvider, SCHEMA_VERSION } from './db_provider';
 import { acceptsBackupPath } from './diary_files';
 
@@ -115,5 +116,7 @@ export async function restoreBackupFromPicker(): Promise<RestoreOutcome> {
     console.error('Restoring the backup failed', error);
     return 'failed';
   }
+  // The small copies of the old diary's pictures have no line to belong to any more.
+  await forgetAllPictureCopies();
   return 'restored';
 }

@@ -126,6 +126,14 @@ export async function forgetPictureCopy(lineId: number | null): Promise<void> {
     .catch((error: unknown) => console.error(error));
 }
 
+/** Removes every copy: the diary they were made from was replaced. */
+export async function forgetAllPictureCopies(): Promise<void> {
+  await pictureCopies
+    .get()
+    .clear()
+    .catch((error: unknown) => console.error(error));
+}
+
 /** The stored picture, as a card draws it when its kept copy could not be drawn. */
 export async function storedPicture(image: string): Promise<Blob> {
   return storedBlob(await storedPictureBytes(image));
