@@ -88,6 +88,12 @@ test('wrong and empty entries only show a red message; the text stays and no loc
     await expect(lockField(page)).toHaveValue(attempt);
     await expect(diaryControl(page)).toHaveCount(0);
   }
+  // The diary was built beneath the lock while the entries were checked, but it is neither
+  // drawn nor within reach of assistive tech or the keyboard.
+  const hiddenControl = page.getByRole('button', { name: 'Settings', includeHidden: true });
+  await expect(hiddenControl).toBeAttached();
+  await expect(hiddenControl).toBeHidden();
+  await expectKeyboardKeptOut(page);
   // The message goes after ten seconds.
   await page.clock.runFor(10_500);
   await expect(message).toHaveText('');

@@ -20,6 +20,7 @@ function recordingGate() {
   const calls: boolean[] = [];
   const gate: LockGate = {
     didUnlock: () => {},
+    buildBehind: () => {},
     enable: () => calls.push(true),
     disable: () => calls.push(false),
     setEnabled: (on) => calls.push(on),

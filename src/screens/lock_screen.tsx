@@ -5,7 +5,8 @@ import { isLockSet, Settings } from '../model/settings';
 import type { BuildContext } from '../utils/build_context';
 import { lockGateOf, useBuildContext } from '../utils/build_context';
 import { TavrinLocalizations } from '../utils/localizations';
-import { checkUnlockEntry, loadHasher } from '../utils/passwords';
+import { afterNextPaint } from '../utils/frames';
+import { checkUnlockEntry, warmUpHasher } from '../utils/passwords';
 import { BusyButton } from '../widgets/busy_button';
 import { PasswordField } from '../widgets/password_field';
 import './lock_screen.css';
@@ -37,7 +38,7 @@ export function LockScreen(): ReactNode {
     let live = true;
     checkPassword(ctx, () => live).catch((error: unknown) => console.error(error));
     // The hasher loads while the user types, so OK does not wait for it.
-    loadHasher().catch((error: unknown) => console.error(error));
+    warmUpHasher();
     field.current?.focus({ preventScroll: true });
     return () => {
       live = false;
@@ -58,7 +59,12 @@ export function LockScreen(): ReactNode {
     checking.current = true;
     setBusy(true);
     try {
-      const verdict = await checkUnlockEntry(entered);
+      const checked = checkUnlockEntry(entered);
+      // While the hasher works on its own thread, the app is built beneath the lock, unseen,
+      // so that a right password shows it at once; a wrong one leaves it hidden there. The
+      // busy button is drawn first.
+      if (entered !== '') afterNextPaint(() => lockGateOf(ctx).buildBehind());
+      const verdict = await checked;
       if (verdict === 'match') {
         lockGateOf(ctx).didUnlock();
         return;

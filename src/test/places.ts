@@ -6,6 +6,7 @@ export function placeUnderGate(language = 'en'): { ctx: BuildContext; switched: 
   const switched: boolean[] = [];
   const gate: LockGate = {
     didUnlock: () => {},
+    buildBehind: () => {},
     enable: () => switched.push(true),
     disable: () => switched.push(false),
     setEnabled: (on) => switched.push(on),

@@ -10,6 +10,12 @@ import type { TavrinLocalizations } from './localizations';
 export interface LockGate {
   /** Access is granted: uncover the app. The optional argument is ignored. */
   didUnlock(arg?: unknown): void;
+  /**
+   * A password is being checked at launch: build the app beneath the lock meanwhile, so
+   * that it shows at once when the password is right. Until `didUnlock` nothing of it is
+   * shown or reachable. Does nothing once the app exists.
+   */
+  buildBehind(): void;
   /** Lock whenever the app goes to the background. */
   enable(): void;
   /** Stop locking when the app goes to the background. */

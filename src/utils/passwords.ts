@@ -1,44 +1,42 @@
-import type * as bcryptjs from 'bcryptjs';
-
 import { isLockSet, Settings } from '../model/settings';
 import type { BuildContext } from './build_context';
 import { TavrinLocalizations } from './localizations';
+import type { Bcrypt } from './password_hashing';
+import { PasswordHasher } from './password_hashing';
 
 /** Shown under the first field when the two entries differ; English in every language. */
 export const PASSWORDS_DIFFER = "The passwords don't match!";
 
-const COST = 10;
-const SALT_BYTES = 16;
+let bcryptOnPage: Promise<Bcrypt> | null = null;
 
-type Hasher = typeof bcryptjs;
-let hasher: Promise<Hasher> | null = null;
-
-/**
- * The hasher is only needed once a password is typed, so it stays out of the first load.
- * The lock screen asks for it when it opens, so that pressing OK does not wait for it.
- */
-export function loadHasher(): Promise<Hasher> {
-  hasher ??= import('bcryptjs').catch((error: unknown) => {
-    hasher = null;
+/** bcryptjs on the page, for when no worker can start; it stays out of the first load. */
+function loadOnPage(): Promise<Bcrypt> {
+  bcryptOnPage ??= import('bcryptjs').catch((error: unknown) => {
+    bcryptOnPage = null;
     throw error;
   });
-  return hasher;
+  return bcryptOnPage;
 }
 
-/** A "$2b$10$" salt made of 16 bytes from the platform's secure random source. */
-export async function newSalt(): Promise<string> {
-  const bcrypt = await loadHasher();
-  const bytes = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
-  return `$2b$${COST}$${bcrypt.encodeBase64(bytes, SALT_BYTES)}`;
+const hasher = new PasswordHasher(() => {
+  if (typeof Worker === 'undefined') return null;
+  return new Worker(new URL('./password_worker.ts', import.meta.url), { type: 'module' });
+}, loadOnPage);
+
+/**
+ * Starts the hasher's worker, which loads bcryptjs. The lock screen and the password dialog
+ * ask for it when they open, so that pressing OK or Save does not wait for it.
+ */
+export function warmUpHasher(): void {
+  hasher.warmUp();
 }
 
 /**
- * The standard 60-character bcrypt hash of the text, with a new salt each time. Runs in
- * slices between which the page keeps drawing.
+ * The standard 60-character bcrypt hash of the text ("$2b$", cost 10), with a new salt of
+ * 16 random bytes each time. Made on the hasher's worker; the page keeps drawing.
  */
-export async function hashPassword(text: string): Promise<string> {
-  const bcrypt = await loadHasher();
-  return bcrypt.hash(text, await newSalt());
+export function hashPassword(text: string): Promise<string> {
+  return hasher.hash(text);
 }
 
 /**
@@ -46,14 +44,8 @@ export async function hashPassword(text: string): Promise<string> {
  * Hashes of other bcrypt implementations ("$2a$", "$2y$", any cost) are read as well; a
  * stored value that is no bcrypt hash matches nothing.
  */
-export async function passwordMatches(text: string, stored: string): Promise<boolean> {
-  const bcrypt = await loadHasher();
-  try {
-    return await bcrypt.compare(text, stored);
-  } catch (error) {
-    console.error('The stored password is not a bcrypt hash', error);
-    return false;
-  }
+export function passwordMatches(text: string, stored: string): Promise<boolean> {
+  return hasher.matches(text, stored);
 }
 
 /**

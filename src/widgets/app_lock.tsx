@@ -37,6 +37,7 @@ export function AppLock({ builder, lockScreen, enabled }: AppLockProps): ReactNo
   const controller = useMemo<AppLockController>(
     () => ({
       didUnlock: () => dispatch({ type: 'didUnlock' }),
+      buildBehind: () => dispatch({ type: 'buildBehind' }),
       enable: () => dispatch({ type: 'enable' }),
       disable: () => dispatch({ type: 'disable' }),
       setEnabled: (on) => dispatch({ type: on ? 'enable' : 'disable' }),
@@ -53,17 +54,25 @@ export function AppLock({ builder, lockScreen, enabled }: AppLockProps): ReactNo
   );
 
   // The gate's props are fixed when it is made; a new builder from a re-render of the
-  // parent must not rebuild the app. Built once, when the launch is past the lock, and
-  // kept while lock screens come and go.
+  // parent must not rebuild the app. Built once, when the launch is past the lock (or while
+  // the launch lock checks a password), and kept while lock screens come and go.
   const [build] = useState(() => builder);
-  const app = useMemo(() => (state.launchUnlocked ? build() : null), [state.launchUnlocked, build]);
+  const app = useMemo(() => (state.appBuilt ? build() : null), [state.appBuilt, build]);
+  // Built beneath the launch lock: not drawn at all until the password is right.
+  const behind = state.appBuilt && !state.launchUnlocked;
 
   useLayoutEffect(() => {
     if (!covered) return;
     return coverOverlays(lockLayer.current, appLayer.current);
   }, [covered]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
+    if (!behind) return;
+    return coverLaterOverlays(lockLayer.current, appLayer.current);
+  }, [behind]);
+
+  // Before the lock screen is drawn: a back action right after it shows must be refused too.
+  useLayoutEffect(() => {
     if (!covered) return;
     return refuseBackActions();
   }, [covered]);
@@ -71,11 +80,11 @@ export function AppLock({ builder, lockScreen, enabled }: AppLockProps): ReactNo
   return (
     <AppLockContext.Provider value={controller}>
       <IonApp>
-        {state.launchUnlocked && (
+        {state.appBuilt && (
           <div
             key="app"
             ref={appLayer}
-            className="tavrin-gate-app"
+            className={behind ? 'tavrin-gate-app tavrin-gate-behind' : 'tavrin-gate-app'}
             inert={covered}
             aria-hidden={covered ? true : undefined}
           >
@@ -103,9 +112,7 @@ function coverOverlays(lock: HTMLElement | null, app: HTMLElement | null): () =>
     for (const child of Array.from(host.children)) {
       if (child === lock || child === app || !(child instanceof HTMLElement)) continue;
       if (child.inert) continue;
-      child.inert = true;
-      child.setAttribute('aria-hidden', 'true');
-      child.classList.add(COVERED_OVERLAY);
+      cover(child);
       hidden.push(child);
     }
   }
@@ -113,13 +120,44 @@ function coverOverlays(lock: HTMLElement | null, app: HTMLElement | null): () =>
     document.activeElement.blur();
   }
   lock?.focus({ preventScroll: true });
-  return () => {
-    for (const el of hidden) {
-      el.inert = false;
-      el.removeAttribute('aria-hidden');
-      el.classList.remove(COVERED_OVERLAY);
+  return () => hidden.forEach(uncover);
+}
+
+/**
+ * While the app is built beneath the launch lock, the overlays it opens (a notice, a
+ * dialog) are hidden as they appear, before they are drawn; they show once it is unlocked.
+ */
+function coverLaterOverlays(lock: HTMLElement | null, app: HTMLElement | null): () => void {
+  const host = lock?.parentElement;
+  if (!host) return () => {};
+  const hidden: HTMLElement[] = [];
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const child of Array.from(record.addedNodes)) {
+        if (child === lock || child === app || !(child instanceof HTMLElement)) continue;
+        if (child.inert) continue;
+        cover(child);
+        hidden.push(child);
+      }
     }
+  });
+  observer.observe(host, { childList: true });
+  return () => {
+    observer.disconnect();
+    hidden.forEach(uncover);
   };
+}
+
+function cover(el: HTMLElement): void {
+  el.inert = true;
+  el.setAttribute('aria-hidden', 'true');
+  el.classList.add(COVERED_OVERLAY);
+}
+
+function uncover(el: HTMLElement): void {
+  el.inert = false;
+  el.removeAttribute('aria-hidden');
+  el.classList.remove(COVERED_OVERLAY);
 }
 
 /**

@@ -7,6 +7,11 @@ export interface GateState {
   /** Whether "/" is the lock screen (lock on at launch); fixed for the gate's life. */
   readonly lockedHome: boolean;
   readonly launchUnlocked: boolean;
+  /**
+   * Whether the app's own screens exist. They are built when the launch is past the lock,
+   * or earlier, hidden beneath the launch lock, while a password is being checked.
+   */
+  readonly appBuilt: boolean;
   readonly lockScreenShown: boolean;
   readonly lockEnabled: boolean;
   readonly stack: readonly GateRoute[];
@@ -15,6 +20,7 @@ export interface GateState {
 export type GateAction =
   | { type: 'lifecycle'; state: AppLifecycleState; exempt: boolean }
   | { type: 'didUnlock' }
+  | { type: 'buildBehind' }
   | { type: 'enable' }
   | { type: 'disable' };
 
@@ -22,6 +28,7 @@ export function initialGateState(enabled: boolean): GateState {
   return {
     lockedHome: enabled,
     launchUnlocked: !enabled,
+    appBuilt: !enabled,
     lockScreenShown: false,
     lockEnabled: enabled,
     stack: ['/'],
@@ -46,11 +53,14 @@ export function gateReducer(state: GateState, action: GateAction): GateState {
       }
       if (action.exempt) return state;
       return { ...state, lockScreenShown: true, stack: [...state.stack, '/lock-screen'] };
+    case 'buildBehind':
+      return state.appBuilt ? state : { ...state, appBuilt: true };
     case 'didUnlock':
       if (!state.launchUnlocked) {
         return {
           ...state,
           launchUnlocked: true,
+          appBuilt: true,
           stack: [...state.stack.slice(0, -1), '/unlocked'],
         };
       }

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 import { useBuildContext } from '../utils/build_context';
 import { TavrinLocalizations } from '../utils/localizations';
-import { loadHasher, savePassword } from '../utils/passwords';
+import { savePassword, warmUpHasher } from '../utils/passwords';
 import { showDialog } from './dialog_host';
 import { BusyButton } from './busy_button';
 import { PasswordField } from './password_field';
@@ -86,6 +86,6 @@ export function EditPasswordDialog({ close }: EditPasswordDialogProps): ReactNod
 /** Opens the dialog and resolves once it has closed, whatever it stored. */
 export async function showEditPasswordDialog(label: string): Promise<void> {
   // The hasher loads while the user types.
-  loadHasher().catch((error: unknown) => console.error(error));
+  warmUpHasher();
   await showDialog((close) => <EditPasswordDialog close={() => close()} />, { label });
 }
