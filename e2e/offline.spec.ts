@@ -1,3 +1,5 @@
+import bcrypt from 'bcryptjs';
+
 import { at } from './diary_page';
 import { expect, test } from './fixtures';
 import { Session } from './session';
@@ -46,5 +48,23 @@ test.describe('offline', () => {
       'Rain all day, read by the window',
     );
     await expect(relaunched.button('Show the picture full screen')).toBeVisible();
+
+    // With a password, the lock's hasher runs from the app's own files as well: its worker
+    // starts offline, so the check does not fall back to the page.
+    await again.evaluate(
+      (hash) => {
+        localStorage.setItem('CapacitorStorage.password', JSON.stringify({ t: 'text', v: hash }));
+      },
+      bcrypt.hashSync('pin', 4),
+    );
+    const lines: string[] = [];
+    again.on('console', (message) => lines.push(message.text()));
+    await again.reload();
+    await again.getByLabel('Enter password to unlock').fill('pin');
+    await again.getByRole('button', { name: 'OK' }).click();
+    await expect(relaunched.card.getByRole('textbox')).toHaveValue(
+      'Rain all day, read by the window',
+    );
+    expect(lines.filter((line) => /password worker/.test(line))).toEqual([]);
   });
 });
