@@ -6,9 +6,12 @@
 //          --searches=N (N timed searches of each kind instead; --query=rare or common for one)
 //          --readable (an unminified build, so that the functions keep their names)
 //          --times (no trace: the figures alone, as the bench takes them)
+//          --restores=N (instead: N restores of the diary through the first-run import
+//          screen, each split into its steps by the marks the app leaves)
 process.env.TZ = 'Europe/Amsterdam';
 
-import { writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,7 +19,9 @@ import { coldStart, dayChanges } from './lib/app_runs.mjs';
 import { launch, newProfile, removeProfile } from './lib/browser.mjs';
 import { APP_DIR, buildForBench, HARNESS_DIR } from './lib/build.mjs';
 import { makeDiaryPlan } from './lib/diary_plan.mjs';
+import { restoreThroughOnboarding } from './lib/file_runs.mjs';
 import { cacheName, installDiaryFile } from './lib/generate.mjs';
+import { openHarness } from './lib/harness.mjs';
 import { saveSeries } from './lib/save_runs.mjs';
 import { searchSeries } from './lib/search_runs.mjs';
 import { startServer } from './lib/server.mjs';
@@ -34,6 +39,7 @@ const port = Number(arg('port', '4317'));
 const saves = Number(arg('saves', '0'));
 const searches = Number(arg('searches', '0'));
 const searchKinds = arg('query', 'rare,common').split(',');
+const restores = Number(arg('restores', '0'));
 const traceOut = arg('trace', '');
 const seed = 7;
 const TODAY = new Date(2026, 2, 1, 10, 0, 0);
@@ -51,6 +57,15 @@ const server = await startServer({
 });
 const plan = makeDiaryPlan({ seed, years, today: TODAY });
 const profile = await newProfile();
+if (restores > 0) {
+  try {
+    await profileRestores();
+  } finally {
+    await removeProfile(profile);
+    await server.close();
+  }
+  process.exit(0);
+}
 try {
   let ctx = await launch({ profile, clockAt: TODAY });
   await installDiaryFile({ context: ctx, serverUrl: server.url, name: cacheName(seed, years) });
@@ -127,6 +142,59 @@ try {
 } finally {
   await removeProfile(profile);
   await server.close();
+}
+
+/**
+ * Restores of the cached diary over itself through the first-run import screen, as the
+ * bench times them, each with its steps: reading the pick, writing the staged file, checking
+ * it, copying it into the diary, removing the staged file, and the notice.
+ */
+async function profileRestores() {
+  // Without the fake clock: it turns the page's performance marks into no-ops.
+  const ctx = await launch({ profile });
+  const dir = await mkdtemp(join(tmpdir(), 'tavrin-profile-'));
+  try {
+    const name = cacheName(seed, years);
+    await installDiaryFile({ context: ctx, serverUrl: server.url, name });
+    const picked = join(dir, 'tavrin_01-03-2026.db');
+    await copyFile(join(cacheDir, name), picked);
+    const rows = [];
+    for (let i = 1; i <= restores; i++) {
+      const { page } = await openHarness(ctx, server.url);
+      await page.evaluate(() => localStorage.removeItem('CapacitorStorage.firstRun'));
+      await page.close();
+      const run = await restoreThroughOnboarding({
+        context: ctx,
+        serverUrl: server.url,
+        picked,
+        rate,
+        log: (msg) => console.log(msg),
+      });
+      rows.push(run);
+    }
+    const steps = Object.keys(rows[0]?.phases?.lengthMs ?? {});
+    console.log(`\nrestore steps, ms (median of ${rows.length}):`);
+    const median = (values) => percentile(values, 50);
+    console.log(
+      `  ${'total'.padEnd(8)} ${median(rows.map((r) => r.ms))
+        .toFixed(0)
+        .padStart(6)}`,
+    );
+    console.log(
+      `  ${'pick'.padEnd(8)} ${median(rows.map((r) => r.phases.startMs.write))
+        .toFixed(0)
+        .padStart(6)}`,
+    );
+    for (const step of steps)
+      console.log(
+        `  ${step.padEnd(8)} ${median(rows.map((r) => r.phases.lengthMs[step]))
+          .toFixed(0)
+          .padStart(6)}`,
+      );
+  } finally {
+    await ctx.close();
+    await rm(dir, { recursive: true, force: true });
+  }
 }
 
 /** Main-thread time per top-level kind of work, and the functions with most self time. */

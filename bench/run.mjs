@@ -1,7 +1,8 @@
 // `npm run bench`: builds the app, serves the production build and measures it in headless
 // Chromium on synthetic diaries of 1, 3 and 10 years, each figure beside its floor.
-// Options: --sizes=1,3,10 --runs=2 --presses=100 --memory=365 --memory-runs=1 --searches=5
-//          --kills=0,250,600,1200,2000,3500 --seed=7 --rate=4 --port=4307 --no-build --headed
+// Options: --sizes=1,3,10 --runs=2 --launches=10 --warm=10 --presses=100 --memory=365
+//          --memory-runs=1 --searches=5 --kills=write@0.5,check@0.5,copy@0,...,done
+//          --seed=7 --rate=4 --port=4307 --no-build --headed
 process.env.TZ = 'Europe/Amsterdam';
 
 import { cpus } from 'node:os';
@@ -12,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { coldStart, dayChanges, firstLoad } from './lib/app_runs.mjs';
 import { APP_DIR, buildForBench, HARNESS_DIR } from './lib/build.mjs';
 import { launch, newProfile, removeProfile } from './lib/browser.mjs';
+import { coldLaunches, warmLaunches } from './lib/launch_runs.mjs';
 import { makeDiaryPlan } from './lib/diary_plan.mjs';
 import { fileOperations } from './lib/file_runs.mjs';
 import { engineFloor, renderFloor, seriesDates } from './lib/floors.mjs';
@@ -30,6 +32,11 @@ const arg = (name, fallback) => {
 const options = {
   sizes: arg('sizes', '1,3,10').split(',').map(Number),
   runs: Number(arg('runs', '2')),
+  // Cold launches per diary, over all runs (each run takes its share); every one is a
+  // browser process of its own. Warm launches: the same on the largest diary, with the
+  // app's service worker in place.
+  launches: Number(arg('launches', '10')),
+  warm: Number(arg('warm', '10')),
   presses: Number(arg('presses', '100')),
   memory: Number(arg('memory', '365')),
   // The heap series is the longest (365 day changes on the largest diary); by default it
@@ -37,9 +44,16 @@ const options = {
   memoryRuns: Number(arg('memory-runs', '1')),
   // Timed searches of each kind (rare, one letter) on the largest diary, per run.
   searches: Number(arg('searches', '5')),
-  // Moments (ms after the picked file was handed over) at which the kill test closes the
-  // page during a restore of the largest diary, in the first run; "--kills=" skips it.
-  kills: arg('kills', '0,250,600,1200,2000,3500').split(',').filter(Boolean).map(Number),
+  // Moments at which the kill test closes the page during a restore of the largest diary,
+  // in the first run: "copy@0.4" is 40% into the restore's copy into the diary (by the
+  // steps of the restore measured just before), "done" after "Success!", a plain number
+  // ms after the file was handed over; "--kills=" skips it.
+  kills: arg(
+    'kills',
+    'write@0.5,check@0.5,ready@0.5,copy@0,copy@0.2,copy@0.4,copy@0.6,copy@0.8,copy@0.95,done',
+  )
+    .split(',')
+    .filter(Boolean),
   seed: Number(arg('seed', '7')),
   rate: Number(arg('rate', '4')),
   port: Number(arg('port', '4307')),
@@ -94,6 +108,11 @@ try {
   }
 
   const dates = seriesDates(TODAY, options.presses);
+  // This run's share of a series spread over the runs.
+  const share = (total, run) => {
+    const each = Math.ceil(total / options.runs);
+    return Math.max(0, Math.min(each, total - each * (run - 1)));
+  };
   for (let run = 1; run <= options.runs; run++) {
     for (const [years, plan] of plans) {
       const entry = (results.sizes[years] ??= { lines: plan.lines.length, runs: [] });
@@ -138,7 +157,35 @@ try {
           await ctx.close();
         }
         log(`${years}y run ${run}: floors done`);
-        // 2. …then start the browser afresh for the app: a cold start of the process too.
+        // 2. …then launch the app, each time in a browser started afresh: cold launches,
+        // the last of which goes on with the series below; on the largest diary first the
+        // warm ones.
+        const launchOptions = {
+          profile,
+          serverUrl: server.url,
+          plan,
+          rate: options.rate,
+          clockAt: TODAY,
+          headless: options.headless,
+        };
+        const colds = share(options.launches, run);
+        if (colds > 1) {
+          const extra = await coldLaunches({ ...launchOptions, count: colds - 1 });
+          record.coldLaunches = extra.times;
+          record.coldStartups = extra.startups;
+          log(`${years}y run ${run}: ${extra.times.length} cold launches`);
+        }
+        const warms = years === Math.max(...options.sizes) ? share(options.warm, run) : 0;
+        if (warms > 0) {
+          const warm = await warmLaunches({
+            ...launchOptions,
+            name: files.get(years),
+            count: warms,
+          });
+          record.warmLaunches = warm.times;
+          record.warmFromCache = warm.fromCache;
+          log(`${years}y run ${run}: ${warm.times.length} warm launches`);
+        }
         ctx = await launch({ profile, clockAt: TODAY, headless: options.headless });
         try {
           const cold = await coldStart({
@@ -192,6 +239,10 @@ try {
           }
           await cold.page.close();
           if (years === Math.max(...options.sizes)) {
+            // Without the fake clock, which turns the page's performance marks (the
+            // restore's steps) into no-ops.
+            await ctx.close();
+            ctx = await launch({ profile, headless: options.headless });
             record.files = await fileOperations({
               context: ctx,
               serverUrl: server.url,
@@ -200,10 +251,12 @@ try {
               fallbackFile: join(cacheDir, files.get(years)),
               writeFloorMs: record.writeFileMs,
               diaryName: files.get(years),
-              killDelays: run === 1 ? options.kills : [],
+              killPoints: run === 1 ? options.kills : [],
               log,
             });
             log(`${years}y run ${run}: backup, restore and export done`);
+            await ctx.close();
+            ctx = await launch({ profile, clockAt: TODAY, headless: options.headless });
             // Last in the session: it stores a password, which no series after it expects.
             record.unlock = await unlockSeries({
               context: ctx,

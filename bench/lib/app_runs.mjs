@@ -27,11 +27,12 @@ function kind(url, type) {
  * Opens the app on the diary already in storage and measures navigation → first cards
  * painted, with the six start-up lines and every byte the page fetched on the way.
  */
-export async function coldStart({ context, serverUrl, plan, rate }) {
+export async function coldStart({ context, serverUrl, plan, rate, warm = false }) {
   const { page, cdp } = await throttledPage(context, rate);
   await cdp.send('Network.enable');
-  // Chunks shared with the harness page were cached when the diary was put in place.
-  await cdp.send('Network.clearBrowserCache');
+  // Chunks shared with the harness page were cached when the diary was put in place; a warm
+  // launch keeps what earlier visits cached.
+  if (!warm) await cdp.send('Network.clearBrowserCache');
   const startup = {};
   page.on('console', (msg) => {
     const m = STARTUP_LINE.exec(msg.text());
@@ -45,6 +46,7 @@ export async function coldStart({ context, serverUrl, plan, rate }) {
         .then((body) => ({
           url: res.url(),
           kind: kind(res.url(), res.headers()['content-type'] ?? ''),
+          fromServiceWorker: res.fromServiceWorker(),
           bytes: body.length,
           gzip: gzipSync(body).length,
         }))

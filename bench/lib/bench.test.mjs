@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { makeDiaryPlan, streaksFor, textsForDay } from './diary_plan.mjs';
+import { parseKillPoint } from './kill_runs.mjs';
 import { startServer } from './server.mjs';
 import { percentile } from './stats.mjs';
 
@@ -124,5 +125,20 @@ describe('the bench server', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the kill test points', () => {
+  it.each([
+    ['copy@0.4', { spec: 'copy@0.4', step: 'copy', fraction: 0.4 }],
+    ['write@0', { spec: 'write@0', step: 'write', fraction: 0 }],
+    ['done', { spec: 'done', step: 'done', fraction: 0 }],
+    [' 2500', { spec: '2500', afterMs: 2500 }],
+  ])('reads "%s"', (spec, want) => {
+    expect(parseKillPoint(spec)).toEqual(want);
+  });
+
+  it.each(['copy@', 'paint@0.5', 'soon'])('refuses "%s"', (spec) => {
+    expect(() => parseKillPoint(spec)).toThrow();
   });
 });

@@ -27,7 +27,7 @@ export async function removeProfile(profile) {
 }
 
 /** Launches Chromium on `profile`; `clockAt` installs the fake clock starting at that moment. */
-export async function launch({ profile, clockAt = null, headless = true }) {
+export async function launch({ profile, clockAt = null, headless = true, serviceWorkers = false }) {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No Chromium found (set CHROMIUM_PATH); the bench never downloads one.');
@@ -45,8 +45,9 @@ export async function launch({ profile, clockAt = null, headless = true }) {
     acceptDownloads: true,
     // The app installs a service worker, which would answer the harness page's address
     // with the app itself once the app has run in the profile; every series starts on a
-    // fresh profile anyway, so none would ever serve from its cache.
-    serviceWorkers: 'block',
+    // fresh profile anyway, so none would ever serve from its cache. The warm launches
+    // alone let it run.
+    serviceWorkers: serviceWorkers ? 'allow' : 'block',
     args: [
       '--disable-background-networking',
       '--disable-component-update',

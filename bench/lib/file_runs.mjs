@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { throttledPage } from './browser.mjs';
 import { openHarness } from './harness.mjs';
-import { killDuringRestore } from './kill_runs.mjs';
+import { killDuringRestore, restorePhases } from './kill_runs.mjs';
 import { withPeakMemory } from './memory.mjs';
 import { fileOperationsFromSettings } from './user_files.mjs';
 
@@ -20,7 +20,7 @@ export async function fileOperations({
   fallbackFile,
   writeFloorMs,
   diaryName,
-  killDelays = [],
+  killPoints = [],
   log,
 }) {
   const out = {};
@@ -94,7 +94,7 @@ export async function fileOperations({
     await copyFile(backupPath, picked);
     out.restore = await restoreThroughOnboarding({ context, serverUrl, picked, rate, log });
     if (!out.restore.skipped) out.restore.writeMs = writeFloorMs;
-    if (killDelays.length && !out.restore.skipped) {
+    if (killPoints.length && !out.restore.skipped) {
       // The generated diary, restored over itself with one line more: old and new differ.
       const killPicked = join(dir, 'tavrin_kill_test.db');
       await copyFile(fallbackFile, killPicked);
@@ -103,7 +103,8 @@ export async function fileOperations({
         serverUrl,
         name: diaryName,
         picked: killPicked,
-        delays: killDelays,
+        points: killPoints,
+        phases: out.restore.phases,
         rate,
         log,
       });
@@ -114,8 +115,11 @@ export async function fileOperations({
   return out;
 }
 
-/** Picks the backup on the onboarding's import page and waits for the success notice. */
-async function restoreThroughOnboarding({ context, serverUrl, picked, rate, log }) {
+/**
+ * Picks the backup on the onboarding's import page and waits for the success notice; with
+ * the time each of the restore's steps took, from the marks the app leaves.
+ */
+export async function restoreThroughOnboarding({ context, serverUrl, picked, rate, log }) {
   const { page } = await throttledPage(context, rate);
   try {
     await page.goto(`${serverUrl}/intro/import-backup`);
@@ -137,8 +141,17 @@ async function restoreThroughOnboarding({ context, serverUrl, picked, rate, log 
       throw error;
     });
     if (process.env.BENCH_DEBUG) await page.screenshot({ path: 'bench/results/restore.png' });
-    log(`restore ${run.result.toFixed(0)} ms, +${(run.peakGrowthBytes / 1e6).toFixed(0)} MB`);
-    return { ms: run.result, peakGrowthBytes: run.peakGrowthBytes };
+    const phases = await restorePhases(page);
+    if (phases) phases.lengthMs.notice = run.result - phases.startMs.done;
+    const steps = phases
+      ? Object.entries(phases.lengthMs)
+          .map(([step, ms]) => `${step} ${ms.toFixed(0)}`)
+          .join(', ')
+      : 'no step marks';
+    log(
+      `restore ${run.result.toFixed(0)} ms (${steps} ms), +${(run.peakGrowthBytes / 1e6).toFixed(0)} MB`,
+    );
+    return { ms: run.result, peakGrowthBytes: run.peakGrowthBytes, phases };
   } finally {
     await page.close();
   }

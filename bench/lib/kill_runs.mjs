@@ -56,29 +56,110 @@ async function placeOldDiary(context, serverUrl, name) {
   }
 }
 
+// The marks the app's restore leaves as each of its steps starts (src/dao/restore.ts), in
+// order; "done" follows the last.
+export const RESTORE_STEPS = ['write', 'check', 'ready', 'copy', 'tidy', 'done'];
+const markOf = (step) => `tavrin-restore-${step}`;
+
 /**
- * Closes the page `delays` milliseconds after the picked file was handed over, one restore
- * per delay; `picked` is a copy of the cached diary file `name`.
+ * The restore's steps in a page that has just finished one: ms from the file being handed
+ * over to each step's start, and each step's length; null when the app leaves no marks.
  */
-export async function killDuringRestore({ context, serverUrl, name, picked, delays, rate, log }) {
+export async function restorePhases(page) {
+  const marks = await page.evaluate((names) => {
+    const at = (name) => performance.getEntriesByName(name).at(-1)?.startTime ?? null;
+    return { pressed: window.__bench.pressedAt(), steps: names.map(at) };
+  }, RESTORE_STEPS.map(markOf));
+  if (marks.pressed === null || marks.steps.some((t) => t === null)) return null;
+  const startMs = Object.fromEntries(
+    RESTORE_STEPS.map((step, i) => [step, marks.steps[i] - marks.pressed]),
+  );
+  const lengthMs = Object.fromEntries(
+    RESTORE_STEPS.slice(0, -1).map((step, i) => [step, marks.steps[i + 1] - marks.steps[i]]),
+  );
+  return { startMs, lengthMs };
+}
+
+/**
+ * A kill point: "copy@0.25" is a quarter into the step that copies the checked file into the
+ * diary (its length taken from the restore measured before), "done" is once "Success!" is
+ * shown, and a plain number is that many ms after the file was handed over.
+ */
+export function parseKillPoint(spec) {
+  const text = String(spec).trim();
+  if (text === 'done') return { spec: text, step: 'done', fraction: 0 };
+  const m = /^([a-z]+)@([0-9.]+)$/.exec(text);
+  if (m) {
+    if (!RESTORE_STEPS.includes(m[1])) throw new Error(`unknown restore step in "${text}"`);
+    return { spec: text, step: m[1], fraction: Number(m[2]) };
+  }
+  const ms = Number(text);
+  if (!Number.isFinite(ms)) throw new Error(`not a kill point: "${text}"`);
+  return { spec: text, afterMs: ms };
+}
+
+/** The last step whose mark the page holds, or "before" when none is there yet. */
+async function stepReached(page) {
+  const reached = await page.evaluate(
+    (names) => names.filter((name) => performance.getEntriesByName(name).length > 0).length,
+    RESTORE_STEPS.map(markOf),
+  );
+  return reached === 0 ? 'before' : RESTORE_STEPS[reached - 1];
+}
+
+/**
+ * Closes the page at each of `points` of a restore (see `parseKillPoint`), one restore per
+ * point; `picked` is a copy of the cached diary file `name`. `phases` is what the restore
+ * measured before took, for points inside a step.
+ */
+export async function killDuringRestore({
+  context,
+  serverUrl,
+  name,
+  picked,
+  points: specs,
+  phases,
+  rate,
+  log,
+}) {
   const points = [];
-  for (const delayMs of delays) {
+  for (const point of specs.map(parseKillPoint)) {
+    if (point.step && point.step !== 'done' && !phases) {
+      points.push({ spec: point.spec, skipped: 'the app leaves no restore marks' });
+      continue;
+    }
     const lines = await placeOldDiary(context, serverUrl, name);
     const { page } = await throttledPage(context, rate);
     let finished;
+    let reached;
+    let closedAtMs;
     try {
       await page.goto(`${serverUrl}/intro/import-backup`);
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: /Select a backup/ }).click();
       await (await chooser).setFiles(picked);
-      const success = page
-        .getByText('Success!')
-        .waitFor({ timeout: delayMs + 1 })
-        .then(
-          () => true,
-          () => false,
+      const handedOver = performance.now();
+      const success = page.getByText('Success!');
+      if (point.step === 'done') {
+        await success.waitFor({ timeout: 120_000 });
+      } else if (point.step) {
+        // Anchored at the step's own start, then the measured share of its length.
+        await page.waitForFunction(
+          (mark) => performance.getEntriesByName(mark).length > 0,
+          markOf(point.step),
+          {
+            polling: 5,
+            timeout: 120_000,
+          },
         );
-      finished = await success;
+        const waitMs = point.fraction * phases.lengthMs[point.step];
+        if (waitMs > 0) await new Promise((done) => setTimeout(done, waitMs));
+      } else {
+        await success.waitFor({ timeout: point.afterMs + 1 }).catch(() => undefined);
+      }
+      finished = await success.isVisible();
+      reached = await stepReached(page);
+      closedAtMs = performance.now() - handedOver;
     } finally {
       await page.close({ runBeforeUnload: false });
     }
@@ -92,14 +173,16 @@ export async function killDuringRestore({ context, serverUrl, name, picked, dela
             ? 'new'
             : 'neither';
     points.push({
-      delayMs,
+      spec: point.spec,
+      closedAtMs,
+      reached,
       finishedBeforeClose: finished,
       which,
       lines: after.lines,
       check: after.check,
     });
     log(
-      `kill test: closed ${delayMs} ms into the restore${finished ? ' (after it finished)' : ''}: ${which}`,
+      `kill test ${point.spec}: closed ${closedAtMs?.toFixed(0)} ms after the file was handed over, during "${reached}"${finished ? ' (after "Success!")' : ''}: ${which}`,
     );
   }
   return points;

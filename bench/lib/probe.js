@@ -146,6 +146,10 @@
       // Ionic moves a button's label into its shadow root; its title stays on the element.
       pending = paintedWhen([text], [], 20000, ['[aria-label="Next"], [title="Next"]']);
     },
+    /** When the last press was seen (performance.now() of the page), or null. */
+    pressedAt() {
+      return lastPress;
+    },
     /** Milliseconds from the press to the frame that showed the result. */
     async result() {
       const painted = await pending;

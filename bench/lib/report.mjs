@@ -11,6 +11,16 @@ const kb = (v) => (v === null || v === undefined ? '—' : `${(v / 1024).toFixed
 const ratio = (a, b) => (a && b ? `${(a / b).toFixed(1)}×` : '—');
 const verdict = (ok) => (ok === null ? '—' : ok ? 'met' : 'missed');
 
+/** What each of the restore's steps does, as the report names it. */
+const RESTORE_STEP_NAMES = {
+  write: 'writing the picked file beside the diary',
+  check: 'checking it (quick_check, tables, version)',
+  ready: 'marking it ready (its commit syncs the file)',
+  copy: 'copying it into the diary',
+  tidy: 'removing the staged file',
+  notice: 'the page: "Success!" painted',
+};
+
 /** Per-press floor of a day change: the engine's round trip plus the bare page's paint. */
 function pairedFloor(run) {
   const engine = run.engine?.times ?? [];
@@ -27,20 +37,36 @@ export function buildRows(results) {
   for (const years of sizes) {
     const { runs, fileBytes } = results.sizes[years];
     const label = `${years} y`;
-    const cold = summary(all(runs, (r) => r.coldMs));
+    const cold = summary(all(runs, (r) => [r.coldMs, ...(r.coldLaunches ?? [])]));
     const coldFloor = summary(all(runs, (r) => r.engine?.firstAnswerAtMs));
     rows.push({
-      figure: 'Cold start, navigation → first cards painted',
+      figure: 'Cold start, navigation → first cards painted (a browser started afresh each time)',
       size: label,
       app: cold,
       floor: coldFloor,
       floorName: 'engine alone: navigation → first answer for the day, harness page',
-      goal: years === largest ? 'p95 ≤ 1000 ms' : '',
-      met: years === largest && cold.p95 !== null ? cold.p95 <= 1000 : null,
+      goal: years === largest ? 'p95 ≤ 1000 ms over ≥ 10 launches' : '',
+      met: years === largest && cold.p95 !== null ? cold.n >= 10 && cold.p95 <= 1000 : null,
       unit: 'ms',
     });
+    const warm = summary(all(runs, (r) => r.warmLaunches ?? []));
+    if (warm.n) {
+      const cached = runs.flatMap((r) => r.warmFromCache ?? []);
+      const files = cached.reduce((sum, c) => sum + c.files, 0);
+      const served = cached.reduce((sum, c) => sum + c.fromServiceWorker, 0);
+      rows.push({
+        figure: `Warm start, the same after a first visit (${served} of ${files} files from the service worker)`,
+        size: label,
+        app: warm,
+        floor: coldFloor,
+        floorName: 'engine alone: navigation → first answer for the day, harness page',
+        unit: 'ms',
+      });
+    }
     for (let n = 1; n <= 6; n++) {
-      const line = summary(all(runs, (r) => r.startup?.[`benchmark${n}`]));
+      const line = summary(
+        all(runs, (r) => [r.startup, ...(r.coldStartups ?? [])].map((s) => s?.[`benchmark${n}`])),
+      );
       if (line.n)
         rows.push({
           figure: `  start-up line "Benchmark ${n}"`,
@@ -236,7 +262,18 @@ export function buildRows(results) {
         unit: 'bytes',
       });
     }
-    const kills = files.flatMap((f) => f.kills ?? []);
+    const phased = files.map((f) => f.restore?.phases).filter(Boolean);
+    if (phased.length) {
+      for (const step of Object.keys(phased[0].lengthMs)) {
+        rows.push({
+          figure: `  restore step: ${RESTORE_STEP_NAMES[step] ?? step}`,
+          size: label,
+          app: summary(phased.map((p) => p.lengthMs[step])),
+          unit: 'ms',
+        });
+      }
+    }
+    const kills = files.flatMap((f) => f.kills ?? []).filter((k) => !k.skipped);
     if (kills.length) {
       const intact = kills.filter((k) => k.which === 'old' || k.which === 'new');
       const counts = ['old', 'new', 'neither', 'damaged']
@@ -250,6 +287,14 @@ export function buildRows(results) {
         met: intact.length === kills.length,
         unit: 'count',
       });
+      for (const k of kills) {
+        rows.push({
+          figure: `  closed at ${k.spec ?? k.delayMs}: ${ms(k.closedAtMs)} in, during "${k.reached}" → ${k.which}`,
+          size: label,
+          app: { n: 1, median: null, p95: null },
+          unit: 'count',
+        });
+      }
     }
   }
   const fl = results.sizes[largest]?.firstLoad;

@@ -14,6 +14,7 @@ import {
   exportFileName,
   SHARE_TITLE,
 } from './diary_files';
+import { finishInterruptedRestore } from './staged_diary';
 import * as upkeep from './upkeep';
 
 export const DATABASE_FILE = 'tavrin_diary1.db';
@@ -124,8 +125,13 @@ export class DBProvider {
     const service = sqlite.get();
     const directory = await service.getDatabasesPath();
     await service.createDirectory(directory);
+    const path = `${directory}/${DATABASE_FILE}`;
+    // A restore the app was killed in ends first, with the old diary or the new one.
+    await finishInterruptedRestore(service, directory, path).catch((error: unknown) =>
+      console.error('Finishing an interrupted restore failed', error),
+    );
     let upgradedFrom: number | null = null;
-    const db = await service.openDatabase(`${directory}/${DATABASE_FILE}`, {
+    const db = await service.openDatabase(path, {
       version: SCHEMA_VERSION,
       onCreate: (connection, version) => this._onCreate(connection, version),
       onUpgrade: async (connection, oldVersion, newVersion) => {

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickedFile, MemoryFilePickerService } from '../platform/file_picker';
 import { filePickerService } from '../platform/file_picker';
 import type { NodeSqliteService } from '../platform/sqlite_node';
-import { sqlite } from '../platform/sqlite';
+import { installMemorySqlite } from '../platform/sqlite_node';
+import { DATABASES_DIRECTORY, sqlite } from '../platform/sqlite';
 import {
   backupBytes,
   DIARY_PATH,
@@ -14,6 +15,7 @@ import {
 } from '../test/diaries';
 import { DBProvider } from './db_provider';
 import { PREVIOUS_FILE, restoreBackupFromPicker, STAGING_FILE } from './restore';
+import { markStagedReady } from './staged_diary';
 
 const OWN_LINE = row('04-03-2021', 'the diary on this phone', { created: 7 });
 const BACKUP_LINES = [
@@ -151,6 +153,7 @@ describe('a restore of a real backup', () => {
       expect(await diaryTexts()).not.toContain('the diary on this phone');
       const db = await new DBProvider().database;
       expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+      expect(await db.rawQuery('PRAGMA application_id')).toEqual([{ application_id: 0 }]);
       expect(await leftoverFiles()).toEqual([]);
     },
   );
@@ -172,5 +175,85 @@ describe('a restore of a real backup', () => {
     });
 
     expect(await countDuringSwap!).toBe(2);
+  });
+});
+
+describe('a restore the app was killed in', () => {
+  const STAGED = `${DATABASES_DIRECTORY}/${STAGING_FILE}`;
+
+  /** The files a kill left, then the app started afresh on them. */
+  async function killedAndRelaunched(left: Map<string, Uint8Array>): Promise<void> {
+    const service = installMemorySqlite();
+    const files = await service.files();
+    for (const [path, bytes] of left) files.set(path, bytes);
+  }
+
+  /** The diary's and the backup's bytes, and the staged backup before and after its mark. */
+  async function filesOfARestore() {
+    const service = sqlite.get();
+    await new DBProvider()._withDatabaseClosed(() => Promise.resolve());
+    const diary = await service.readFile(DIARY_PATH);
+    const backup = await backupBytes(3, BACKUP_LINES);
+    await service.writeFile(STAGED, backup);
+    const staged = await service.readFile(STAGED);
+    await markStagedReady(service, STAGED, 3);
+    const ready = await service.readFile(STAGED);
+    return { diary, backup, staged, ready };
+  }
+
+  const OLD = ['the diary on this phone'];
+  const NEW = ['from the old phone, 2020', 'from the old phone, 2019'];
+  const cases: [
+    string,
+    (f: Awaited<ReturnType<typeof filesOfARestore>>) => Uint8Array[],
+    string[],
+  ][] = [
+    ['while the picked file was written', (f) => [f.diary], OLD],
+    [
+      'once it was written and checked, before it was marked ready',
+      (f) => [f.diary, f.staged],
+      OLD,
+    ],
+    ['once it was marked ready, before the copy', (f) => [f.diary, f.ready], NEW],
+    [
+      'half-way through the copy into the diary',
+      (f) => {
+        // The copy's first pages over the old diary's.
+        const torn = f.diary.slice();
+        torn.set(f.ready.subarray(0, Math.min(torn.length, f.ready.length) / 2));
+        return [torn, f.ready];
+      },
+      NEW,
+    ],
+    ['after the copy, before the ready file was removed', (f) => [f.ready, f.ready], NEW],
+  ];
+
+  it.each(cases)('%s: opens the old diary or the new one, whole', async (_name, leave, texts) => {
+    const [diary, staged] = leave(await filesOfARestore());
+    const left = new Map([[DIARY_PATH, diary!]]);
+    if (staged) left.set(STAGED, staged);
+    await killedAndRelaunched(left);
+
+    expect(await diaryTexts()).toEqual(texts);
+    const db = await new DBProvider().database;
+    expect(await db.rawQuery('PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
+    expect(await db.rawQuery('PRAGMA application_id')).toEqual([{ application_id: 0 }]);
+    expect(await leftoverFiles()).toEqual([]);
+  });
+
+  it('finishes a ready restore left by a killed app before a new restore starts', async () => {
+    const { diary, ready } = await filesOfARestore();
+    await killedAndRelaunched(
+      new Map([
+        [DIARY_PATH, diary],
+        [STAGED, ready],
+      ]),
+    );
+    const again = [row('06-03-2021', 'picked after the relaunch')];
+    picker().willPick(file('tavrin_06-03-2021.db', await backupBytes(3, again)));
+
+    expect(await restore()).toBe('restored');
+    expect(await diaryTexts()).toEqual(['picked after the relaunch']);
+    expect(await leftoverFiles()).toEqual([]);
   });
 });

@@ -1,12 +1,17 @@
 import { filePickerService } from '../platform/file_picker';
 import type { SqliteDatabase, SqliteService } from '../platform/sqlite';
-import { sqlite } from '../platform/sqlite';
+import { sqlite, TORN_COPY_ERROR_NAME } from '../platform/sqlite';
 import { forgetAllPictureCopies } from '../utils/picture_copies';
 import { DBProvider, SCHEMA_VERSION } from './db_provider';
 import { acceptsBackupPath } from './diary_files';
+import {
+  finishInterruptedRestore,
+  markStagedReady,
+  moveStagedIntoDiary,
+  STAGING_FILE,
+} from './staged_diary';
 
-/** Where a picked file is written and checked before it may replace the diary. */
-export const STAGING_FILE = 'tavrin_restore.db';
+export { STAGING_FILE } from './staged_diary';
 /**
  * Where earlier versions kept the old diary during the swap; one left behind by an app that
  * was killed then is removed.
@@ -24,16 +29,33 @@ export class NotADiaryError extends Error {
   override readonly name = 'NotADiaryError';
 }
 
+/**
+ * The marks a restore leaves on the page's performance timeline as each step starts, so a
+ * trace or a test can tell which step was under way.
+ */
+export const RESTORE_MARKS = {
+  write: 'tavrin-restore-write',
+  check: 'tavrin-restore-check',
+  ready: 'tavrin-restore-ready',
+  copy: 'tavrin-restore-copy',
+  tidy: 'tavrin-restore-tidy',
+  done: 'tavrin-restore-done',
+} as const;
+
+function markStep(step: keyof typeof RESTORE_MARKS): void {
+  globalThis.performance?.mark?.(RESTORE_MARKS[step]);
+}
+
 async function closeQuietly(db: SqliteDatabase): Promise<void> {
   await db.close().catch((error: unknown) => console.error(error));
 }
 
 /**
  * Whether the staged file is a sound SQLite database of this app: it passes SQLite's own
- * quick check, has the diary table and a schema version this app can open. Opened read-only
- * and apart from the diary, so a bad file cannot touch it.
+ * quick check, has the diary table and a schema version this app can open; yields that
+ * version. Opened read-only and apart from the diary, so a bad file cannot touch it.
  */
-async function checkStagedDiary(service: SqliteService, path: string): Promise<void> {
+async function checkStagedDiary(service: SqliteService, path: string): Promise<number> {
   let db: SqliteDatabase;
   try {
     db = await service.openReadOnly(path);
@@ -54,6 +76,7 @@ async function checkStagedDiary(service: SqliteService, path: string): Promise<v
     if (version > SCHEMA_VERSION) {
       throw new NotADiaryError(`the picked file is of a newer version (${version})`);
     }
+    return version;
   } catch (error) {
     if (error instanceof NotADiaryError) throw error;
     // SQLite reports a damaged or foreign file as an error of the statement.
@@ -65,10 +88,11 @@ async function checkStagedDiary(service: SqliteService, path: string): Promise<v
 
 /**
  * Replaces the diary file by the given file once it proved to be a diary. The new file is
- * written under another name, piece by piece, and checked first, then copied into the diary
- * in one transaction of the diary file: a copy that fails, or that the app being killed cuts
- * short, leaves the old diary as it was. Requests for the connection wait meanwhile and then
- * open the new file.
+ * written under another name, piece by piece, checked and marked ready, then copied into the
+ * diary. Killed before the mark, the app keeps the old diary; after it, the next opening
+ * finishes the copy (`finishInterruptedRestore`). A copy that fails leaves the old diary, or,
+ * when it failed part-way without a journal, the ready file for the next opening. Requests
+ * for the connection wait meanwhile and then open the new file.
  */
 export async function replaceDiaryFile(data: Blob): Promise<void> {
   const service = sqlite.get();
@@ -76,8 +100,15 @@ export async function replaceDiaryFile(data: Blob): Promise<void> {
   await service.createDirectory(directory);
   const staging = `${directory}/${STAGING_FILE}`;
   const previous = `${directory}/${PREVIOUS_FILE}`;
+  // A restore of an earlier session that was killed ends before this one touches the file.
+  const diaryPath = await new DBProvider().databasePath();
+  await finishInterruptedRestore(service, directory, diaryPath).catch((error: unknown) =>
+    console.error('Finishing an interrupted restore failed', error),
+  );
   await service.deleteFile(staging);
+  let keepStaged = false;
   try {
+    markStep('write');
     try {
       await service.writeFile(staging, data);
     } catch (error) {
@@ -87,13 +118,25 @@ export async function replaceDiaryFile(data: Blob): Promise<void> {
       }
       throw error;
     }
-    await checkStagedDiary(service, staging);
-    await new DBProvider()._withDatabaseClosed((diary) => service.copyFile(staging, diary));
+    markStep('check');
+    const version = await checkStagedDiary(service, staging);
+    markStep('ready');
+    await markStagedReady(service, staging, version);
+    await new DBProvider()._withDatabaseClosed((diary) => {
+      markStep('copy');
+      return moveStagedIntoDiary(service, staging, diary, version);
+    });
+  } catch (error) {
+    // The diary is torn until the ready file is copied in again: that file must stay.
+    if ((error as { name?: unknown }).name === TORN_COPY_ERROR_NAME) keepStaged = true;
+    throw error;
   } finally {
-    for (const leftover of [staging, previous]) {
+    markStep('tidy');
+    for (const leftover of keepStaged ? [previous] : [staging, previous]) {
       await service.deleteFile(leftover).catch((error: unknown) => console.error(error));
     }
   }
+  markStep('done');
 }
 
 /**

@@ -322,20 +322,30 @@ describe.each(implementations)('SQLite client %s', (_name, make) => {
       expect(await service.fileExists(target)).toBe(false);
     });
 
-    it('replaces a closed file by another through copyFile', async () => {
-      const service = make();
-      const other = `${DATABASES_DIRECTORY}/other.db`;
-      const a = await service.openDatabase(other, { version: 1, onCreate: createNotes });
-      await a.insert('note', { body: 'from the other file', n: 1 });
-      await a.close();
-      await (await service.openDatabase(path, { version: 1, onCreate: createNotes })).close();
+    it.each([
+      ['journaled', false, 0],
+      ['overwriting a larger file', true, 200],
+      ['overwriting a smaller file (journaled, as it grows)', true, 0],
+    ])(
+      'replaces a closed file by another through copyFile: %s',
+      async (_name, overwrite, targetNotes) => {
+        const service = make();
+        const other = `${DATABASES_DIRECTORY}/other.db`;
+        const a = await service.openDatabase(other, { version: 1, onCreate: createNotes });
+        for (let n = 1; n <= 20; n++) await a.insert('note', { body: `from the other ${n}`, n });
+        await a.close();
+        const b = await service.openDatabase(path, { version: 1, onCreate: createNotes });
+        for (let n = 1; n <= targetNotes; n++) await b.insert('note', { body: 'x'.repeat(500), n });
+        await b.close();
 
-      await service.copyFile(other, path);
-      const db = await service.openDatabase(path, { version: 1 });
-      expect(await db.query('note', { columns: ['body'] })).toEqual([
-        { body: 'from the other file' },
-      ]);
-    });
+        await service.copyFile(other, path, { overwrite });
+        const db = await service.openDatabase(path, { version: 1 });
+        expect(await db.rawQuery('PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
+        expect(await db.rawQuery('SELECT count(*) AS c, max(body) AS m FROM note')).toEqual([
+          { c: 20, m: 'from the other 9' },
+        ]);
+      },
+    );
   });
 });
 

@@ -17,6 +17,7 @@ export {
   SQLITE_ERROR_NAME,
   START_ERROR_NAME,
   SqliteError,
+  TORN_COPY_ERROR_NAME,
   VERSION_ERROR_NAME,
 } from './sqlite_protocol';
 
@@ -81,8 +82,11 @@ export interface SqliteService {
   /**
    * Copies a database inside the engine's storage, page by page, without the bytes crossing
    * to the caller. The target changes in one transaction: a failed copy leaves it as it was.
+   * With `overwrite` the caller keeps `from` whole until the copy is done and copies again
+   * after an interruption; the engine may then skip the rollback journal when the target
+   * does not grow, and a copy that fails part-way rejects with `TORN_COPY_ERROR_NAME`.
    */
-  copyFile(from: string, to: string): Promise<void>;
+  copyFile(from: string, to: string, options?: { overwrite?: boolean }): Promise<void>;
   /**
    * Copies a database, piece by piece and between two statements, into a file named `name`
    * outside the databases directory and yields it as a file that stays on disk, for the
@@ -238,8 +242,8 @@ export abstract class SqliteClient {
     return this._transport().call('writeFile', { path, bytes, moveBytes: options?.moveBytes });
   }
 
-  copyFile(from: string, to: string): Promise<void> {
-    return this._transport().call('copyFile', { from, to });
+  copyFile(from: string, to: string, options?: { overwrite?: boolean }): Promise<void> {
+    return this._transport().call('copyFile', { from, to, overwrite: options?.overwrite });
   }
 
   copyOut(path: string, name: string): Promise<Blob> {

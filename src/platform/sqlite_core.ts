@@ -18,6 +18,7 @@ import {
   SQLITE_MISUSE,
   SQLITE_NOTADB,
   SqliteError,
+  TORN_COPY_ERROR_NAME,
 } from './sqlite_protocol';
 
 /** Where database files live for one engine: OPFS pool slots, or bytes in memory. */
@@ -283,13 +284,21 @@ export function createHandlers(
     return store.readOpen(path, open.db);
   };
 
+  const fileBytes = (db: Database): number =>
+    Number(db.selectValue('PRAGMA page_count')) * Number(db.selectValue('PRAGMA page_size'));
+
   /**
    * Copies one database into another with SQLite's online backup, page by page: neither
    * file is ever held whole in memory, and the target changes in one transaction of its
    * own, so a copy that fails or is cut short by the app being killed leaves the target
    * as it was (its journal rolls it back at the next opening).
+   *
+   * `overwrite`: the caller keeps the source whole and copies again after an interruption,
+   * so the target needs no journal of its old pages (which doubles the writing) as long as
+   * it does not grow: overwriting pages in place can never run out of room. A growing
+   * target keeps the journal, so a full disk still leaves it as it was.
    */
-  const copyWithBackup = (from: string, to: string): void => {
+  const copyWithBackup = (from: string, to: string, overwrite: boolean): void => {
     const { capi } = sqlite3;
     const open = openOn(from);
     if (open && inTransaction(open.db)) {
@@ -302,16 +311,20 @@ export function createHandlers(
       try {
         // Fewer, larger spills of the copied pages: each one waits for the journal to sync.
         target.exec('PRAGMA cache_size = -16384');
+        const unjournaled = overwrite && fileBytes(source) <= fileBytes(target);
+        if (unjournaled) target.exec('PRAGMA journal_mode = OFF');
         const backup = capi.sqlite3_backup_init(target, 'main', source, 'main');
         if (!backup) {
           throw new SqliteError(capi.sqlite3_errmsg(target), capi.sqlite3_errcode(target));
         }
         const stepped = capi.sqlite3_backup_step(backup, -1);
         const finished = capi.sqlite3_backup_finish(backup);
+        const name = unjournaled ? TORN_COPY_ERROR_NAME : undefined;
         if (stepped !== capi.SQLITE_DONE) {
-          failure = new SqliteError(capi.sqlite3_js_rc_str(stepped) ?? 'backup failed', stepped);
+          const message = capi.sqlite3_js_rc_str(stepped) ?? 'backup failed';
+          failure = new SqliteError(message, stepped, name);
         } else if (finished !== 0) {
-          failure = new SqliteError(capi.sqlite3_errmsg(target), finished);
+          failure = new SqliteError(capi.sqlite3_errmsg(target), finished, name);
         }
       } finally {
         store.close(to, target, false);
@@ -423,9 +436,9 @@ export function createHandlers(
       else await affirmDatabaseBlob(bytes);
       await store.write(path, bytes);
     },
-    copyFile({ from, to }) {
+    copyFile({ from, to, overwrite }) {
       refuseWhileOpen(to, 'replace');
-      copyWithBackup(from, to);
+      copyWithBackup(from, to, overwrite === true);
     },
     copyOut({ path, name }) {
       return copyOut(path, name);

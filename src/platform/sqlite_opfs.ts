@@ -86,13 +86,31 @@ async function createPoolCopy(name: string): Promise<CopySink> {
   };
 }
 
-/** Yields the file's pieces in order, then undefined. */
+/**
+ * Yields the file's pieces in order, then undefined. The next piece is read while the
+ * caller writes the one it was given, so reading and writing overlap; two pieces at most
+ * are held at a time.
+ */
 export function piecesOf(blob: Blob): () => Promise<Uint8Array | undefined> {
   let at = 0;
-  return async () => {
+  const readNext = (): Promise<Uint8Array> | undefined => {
     if (at >= blob.size) return undefined;
-    const piece = new Uint8Array(await blob.slice(at, at + PIECE_BYTES).arrayBuffer());
-    at += piece.byteLength;
+    const end = Math.min(blob.size, at + PIECE_BYTES);
+    const reading = blob
+      .slice(at, end)
+      .arrayBuffer()
+      .then((buffer) => new Uint8Array(buffer));
+    // A read the caller no longer waits for (it stopped at a bad header) must not be
+    // reported as unhandled.
+    reading.catch(() => undefined);
+    at = end;
+    return reading;
+  };
+  let next = readNext();
+  return async () => {
+    if (!next) return undefined;
+    const piece = await next;
+    next = readNext();
     return piece;
   };
 }

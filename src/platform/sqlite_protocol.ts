@@ -67,7 +67,7 @@ export interface SqliteOps {
     args: { path: string; bytes: Uint8Array | Blob; moveBytes?: boolean };
     result: void;
   };
-  copyFile: { args: { from: string; to: string }; result: void };
+  copyFile: { args: { from: string; to: string; overwrite?: boolean }; result: void };
   copyOut: { args: { path: string; name: string }; result: Blob };
   discardCopies: { args: Record<string, never>; result: void };
   deleteFile: { args: { path: string }; result: boolean };
@@ -110,6 +110,8 @@ export const SQLITE_ERROR_NAME = 'SQLite3Error';
 export const START_ERROR_NAME = 'SqliteStartError';
 /** A file's schema version is newer than this app knows; upgrading it would be a guess. */
 export const VERSION_ERROR_NAME = 'SqliteVersionError';
+/** A copy without a rollback journal failed part-way: the target is torn until copied again. */
+export const TORN_COPY_ERROR_NAME = 'SqliteTornCopyError';
 
 /** The size of the pieces a large file is read and written in. */
 export const PIECE_BYTES = 4 * 1024 * 1024;
