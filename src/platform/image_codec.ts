@@ -1,3 +1,5 @@
+import { base64ToBytes } from './base64';
+import { askPictureWorker } from './picture_worker_protocol';
 import { serviceSlot } from './service';
 
 /** A decoded picture; what else it holds belongs to the codec that made it. */
@@ -22,11 +24,16 @@ export interface ImageCodec {
   /** Lets go of the pixels early; using the image afterwards is an error. */
   release(image: DecodedImage): void;
   /**
-   * The picture scaled down to fit within `maxWidth` × `maxHeight` (never up), as a JPEG at
-   * `quality`; a picture that fits already comes back as it is. Decoded away from the page's
-   * main thread where the platform can.
+   * The picture (its bytes, or their base64 text) scaled down to fit within `maxWidth` ×
+   * `maxHeight` (never up), as a JPEG at `quality`; a picture that fits already comes back
+   * as it is. Decoded away from the page's main thread where the platform can.
    */
-  smallCopy(bytes: Uint8Array, maxWidth: number, maxHeight: number, quality: number): Promise<Blob>;
+  smallCopy(
+    picture: Uint8Array | string,
+    maxWidth: number,
+    maxHeight: number,
+    quality: number,
+  ): Promise<Blob>;
 }
 
 /** The largest size of the picture's shape within the box, never larger than the picture. */
@@ -125,7 +132,8 @@ export class MemoryImageCodec implements ImageCodec {
   release(image: DecodedImage): void {
     live(image).released = true;
   }
-  smallCopy(bytes: Uint8Array, maxWidth: number, maxHeight: number, quality: number) {
+  smallCopy(picture: Uint8Array | string, maxWidth: number, maxHeight: number, quality: number) {
+    const bytes = typeof picture === 'string' ? base64ToBytes(picture) : picture;
     const info = readFakeImage(bytes);
     if (!info) return Promise.reject(new Error('Unrecognised picture data'));
     const [width, height] = fitWithin(info.width, info.height, maxWidth, maxHeight);
@@ -185,48 +193,6 @@ function canvasToJpeg(canvas: AnyCanvas, quality: number): Promise<Blob> {
   });
 }
 
-/** What the picture worker is asked: one small copy. */
-export interface SmallCopyRequest {
-  id: number;
-  bytes: Uint8Array;
-  maxWidth: number;
-  maxHeight: number;
-  quality: number;
-}
-
-/** What it answers: the copy, or why there is none. */
-export type SmallCopyAnswer = { id: number; copy: Blob } | { id: number; error: string };
-
-let pictureWorker: Worker | null = null;
-let nextRequest = 1;
-const waiting = new Map<number, { resolve: (copy: Blob) => void; reject: (e: Error) => void }>();
-
-function failAll(error: Error): void {
-  for (const pending of waiting.values()) pending.reject(error);
-  waiting.clear();
-  pictureWorker?.terminate();
-  pictureWorker = null;
-}
-
-/** Started at the first small copy asked for, and kept for those that follow. */
-function worker(): Worker {
-  if (pictureWorker) return pictureWorker;
-  const started = new Worker(new URL('./picture_worker.ts', import.meta.url), { type: 'module' });
-  started.onmessage = ({ data }: MessageEvent<SmallCopyAnswer>) => {
-    const pending = waiting.get(data.id);
-    if (!pending) return;
-    waiting.delete(data.id);
-    if ('copy' in data) pending.resolve(data.copy);
-    else pending.reject(new Error(data.error));
-  };
-  started.onerror = (event) => {
-    event.preventDefault();
-    failAll(new Error(`The picture worker failed: ${event.message}`));
-  };
-  pictureWorker = started;
-  return started;
-}
-
 export const deviceImageCodec: ImageCodec = {
   async decode(bytes) {
     // The copy detaches the pixels from a caller's buffer that may be a view into more.
@@ -258,21 +224,15 @@ export const deviceImageCodec: ImageCodec = {
   release(image) {
     bitmapOf(image).close();
   },
-  smallCopy(bytes, maxWidth, maxHeight, quality) {
-    if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') {
-      return Promise.reject(new Error('No worker to scale pictures in'));
-    }
-    return new Promise<Blob>((resolve, reject) => {
-      const id = nextRequest++;
-      waiting.set(id, { resolve, reject });
-      // A copy of the bytes, handed over whole: the caller's buffer stays theirs.
-      const request: SmallCopyRequest = { id, bytes: bytes.slice(), maxWidth, maxHeight, quality };
-      try {
-        worker().postMessage(request, [request.bytes.buffer]);
-      } catch (error) {
-        waiting.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
+  async smallCopy(picture, maxWidth, maxHeight, quality) {
+    // Bytes are copied and handed over whole (the caller's buffer stays theirs); a text is
+    // copied by the browser as it is sent, which is cheaper than decoding it here.
+    const sent = typeof picture === 'string' ? picture : picture.slice();
+    const copy = await askPictureWorker(
+      { op: 'copy', picture: sent, maxWidth, maxHeight, quality },
+      typeof sent === 'string' ? [] : [sent.buffer],
+    );
+    if (!(copy instanceof Blob)) throw new Error('The picture worker made no copy');
+    return copy;
   },
 };

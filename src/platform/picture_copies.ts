@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
 import { base64ToBytes, bytesToBase64 } from './base64';
+import { askPictureWorker } from './picture_worker_protocol';
 import { serviceSlot } from './service';
 
 /**
@@ -44,76 +45,18 @@ export class MemoryPictureCopyStore implements PictureCopyStore {
   }
 }
 
-// --- Browsers: a folder of the origin's private file system, outside the SQLite pool -------
-
-/** Beside the pool and the backup copies, never inside either. */
-export const PICTURE_COPIES_DIRECTORY = 'tavrin-picture-copies';
-
-function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'NotFoundError';
-}
-
-async function copiesRoot(): Promise<FileSystemDirectoryHandle> {
-  const root = await navigator.storage.getDirectory();
-  return root.getDirectoryHandle(PICTURE_COPIES_DIRECTORY, { create: true });
-}
-
-async function lineFolder(
-  lineId: number,
-  create: boolean,
-): Promise<FileSystemDirectoryHandle | null> {
-  try {
-    return await (await copiesRoot()).getDirectoryHandle(String(lineId), { create });
-  } catch (error) {
-    if (isNotFound(error)) return null;
-    throw error;
-  }
-}
-
-type Entries = AsyncIterable<[string, FileSystemHandle]>;
+// --- Browsers: a folder of the origin's private file system, kept by the picture worker ---
 
 const browserCopies: PictureCopyStore = {
-  async read(lineId, name) {
-    const folder = await lineFolder(lineId, false);
-    if (!folder) return null;
-    try {
-      // A disk-backed file: nothing of it is read into memory until it is drawn.
-      return await (await folder.getFileHandle(name)).getFile();
-    } catch (error) {
-      if (isNotFound(error)) return null;
-      throw error;
-    }
+  read: async (lineId, name) => (await askPictureWorker({ op: 'read', lineId, name })) ?? null,
+  write: async (lineId, name, copy) => {
+    await askPictureWorker({ op: 'write', lineId, name, copy });
   },
-  async write(lineId, name, copy) {
-    const folder = await lineFolder(lineId, true);
-    if (!folder) throw new Error('No folder for the picture copy');
-    for await (const [other] of (folder as unknown as { entries(): Entries }).entries()) {
-      if (other !== name) await folder.removeEntry(other).catch(() => undefined);
-    }
-    // The writable stream writes beside the file and replaces it only on close, so a copy
-    // cut short never stands under its name.
-    const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
-    try {
-      await writable.write(copy);
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
+  remove: async (lineId) => {
+    await askPictureWorker({ op: 'remove', lineId });
   },
-  async remove(lineId) {
-    const root = await copiesRoot();
-    await root.removeEntry(String(lineId), { recursive: true }).catch((error: unknown) => {
-      if (!isNotFound(error)) throw error;
-    });
-  },
-  async clear() {
-    const root = await navigator.storage.getDirectory();
-    await root
-      .removeEntry(PICTURE_COPIES_DIRECTORY, { recursive: true })
-      .catch((error: unknown) => {
-        if (!isNotFound(error)) throw error;
-      });
+  clear: async () => {
+    await askPictureWorker({ op: 'clear' });
   },
 };
 

@@ -1,10 +1,26 @@
-// Makes the small copies of pictures that the diary's cards draw, away from the page's main
-// thread: the stored picture is decoded and scaled here, and only the small JPEG goes back.
+// The picture worker: makes the small copies of pictures that the diary's cards draw, and in
+// browsers keeps them on disk, away from the page's main thread. The stored picture is
+// decoded and scaled here, and only the small JPEG goes back.
+import { base64ToBytes } from './base64';
 import { fitWithin } from './image_codec';
-import type { SmallCopyAnswer, SmallCopyRequest } from './image_codec';
+import { opfsPictureCopies } from './picture_copy_files';
+import type { PictureAnswer, PictureRequest, PictureResult } from './picture_worker_protocol';
 
-async function smallCopy({ bytes, maxWidth, maxHeight, quality }: SmallCopyRequest): Promise<Blob> {
-  const source = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+type FromBase64 = (text: string) => Uint8Array;
+const fromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
+
+function bytesOf(picture: Uint8Array | string): Uint8Array {
+  if (typeof picture !== 'string') return picture;
+  return fromBase64 ? fromBase64.call(Uint8Array, picture) : base64ToBytes(picture);
+}
+
+async function smallCopy(
+  picture: Uint8Array | string,
+  maxWidth: number,
+  maxHeight: number,
+  quality: number,
+): Promise<Blob> {
+  const source = new Blob([bytesOf(picture) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
   const full = await createImageBitmap(source, { imageOrientation: 'from-image' });
   try {
     const [width, height] = fitWithin(full.width, full.height, maxWidth, maxHeight);
@@ -24,10 +40,28 @@ async function smallCopy({ bytes, maxWidth, maxHeight, quality }: SmallCopyReque
   }
 }
 
-self.onmessage = ({ data }: MessageEvent<SmallCopyRequest>) => {
-  smallCopy(data).then(
-    (copy) => self.postMessage({ id: data.id, copy } satisfies SmallCopyAnswer),
+async function answer(request: PictureRequest): Promise<PictureResult> {
+  switch (request.op) {
+    case 'copy':
+      return smallCopy(request.picture, request.maxWidth, request.maxHeight, request.quality);
+    case 'read':
+      return opfsPictureCopies.read(request.lineId, request.name);
+    case 'write':
+      await opfsPictureCopies.write(request.lineId, request.name, request.copy);
+      return undefined;
+    case 'remove':
+      await opfsPictureCopies.remove(request.lineId);
+      return undefined;
+    case 'clear':
+      await opfsPictureCopies.clear();
+      return undefined;
+  }
+}
+
+self.onmessage = ({ data }: MessageEvent<{ id: number; request: PictureRequest }>) => {
+  answer(data.request).then(
+    (result) => self.postMessage({ id: data.id, result } satisfies PictureAnswer),
     (error: unknown) =>
-      self.postMessage({ id: data.id, error: String(error) } satisfies SmallCopyAnswer),
+      self.postMessage({ id: data.id, error: String(error) } satisfies PictureAnswer),
   );
 };

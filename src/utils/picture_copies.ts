@@ -43,13 +43,16 @@ export async function copyName(image: string, box: PictureBox): Promise<string> 
   return `${await pictureDigest(image)}-${box.width}x${box.height}.jpg`;
 }
 
+/** The base64 text of an inline picture, as it is read to draw it. */
+function inlinePictureText(image: string): string {
+  // The whole text would put megabytes of a private photo into the console.
+  console.log(`Loading image from base64 string (${image.length - 7} characters)`);
+  return image.slice(image.indexOf(':') + 1);
+}
+
 /** The stored picture's bytes: the inline JPEG, or the legacy file it names. */
 export async function storedPictureBytes(image: string): Promise<Uint8Array> {
-  if (isInlinePicture(image)) {
-    // The whole text would put megabytes of a private photo into the console.
-    console.log(`Loading image from base64 string (${image.length - 7} characters)`);
-    return inlinePictureBytes(image);
-  }
+  if (isInlinePicture(image)) return inlinePictureBytes(image);
   return readLegacyPicture(image);
 }
 
@@ -86,13 +89,16 @@ export async function cardPicture(
       console.error(error);
     }
   }
-  const bytes = await storedPictureBytes(image);
+  // An inline picture goes to the codec as its text: the worker decodes it, not this thread.
+  const picture = isInlinePicture(image)
+    ? inlinePictureText(image)
+    : await readLegacyPicture(image);
   let copy: Blob;
   try {
-    copy = await imageCodec.get().smallCopy(bytes, box.width, box.height, COPY_QUALITY);
+    copy = await imageCodec.get().smallCopy(picture, box.width, box.height, COPY_QUALITY);
   } catch (error) {
     console.error(error);
-    return { blob: storedBlob(bytes), kept: false, unkept: null };
+    return { blob: await storedPicture(image), kept: false, unkept: null };
   }
   if (id === null) return { blob: copy, kept: false, unkept: copy };
   if (name !== null) {
