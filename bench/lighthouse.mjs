@@ -106,6 +106,7 @@ async function auditOnce(serverUrl, diaryName) {
     const check = await context.newPage();
     await check.goto(`${serverUrl}/`);
     await check.getByRole('button', { name: 'Settings' }).waitFor({ timeout: 20_000 });
+    await check.locator('article.tavrin-card').first().waitFor({ timeout: 20_000 });
     const cards = await check.locator('article.tavrin-card').count();
     return { lhr, cards };
   } finally {

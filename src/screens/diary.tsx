@@ -142,6 +142,7 @@ export function DiaryScreen(): ReactNode {
     return { date: lines === null ? null : today, lines };
   });
   const [editing, setEditing] = useState(false);
+  const [openedAt] = useState(() => new Date());
   // The shown date changes at once; the drawing follows when its lines have loaded.
   const shownDate = useRef<Date | null>(view.date);
   const drawnAtMount = useRef(view.lines !== null);
@@ -265,13 +266,19 @@ export function DiaryScreen(): ReactNode {
   };
 
   const _getDatePager = (): ReactNode => {
-    if (view.date === null) return <div className="tavrin-pager-space" />;
+    // Until the first day's lines are there, the pager holds its place unseen, so that the
+    // list does not jump down when it shows.
+    const waiting = view.date === null;
     // While a card is edited the pager gives way to an empty space, but stays mounted:
     // setting up its Ionic buttons and calendar modal again at every save or focus change
     // held up the frame that shows the saved line.
     return (
-      <div className={editing ? 'tavrin-pager-space' : undefined} hidden={editing}>
-        <DatePagerWidget date={view.date} onChange={_onDateChange} />
+      <div
+        className={editing ? 'tavrin-pager-space' : waiting ? 'tavrin-pager-waiting' : undefined}
+        hidden={editing}
+        inert={waiting}
+      >
+        <DatePagerWidget date={view.date ?? openedAt} onChange={_onDateChange} />
       </div>
     );
   };
@@ -302,7 +309,14 @@ export function DiaryScreen(): ReactNode {
     return (
       <div className="tavrin-diary-column">
         {cards}
-        <div className="tavrin-diary-note" style={{ marginTop: lines === null ? 100 : 20 }}>
+        {/* While the lines load, the note shows only when they take long, so that it is
+            not first seen in their place and then pushed down by them. */}
+        <div
+          className={
+            lines === null ? 'tavrin-diary-note tavrin-diary-note-waiting' : 'tavrin-diary-note'
+          }
+          style={{ marginTop: lines === null ? 100 : 20 }}
+        >
           <p>{texts.noEarlierNotes}</p>
           <p>{texts.everyYearNewLine}</p>
         </div>

@@ -101,7 +101,7 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
   // A day change is announced politely; the first date is the screen's own, not news.
   const [firstDate] = useState(date);
   const [moved, setMoved] = useState(false);
-  if (!moved && date !== firstDate) setMoved(true);
+  if (!moved && getFormatted(date) !== getFormatted(firstDate)) setMoved(true);
   const announcement = moved ? `${_getDateLabel(ctx, date)} ${_getDisplayDate(ctx, date)}` : '';
 
   const range = calendarRange();
