@@ -1,4 +1,3 @@
-import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
 import { chooseFileInBrowser } from './browser_file_input';
@@ -40,6 +39,8 @@ function isCancel(error: unknown): boolean {
 
 async function pickNative(source: PictureSource): Promise<PickedPicture | null> {
   let uri: string | undefined;
+  // The plugin's code loads with the first picture; the browser's picker does without it.
+  const { Camera } = await import('@capacitor/camera');
   try {
     if (source === 'camera') {
       uri = (await Camera.takePhoto({ quality: 100 })).uri;

@@ -1,4 +1,4 @@
-import { IonButton, IonToggle, useIonRouter } from '@ionic/react';
+import { IonButton, useIonRouter } from '@ionic/react';
 import { useRef, useState } from 'react';
 
 import type { TimeOfDay } from '../../model/settings';
@@ -10,6 +10,7 @@ import { TavrinLocalizations } from '../../utils/localizations';
 import { Notifications } from '../../utils/notifications';
 import { Routes } from '../../utils/routes';
 import { _getFormattedTimeOfDay } from '../../utils/time_format';
+import { Switch } from '../../widgets/switch';
 import { useTimeOfDayPicker } from '../../widgets/time_of_day_picker';
 import { introFonts, IntroButton, IntroPage, useLoadSettingsOnce } from './intro_layout';
 
@@ -84,14 +85,9 @@ export function RemindersScreen() {
     <IntroPage>
       <p style={{ ...boldFont, textAlign: 'center' }}>{emojify(texts.almostReady)}</p>
       <p style={normalFont}>{emojify(texts.setupTimer)}</p>
-      <IonToggle
-        checked={enabled}
-        justify="space-between"
-        onIonChange={(event) => onSwitch(event.detail.checked)}
-        style={normalFont}
-      >
+      <Switch checked={enabled} onChange={onSwitch} style={normalFont}>
         {texts.receiveReminder}
-      </IonToggle>
+      </Switch>
       <div className="intro-setting-row">
         <span style={normalFont} aria-hidden="true">
           {texts.everyDayAt}
