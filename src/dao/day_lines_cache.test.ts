@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DiaryLine } from '../model/diary_line';
 import { sqlite } from '../platform/sqlite';
 import { backupBytes, DIARY_PATH, pickedBlob, row, writeDiary } from '../test/diaries';
-import { DayLinesCache } from './day_lines_cache';
+import { DayLinesCache, keepUnchanged } from './day_lines_cache';
 import { DBProvider } from './db_provider';
 import { replaceDiaryFile } from './restore';
 
@@ -262,5 +262,37 @@ describe('DayLinesCache when the database refuses', () => {
     await expect(cache.load('05-03')).rejects.toThrow(/newer than 3/);
     expect(queries).toHaveBeenCalledTimes(1);
     expect(cache.take('05-03')).toBeNull();
+  });
+});
+
+describe('keepUnchanged, for a day read again', () => {
+  const drawn = [
+    stored(1, '05-03-2021', 'Tulips on the market'),
+    stored(2, '05-03-2019', 'Snow in March'),
+  ];
+  const again = () => drawn.map((line) => line.copyWith({}));
+
+  it('hands back the drawn list itself when no line changed', () => {
+    expect(keepUnchanged(drawn, again())).toBe(drawn);
+  });
+
+  it.each([
+    [
+      'a changed text',
+      (lines: DiaryLine[]) => [lines[0]!.copyWith({ line: 'Tulips!' }), lines[1]!],
+    ],
+    ['a new picture', (lines: DiaryLine[]) => [lines[0]!.copyWith({ image: 'a' }), lines[1]!]],
+    ['a new line', (lines: DiaryLine[]) => [stored(3, '05-03-2020', 'Fog'), ...lines]],
+    ['a deleted line', (lines: DiaryLine[]) => [lines[1]!]],
+  ])('keeps the records of the unchanged lines beside %s', (_name, change) => {
+    const read = change(again());
+    const kept = keepUnchanged(drawn, read);
+    expect(kept).not.toBe(drawn);
+    expect(kept).toEqual(read);
+    for (const line of kept) {
+      const old = drawn.find((d) => d.id === line.id);
+      const unchanged = old !== undefined && old.line === line.line && old.image === line.image;
+      expect(line === old).toBe(unchanged);
+    }
   });
 });

@@ -8,6 +8,28 @@ interface Entry {
   lines: DiaryLine[] | null;
 }
 
+function sameRecord(a: DiaryLine, b: DiaryLine): boolean {
+  const left = a.toMap();
+  const right = b.toMap();
+  return Object.keys(left).every((key) => left[key] === right[key]);
+}
+
+/**
+ * The lines read again for a day already drawn, with the drawn record kept wherever the
+ * line is unchanged: its card (and badge) then stays as drawn, and only changed lines draw
+ * again.
+ */
+export function keepUnchanged(drawn: DiaryLine[], read: DiaryLine[]): DiaryLine[] {
+  const byId = new Map(drawn.filter((line) => line.id !== null).map((line) => [line.id, line]));
+  const lines = read.map((line) => {
+    const old = byId.get(line.id);
+    return old !== undefined && sameRecord(old, line) ? old : line;
+  });
+  // The drawn list itself when nothing changed, so that nothing draws again.
+  const same = lines.length === drawn.length && lines.every((line, i) => line === drawn[i]);
+  return same ? drawn : lines;
+}
+
 /**
  * Lines of the days next to the shown one, asked for ahead of time, so that moving to one of
  * them can draw in the same task as the press instead of waiting a round trip to the

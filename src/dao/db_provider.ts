@@ -3,7 +3,7 @@ import { SearchHits } from '../model/line_hit';
 import { FOLD_CASE_SQL, foldCase } from '../platform/case_fold';
 import { Streak } from '../model/streak';
 import { shareService } from '../platform/share';
-import type { SqliteDatabase } from '../platform/sqlite';
+import type { SqliteDatabase, WriteStep } from '../platform/sqlite';
 import { sqlite } from '../platform/sqlite';
 import { Analytics } from '../utils/analytics';
 import { DAY_MS } from '../utils/date_utils';
@@ -57,6 +57,33 @@ const CREATE_STREAK =
   'CREATE TABLE streak (id INTEGER PRIMARY KEY AUTOINCREMENT, days INTEGER, ' +
   'first_updated INTEGER, last_updated INTEGER, ended INTEGER)';
 
+/** Writing a streak record: a new one is inserted, a stored one updated. */
+function streakStep(streak: Streak): WriteStep {
+  if (streak.id === null) return { kind: 'insert', table: 'streak', values: streak.toMap() };
+  return {
+    kind: 'update',
+    table: 'streak',
+    values: streak.toMap(),
+    where: 'id = ?',
+    whereArgs: [streak.id],
+  };
+}
+
+/** Runs a change to a line, and the streak record's with it in one transaction. */
+async function withStreak(
+  db: SqliteDatabase,
+  step: WriteStep,
+  streak: Streak | undefined,
+): Promise<number> {
+  if (streak === undefined) {
+    if (step.kind === 'insert') return db.insert(step.table, step.values);
+    return db.update(step.table, step.values, { where: step.where, whereArgs: step.whereArgs });
+  }
+  const [result, streakResult] = await db.batch([step, streakStep(streak)]);
+  if (streak.id === null) streak.id = streakResult ?? null;
+  return result ?? 0;
+}
+
 /** An opening of the diary file, and the version it was upgraded from, if it was. */
 interface Opened {
   db: SqliteDatabase;
@@ -76,8 +103,15 @@ export class DBProvider {
   // Moves on at every change to the lines (and around a restore), so that an answer kept
   // for later can tell whether it still holds.
   private static _linesRevision = 0;
+  // Moves on around every closing of the file for a swap.
+  private static _fileRevision = 0;
   // Counts the backups copied out, so that only the latest copy's timer removes it.
   private static _copiesMade = 0;
+
+  /** Changes whenever the diary file is closed for a swap (a restore): all it held may differ. */
+  static get fileRevision(): number {
+    return DBProvider._fileRevision;
+  }
 
   /** Changes whenever the stored lines may have changed. */
   static get linesRevision(): number {
@@ -201,6 +235,7 @@ export class DBProvider {
     while (DBProvider._restoring) await DBProvider._restoring;
     let release = () => {};
     DBProvider._restoring = new Promise<void>((resolve) => (release = resolve));
+    DBProvider._fileRevision += 1;
     DBProvider._linesChanged();
     try {
       // An opening under way finishes first, so that its connection is the one closed.
@@ -209,6 +244,7 @@ export class DBProvider {
       if (open?.isOpen) await open.close();
       return await work(await this.databasePath());
     } finally {
+      DBProvider._fileRevision += 1;
       DBProvider._linesChanged();
       DBProvider._restoring = null;
       release();
@@ -341,16 +377,28 @@ export class DBProvider {
     }
   }
 
-  /** Fills in `created` on the given line when it has none; the caller stores the id. */
-  saveLine(line: DiaryLine): Promise<number> {
+  /**
+   * Fills in `created` on the given line when it has none; the caller stores the id. A
+   * streak record given along is stored in the same transaction (a new one gets its id), so
+   * that a save and the streak step it makes are kept or lost together.
+   */
+  saveLine(line: DiaryLine, streak?: Streak): Promise<number> {
     line.created ??= Date.now();
-    return this._changeLines((db) => db.insert('diary_line', line.toMap()));
+    return this._changeLines((db) =>
+      withStreak(db, { kind: 'insert', table: 'diary_line', values: line.toMap() }, streak),
+    );
   }
 
-  updateLine(line: DiaryLine): Promise<number> {
-    return this._changeLines((db) =>
-      db.update('diary_line', line.toMap(), { where: 'id = ?', whereArgs: [line.id] }),
-    );
+  /** Stores the line's new state; a streak record given along goes in the same transaction. */
+  updateLine(line: DiaryLine, streak?: Streak): Promise<number> {
+    const step: WriteStep = {
+      kind: 'update',
+      table: 'diary_line',
+      values: line.toMap(),
+      where: 'id = ?',
+      whereArgs: [line.id],
+    };
+    return this._changeLines((db) => withStreak(db, step, streak));
   }
 
   deleteLine(line: DiaryLine): Promise<number> {

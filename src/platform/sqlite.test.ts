@@ -165,6 +165,35 @@ describe.each(implementations)('SQLite client %s', (_name, make) => {
       expect(await db.delete('note', { where: 'id = ?', whereArgs: [1] })).toBe(0);
     });
 
+    it('stores a batch whole or not at all, also inside an open transaction', async () => {
+      const service = make();
+      const db = await service.openDatabase(path, { version: 1, onCreate: createNotes });
+      const first = await db.insert('note', { body: 'first', n: 1 });
+      expect(
+        await db.batch([
+          { kind: 'insert', table: 'note', values: { body: 'second', n: 2 } },
+          { kind: 'update', table: 'note', values: { n: 10 }, where: 'id = ?', whereArgs: [first] },
+        ]),
+      ).toEqual([2, 1]);
+      const failing = db.batch([
+        { kind: 'insert', table: 'note', values: { body: 'lost', n: 3 } },
+        { kind: 'update', table: 'missing', values: { n: 0 } },
+      ]);
+      expect((await errorOf(failing)).message).toMatch(/no such table: missing/);
+      const notes = () => db.rawQuery('SELECT body, n FROM note ORDER BY id');
+      const kept = [
+        { body: 'first', n: 10 },
+        { body: 'second', n: 2 },
+      ];
+      expect(await notes()).toEqual(kept);
+      // Within a transaction of the caller, a failed batch takes back only its own steps.
+      await db.execute('BEGIN');
+      await db.insert('note', { body: 'outer', n: 4 });
+      await errorOf(db.batch([{ kind: 'insert', table: 'note', values: { body: 'x', nope: 1 } }]));
+      await db.execute('COMMIT');
+      expect(await notes()).toEqual([...kept, { body: 'outer', n: 4 }]);
+    });
+
     it('stores quotes and SQL fragments verbatim', async () => {
       const service = make();
       const db = await service.openDatabase(path, { version: 1, onCreate: createNotes });

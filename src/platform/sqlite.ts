@@ -2,7 +2,14 @@
 // whose creation or upgrade runs inside the opening. The engine runs elsewhere (a worker in
 // the browser, in process under Node); everything here talks to it through a transport.
 import { serviceSlot } from './service';
-import type { PackedRows, SqlRow, SqlValue, SqliteTransport, TableQuery } from './sqlite_protocol';
+import type {
+  PackedRows,
+  SqlRow,
+  SqlValue,
+  SqliteTransport,
+  TableQuery,
+  WriteStep,
+} from './sqlite_protocol';
 import { SqliteError, VERSION_ERROR_NAME } from './sqlite_protocol';
 
 export type {
@@ -12,6 +19,7 @@ export type {
   SqlRow,
   SqlValue,
   TableQuery,
+  WriteStep,
 } from './sqlite_protocol';
 export {
   SQLITE_ERROR_NAME,
@@ -44,6 +52,11 @@ export interface SqliteDatabase {
   ): Promise<number>;
   /** Yields the number of rows deleted. */
   delete(table: string, options?: { where?: string; whereArgs?: SqlValue[] }): Promise<number>;
+  /**
+   * Stores every step or, when one fails, none: one transaction. Yields each insert's row
+   * id and each update's count of changed rows, in the steps' order.
+   */
+  batch(steps: WriteStep[]): Promise<number[]>;
   close(): Promise<void>;
 }
 
@@ -154,6 +167,10 @@ class Connection implements SqliteDatabase {
 
   delete(table: string, options: { where?: string; whereArgs?: SqlValue[] } = {}): Promise<number> {
     return this._transport.call('delete', { conn: this._conn, table, ...options });
+  }
+
+  batch(steps: WriteStep[]): Promise<number[]> {
+    return this._transport.call('batch', { conn: this._conn, steps });
   }
 
   close(): Promise<void> {

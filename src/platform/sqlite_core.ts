@@ -11,6 +11,7 @@ import type {
   SqlValue,
   SqliteHandlers,
   TableQuery,
+  WriteStep,
 } from './sqlite_protocol';
 import {
   PIECE_BYTES,
@@ -208,6 +209,27 @@ export function deleteRows(
   if (where) sql += ` WHERE ${where}`;
   executeSql(db, sql, whereArgs);
   return db.changes();
+}
+
+/**
+ * Runs the steps as one transaction (a savepoint, so that it also nests in one already
+ * open): either every step is stored or, when one fails, none is.
+ */
+export function runBatch(db: Database, steps: WriteStep[]): number[] {
+  db.exec('SAVEPOINT batch');
+  try {
+    const results = steps.map((step) =>
+      step.kind === 'insert'
+        ? insertRow(db, step.table, step.values)
+        : updateRows(db, step.table, step.values, step.where, step.whereArgs),
+    );
+    db.exec('RELEASE batch');
+    return results;
+  } catch (error) {
+    db.exec('ROLLBACK TO batch');
+    db.exec('RELEASE batch');
+    throw error;
+  }
 }
 
 export function userVersion(db: Database): number {
@@ -426,6 +448,9 @@ export function createHandlers(
     },
     delete({ conn, table, where, whereArgs }) {
       return deleteRows(connection(conn), table, where, whereArgs);
+    },
+    batch({ conn, steps }) {
+      return runBatch(connection(conn), steps);
     },
     readFile({ path }) {
       return snapshot(path);

@@ -34,6 +34,17 @@ export interface TableQuery {
   limit?: number;
 }
 
+/** One change of a `batch`: a row inserted, or rows updated. */
+export type WriteStep =
+  | { kind: 'insert'; table: string; values: Record<string, SqlValue> }
+  | {
+      kind: 'update';
+      table: string;
+      values: Record<string, SqlValue>;
+      where?: string;
+      whereArgs?: SqlValue[];
+    };
+
 export interface SqliteOps {
   open: {
     args: { path: string; readOnly: boolean };
@@ -62,6 +73,8 @@ export interface SqliteOps {
     args: { conn: number; table: string; where?: string; whereArgs?: SqlValue[] };
     result: number;
   };
+  /** The steps in one transaction; yields each insert's row id and each update's count. */
+  batch: { args: { conn: number; steps: WriteStep[] }; result: number[] };
   readFile: { args: { path: string }; result: Uint8Array };
   writeFile: {
     args: { path: string; bytes: Uint8Array | Blob; moveBytes?: boolean };

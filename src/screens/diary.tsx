@@ -8,16 +8,26 @@ import {
 } from '@ionic/react';
 import type { GestureDetail } from '@ionic/react';
 import { searchOutline, settingsOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 
-import { DayLinesCache } from '../dao/day_lines_cache';
+import { DayLinesCache, keepUnchanged } from '../dao/day_lines_cache';
 import { DBProvider } from '../dao/db_provider';
 import { DiaryLine } from '../model/diary_line';
 import { Settings } from '../model/settings';
 import { Analytics } from '../utils/analytics';
 import { useBuildContext } from '../utils/build_context';
 import { DAY_MS, getDateNoYear, getFormatted } from '../utils/date_utils';
+import { afterNextPaint } from '../utils/frames';
 import { TavrinLocalizations } from '../utils/localizations';
 import { Routes } from '../utils/routes';
 import { BackupNotice } from '../widgets/backup_notice';
@@ -111,6 +121,56 @@ function SwipeRegion({ onSlidOff, place, children }: SwipeRegionProps): ReactNod
   );
 }
 
+/** Whether any card is being edited; the pager listens to it. */
+class EditingFlag {
+  private _value = false;
+  private readonly _listeners = new Set<() => void>();
+
+  readonly get = (): boolean => this._value;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  set(value: boolean): void {
+    if (value === this._value) return;
+    this._value = value;
+    for (const listener of this._listeners) listener();
+  }
+}
+
+interface PagerSlotProps {
+  date: Date;
+  onChange: (date: Date) => void;
+  editing: EditingFlag;
+  /** The first day's lines are not there yet: the pager holds its place unseen. */
+  waiting: boolean;
+}
+
+/**
+ * The date pager, which gives way while a card is edited. It stays mounted and laid out:
+ * setting up its Ionic buttons and calendar modal again at every save or focus change, or
+ * only styling and laying them out afresh as `hidden` would, held up the frame that shows
+ * the saved line. Only this slot is drawn again when editing starts or ends.
+ */
+const PagerSlot = memo(function PagerSlot({ date, onChange, editing, waiting }: PagerSlotProps) {
+  const folded = useSyncExternalStore(editing.subscribe, editing.get);
+  // The same element while the day stays: folding draws the slot alone, not the pager.
+  const pager = useMemo(
+    () => <DatePagerWidget date={date} onChange={onChange} />,
+    [date, onChange],
+  );
+  const className = folded ? 'tavrin-pager-folded' : waiting ? 'tavrin-pager-waiting' : undefined;
+  return (
+    <div className={className} inert={waiting}>
+      {pager}
+    </div>
+  );
+});
+
 // Today's lines, asked for while the app was still starting.
 let startupAhead: DayLinesCache | null = null;
 
@@ -141,7 +201,8 @@ export function DiaryScreen(): ReactNode {
     const lines = ahead.take(getDateNoYear(today));
     return { date: lines === null ? null : today, lines };
   });
-  const [editing, setEditing] = useState(false);
+  // Whether any card is edited, for the pager alone: the rest of the screen stays as drawn.
+  const [editing] = useState(() => new EditingFlag());
   const [openedAt] = useState(() => new Date());
   // The shown date changes at once; the drawing follows when its lines have loaded.
   const shownDate = useRef<Date | null>(view.date);
@@ -154,14 +215,23 @@ export function DiaryScreen(): ReactNode {
     (date: Date) => {
       const query = ++latestQuery.current;
       const prefix = getDateNoYear(date);
+      // The day drawn again keeps the records of its unchanged lines: only the cards of
+      // changed lines draw again.
+      const show = (lines: DiaryLine[]) =>
+        setView((shown) => {
+          if (shown.date === null || shown.lines === null) return { date, lines };
+          if (getFormatted(shown.date) !== getFormatted(date)) return { date, lines };
+          const kept = keepUnchanged(shown.lines, lines);
+          return kept === shown.lines && shown.date === date ? shown : { date, lines: kept };
+        });
       const ready = ahead.take(prefix);
       if (ready !== null) {
-        setView({ date, lines: ready });
+        show(ready);
         return;
       }
       ahead.load(prefix).then(
         (lines) => {
-          if (query === latestQuery.current) setView({ date, lines });
+          if (query === latestQuery.current) show(lines);
         },
         (error: unknown) => console.error(error),
       );
@@ -201,17 +271,19 @@ export function DiaryScreen(): ReactNode {
 
   // Each card reports the start and the end of its editing once; a card's save can end
   // while another card is already being typed into, so the flag holds while any card is.
+  // The day is read again after the frame that shows the ended editing (a saved line is
+  // shown by its card meanwhile): its answer and the redraw it brings would hold that frame.
   const onEditingCard = useCallback(
     (value: boolean) => {
       if (value) {
         editingCards.current += 1;
       } else if (editingCards.current > 0) {
         editingCards.current -= 1;
-        _refresh();
+        afterNextPaint(_refresh);
       }
-      setEditing(editingCards.current > 0);
+      editing.set(editingCards.current > 0);
     },
-    [_refresh],
+    [_refresh, editing],
   );
 
   useEffect(() => {
@@ -268,24 +340,26 @@ export function DiaryScreen(): ReactNode {
   const _getDatePager = (): ReactNode => {
     // Until the first day's lines are there, the pager holds its place unseen, so that the
     // list does not jump down when it shows.
-    const waiting = view.date === null;
-    // While a card is edited the pager gives way to an empty space, but stays mounted:
-    // setting up its Ionic buttons and calendar modal again at every save or focus change
-    // held up the frame that shows the saved line.
     return (
-      <div
-        className={editing ? 'tavrin-pager-space' : waiting ? 'tavrin-pager-waiting' : undefined}
-        hidden={editing}
-        inert={waiting}
-      >
-        <DatePagerWidget date={view.date ?? openedAt} onChange={_onDateChange} />
-      </div>
+      <PagerSlot
+        date={view.date ?? openedAt}
+        onChange={_onDateChange}
+        editing={editing}
+        waiting={view.date === null}
+      />
     );
   };
 
   // The blank card's record belongs to the drawn day: its card knows a line it stored from
-  // it by this record, and keeps showing that line until the reload arrives.
-  const blankLine = useMemo(() => (view.lines === null ? null : new DiaryLine()), [view]);
+  // it by this record, and keeps showing that line until the reload arrives. A day drawn
+  // again with its blank card still there (a save of an earlier year's line) keeps it; a
+  // blank card that comes back (its line deleted) is a new one.
+  const dayKey = view.date === null ? null : getFormatted(view.date);
+  const blankFor =
+    view.lines === null || dayKey === null || view.lines.some((line) => line.date === dayKey)
+      ? null
+      : dayKey;
+  const blankLine = useMemo(() => (blankFor === null ? null : new DiaryLine()), [blankFor]);
 
   const _buildDiaryLineViews = (): ReactNode => {
     const { date, lines } = view;
@@ -293,8 +367,7 @@ export function DiaryScreen(): ReactNode {
     // its elements for that day's line, which costs far less than building them anew.
     let cards: ReactNode[] = [];
     if (lines !== null && date !== null) {
-      const key = getFormatted(date);
-      const withBlank = blankLine !== null && !lines.some((line) => line.date === key);
+      const withBlank = blankLine !== null;
       cards = (withBlank ? [blankLine, ...lines] : lines).map((line, place) => (
         <DiaryCardWidget
           key={place}

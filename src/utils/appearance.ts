@@ -4,9 +4,8 @@ import type { BuildContext } from './build_context';
 import { afterNextPaint } from './frames';
 import { CustomTheme, ThemeManager } from './themes';
 
-// In the app the save waits for the frame that shows the new colours; tests have no frames.
-const afterTheColoursShow: (work: () => void) => void =
-  typeof requestAnimationFrame === 'function' ? afterNextPaint : (work) => setTimeout(work, 0);
+// The save waits for the frame that shows the new colours.
+const afterTheColoursShow = afterNextPaint;
 
 /**
  * Applies the custom colours at once, so that the redraw following a press shows them, and

@@ -143,6 +143,50 @@ describe('saving from the card', () => {
     expect(again.rewards).toEqual([]);
   });
 
+  it('reports the stored line first; the event and the reward follow after it is drawn', async () => {
+    await new DBProvider().saveStreak(
+      Object.assign(new Streak(), {
+        days: 4,
+        first_updated: new Date(2021, 2, 1, 20, 0).getTime(),
+        last_updated: new Date(2021, 2, 4, 20, 0).getTime(),
+      }),
+    );
+    const order: string[] = [];
+    await _saveChanges(new DiaryLine(), NOW, 'Day five', {
+      ctx,
+      onStored: () => order.push(`stored, events ${events().length}`),
+      onReward: (days) => order.push(`reward ${days}, events ${events().length}`),
+    });
+    expect(order).toEqual(['stored, events 0', 'reward 5, events 1']);
+  });
+
+  it('stores the line and its streak step in one transaction: both or neither', async () => {
+    const db = await new DBProvider().database;
+    await db.execute(
+      "create trigger full before insert on streak begin select raise(abort, 'disk full'); end",
+    );
+    const onStored = vi.fn();
+    await expect(
+      _saveChanges(new DiaryLine(), NOW, 'Lost?', { ctx, onStored, onReward: () => undefined }),
+    ).rejects.toThrow('disk full');
+    expect(onStored).not.toHaveBeenCalled();
+    expect(await storedLines()).toEqual([]);
+    expect(events()).toEqual([]);
+  });
+
+  it('still stores the line when the streak cannot be read, and leaves the streak be', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const db = await new DBProvider().database;
+    await db.execute(
+      'insert into streak (days, first_updated, last_updated, ended) values (null, 0, 0, 0)',
+    );
+    const { saved, stored } = await save(new DiaryLine(), NOW, 'Kept anyway');
+    expect(stored).toEqual([saved]);
+    expect(await storedLines()).toEqual([saved]);
+    expect(await db.rawQuery('select days from streak')).toEqual([{ days: null }]);
+    expect(error).toHaveBeenCalled();
+  });
+
   it('reports nothing when the line cannot be stored', async () => {
     vi.spyOn(DBProvider.prototype, 'updateLine').mockRejectedValueOnce(new Error('disk full'));
     const earlier = await seedLine('05-03-2020', 'Bike repaired');

@@ -1,14 +1,16 @@
 import { DBProvider } from '../dao/db_provider';
 import type { DiaryLine } from '../model/diary_line';
+import type { Streak } from '../model/streak';
 import { Analytics } from './analytics';
 import type { BuildContext } from './build_context';
+import { afterPaint } from './frames';
 import { formatMonthDay, getDayName, getFormatted, getToday, parseDayKey } from './date_utils';
 import { TavrinLocalizations } from './localizations';
 import { forgetPictureCopy } from './picture_copies';
 import { pickPicture, storePickedPicture } from './pictures';
 import type { PictureSource } from './pictures';
 import { Rating } from './rating';
-import { _updateStreakAlt } from './streak_engine';
+import { _storeWithStreakStep } from './streak_engine';
 
 export type { PictureSource };
 
@@ -55,16 +57,19 @@ export function lineToStore(line: DiaryLine, viewDate: Date, text: string): Diar
   });
 }
 
-/** Stores a line: a new one is created, a saved one updated. Yields the stored record. */
-export async function storeLine(line: DiaryLine): Promise<DiaryLine> {
+/**
+ * Stores a line: a new one is created, a saved one updated; a streak record given along is
+ * stored in the same transaction. Yields the stored record.
+ */
+export async function storeLine(line: DiaryLine, streak?: Streak): Promise<DiaryLine> {
   const db = new DBProvider();
   if (line.id !== null) {
-    await db.updateLine(line);
+    await db.updateLine(line, streak);
     return line;
   }
   // The store fills in the creation time on the record it is given: a copy of our own.
   const record = line.copyWith({});
-  const id = await db.saveLine(record);
+  const id = await db.saveLine(record, streak);
   return record.copyWith({ id });
 }
 
@@ -78,8 +83,10 @@ export interface SaveSteps {
 }
 
 /**
- * A save from the card: stores the line with the field's text, then reports it, asks for the
- * rating check and moves the streak. Yields the stored record once the streak is updated.
+ * A save from the card: stores the line with the field's text and the streak step it makes
+ * in one transaction, and hands the stored record to `onStored`. Once that has been drawn,
+ * it reports the save, asks for the rating check and tells of the streak (the badges, a
+ * milestone's reward). Yields the stored record when all of that is done.
  */
 export async function _saveChanges(
   line: DiaryLine,
@@ -87,12 +94,16 @@ export async function _saveChanges(
   text: string,
   steps: SaveSteps,
 ): Promise<DiaryLine> {
-  const saved = await storeLine(lineToStore(line, viewDate, text));
-  steps.onStored(saved);
+  const stored = await _storeWithStreakStep((streak) =>
+    storeLine(lineToStore(line, viewDate, text), streak),
+  );
+  steps.onStored(stored.value);
+  // The saved line comes first on screen; what follows would hold up its frame.
+  await afterPaint();
   Analytics.logEvent('diary_line_saved');
   Rating.checkRating(steps.ctx);
-  await _updateStreakAlt(steps.onReward);
-  return saved;
+  stored.announce(steps.onReward);
+  return stored.value;
 }
 
 /** Deletes the line (with its picture); streaks stay as they are. Returns at once. */

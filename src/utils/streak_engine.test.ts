@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBProvider } from '../dao/db_provider';
 import { DiaryLine } from '../model/diary_line';
 import { Streak } from '../model/streak';
-import { _isQualifiedForStreak, _updateStreakAlt, calendarDaysBetween } from './streak_engine';
+import {
+  _isQualifiedForStreak,
+  _storeWithStreakStep,
+  _updateStreakAlt,
+  calendarDaysBetween,
+  readStreakAhead,
+} from './streak_engine';
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
@@ -120,6 +126,32 @@ describe('the streak update', () => {
   it('runs two quick saves one after the other, so only one streak starts', async () => {
     vi.setSystemTime(new Date(2021, 2, 5, 20, 0));
     await Promise.all([_updateStreakAlt(() => {}), _updateStreakAlt(() => {})]);
+    expect(await streaks()).toHaveLength(1);
+  });
+
+  it('uses a streak read ahead only while no step was stored since', async () => {
+    vi.setSystemTime(new Date(2021, 2, 5, 20, 0));
+    const db = new DBProvider();
+    let entered!: () => void;
+    let release!: () => void;
+    const storing = new Promise<void>((done) => (entered = done));
+    const gate = new Promise<void>((done) => (release = done));
+    const first = _storeWithStreakStep(async (streak) => {
+      entered();
+      await gate;
+      await db.saveStreak(streak!);
+    });
+    await storing;
+    // Read while the first save's step is on its way: it finds no streak yet.
+    readStreakAhead();
+    await db.getLatestStreak();
+    release();
+    await first;
+    const second = await _storeWithStreakStep(async (streak) => {
+      await db.updateStreak(streak!);
+      return streak;
+    });
+    expect(second.value).toMatchObject({ id: 1 });
     expect(await streaks()).toHaveLength(1);
   });
 

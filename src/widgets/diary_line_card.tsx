@@ -83,6 +83,7 @@ function DiaryCard({
   const texts = TavrinLocalizations.of(ctx);
   const {
     line,
+    badgeLine,
     text,
     type,
     editing,
@@ -98,7 +99,7 @@ function DiaryCard({
   } = useDiaryCard({ diaryLine, viewDate, onEditing, ctx });
 
   const editable = _isEditable(viewDate);
-  const qualified = _isQualifiedForStreak(line, viewDate);
+  const qualified = _isQualifiedForStreak(badgeLine, viewDate);
 
   const onAddPicture = (source: PictureSource) => {
     addPicture(source).catch((error: unknown) => {
@@ -195,7 +196,7 @@ function DiaryCard({
           <div className="tavrin-card-year">{year}</div>
           <div className="tavrin-card-day">{day}</div>
         </div>
-        <StreakBadge line={line} date={viewDate} hidden={!qualified} />
+        <StreakBadge line={badgeLine} date={viewDate} hidden={!qualified} />
       </div>
       {picture !== null && !editing && (
         <button

@@ -16,6 +16,7 @@ import {
   storedPicture,
 } from '../utils/picture_copies';
 import type { PictureBox } from '../utils/picture_copies';
+import { readStreakAhead } from '../utils/streak_engine';
 import { openNamedDialog } from './dialog_host';
 import { useUnsavedTextHoldsUpdates } from './update_notice';
 
@@ -83,6 +84,8 @@ function setLockExempt(exempt: boolean): void {
 interface Ahead {
   from: DiaryLine;
   line: DiaryLine;
+  /** Just stored: the badge shows the line after the frame that shows its text. */
+  badgeLater?: boolean;
 }
 
 /** What one save stores: the line, its card's day, the field's text. */
@@ -126,6 +129,16 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
     if (mounted.current) setAhead(next);
   }, []);
   const line = ahead?.from === diaryLine ? ahead.line : diaryLine;
+
+  // The badge of a line this card just stored follows after the frame that shows the line:
+  // its fresh calculation (a spinner, a query) would hold that frame up.
+  const [badgeLine, setBadgeLine] = useState(line);
+  const badgeWaits = ahead?.from === diaryLine && ahead.badgeLater === true;
+  if (badgeLine !== line && !badgeWaits) setBadgeLine(line);
+  useEffect(() => {
+    if (!badgeWaits || ahead === null) return undefined;
+    return afterNextPaint(() => showAhead({ from: ahead.from, line: ahead.line }));
+  }, [badgeWaits, ahead, showAhead]);
 
   const [text, setText] = useState(line.line ?? '');
   // What the field holds as typed, for a field left only after the card moved on.
@@ -215,11 +228,21 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
           return _saveChanges(base, target.viewDate, target.text, {
             ctx,
             onStored: (saved) => {
-              // Leaving the field now stores nothing more: its text is the one just stored.
-              if (target.own) input.current?.blur();
+              const field = target.own ? input.current : null;
+              if (field !== null && field.value !== target.text) {
+                // Typed on while the line was stored: leaving the field saves that as well.
+                field.blur();
+              } else if (field !== null) {
+                // Editing ends now, so leaving the field stores nothing more: its text is the
+                // one just stored. The field lets go after the frame that shows the saved
+                // line: losing the focus restyles the card and would hold that frame up.
+                afterNextPaint(() => {
+                  if (document.activeElement === field) field.blur();
+                });
+              }
               settle();
               if (target.own) {
-                showAhead({ from: target.from, line: saved });
+                showAhead({ from: target.from, line: saved, badgeLater: true });
                 if (mounted.current) setEditing(false);
               }
               report(false);
@@ -269,6 +292,8 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
 
   const onFocus = () => {
     if (editing) return;
+    // The save that may follow moves the streak: the current one is read while typing.
+    readStreakAhead();
     discarding.current = false;
     typed.current = input.current?.value ?? text;
     setEditing(true);
@@ -284,13 +309,18 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
   // as by the Save button. Only Cancel discards; an untouched or empty blank card stores
   // nothing.
   const onBlur = () => {
-    if (!editing) return;
-    setEditing(false);
-    const discard = discarding.current;
-    discarding.current = false;
     const target = leaving.current ?? ownTarget();
     leaving.current = null;
     const kept = target.own && unstored.current > 0 ? queuedText.current : (target.line.line ?? '');
+    if (!editing) {
+      // Editing ended with a save a frame before the field let go; typed into meanwhile,
+      // the field keeps its text as when left.
+      if (!discarding.current && target.text !== kept) save(target);
+      return;
+    }
+    setEditing(false);
+    const discard = discarding.current;
+    discarding.current = false;
     if (!discard && target.text !== kept) {
       save(target);
     } else if (unstored.current === 0) {
@@ -408,6 +438,7 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
 
   return {
     line,
+    badgeLine,
     text,
     type,
     editing,
