@@ -1,5 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { cameraOutline, imageOutline, trashOutline } from 'ionicons/icons';
 import type { Virtualizer } from '@tanstack/react-virtual';
 import {
   useCallback,
@@ -16,10 +17,13 @@ import { Analytics } from '../utils/analytics';
 import { useBuildContext } from '../utils/build_context';
 import { formatMonthDay, parseDayKey } from '../utils/date_utils';
 import { afterNextPaint } from '../utils/frames';
+import { argbToCss } from '../utils/themes';
 import { TavrinLocalizations } from '../utils/localizations';
 import { SearchSession } from '../utils/search_session';
 import type { SearchView } from '../utils/search_session';
 import { DiaryCardStyle, DiaryCardWidget } from '../widgets/diary_line_card';
+import { MaskIcon } from '../widgets/mask_icon';
+import { badgeBackground } from '../widgets/streak_visuals';
 import { ScreenFrame } from '../widgets/screen_frame';
 
 import './search.css';
@@ -60,31 +64,93 @@ function MessageCard({ heading, text }: { heading: string; text: string }): Reac
   );
 }
 
+/** A hit's day as its card shows it: month and day. */
+function useHitDay(hit: LineHit): string {
+  const texts = TavrinLocalizations.of(useBuildContext());
+  return hit.date === null ? '' : formatMonthDay(texts.locale, parseDayKey(hit.date));
+}
+
+/** A hit's year and day, and a badge beside them, as its card shows them. */
+function HitHead({ hit, day, badge }: { hit: LineHit; day: string; badge: ReactNode }): ReactNode {
+  return (
+    <div className="tavrin-card-head">
+      <div>
+        <div className="tavrin-card-year">{hit.year}</div>
+        <div className="tavrin-card-day">{day}</div>
+      </div>
+      {badge}
+    </div>
+  );
+}
+
 /**
- * A hit in the card's place while its card cannot be drawn yet: while its line (picture
- * included) is still being read, or while the list is flung past it. It shows the year,
- * date and text, laid out like the card so that the list does not jump when the card
- * takes over.
+ * A hit in the card's place while the list is flung past it: a card costs a few frames'
+ * worth of work to set up, this almost nothing. It shows the year, date and text, laid out
+ * like the card so that the list does not jump when the card takes over.
  */
 function HitPreview({ hit }: { hit: LineHit }): ReactNode {
-  const texts = TavrinLocalizations.of(useBuildContext());
-  const day = hit.date === null ? '' : formatMonthDay(texts.locale, parseDayKey(hit.date));
+  const day = useHitDay(hit);
   return (
     <article
       className="tavrin-card tavrin-search-preview"
       aria-label={`${day} ${hit.year}`}
       aria-busy="true"
     >
-      <div className="tavrin-card-head">
-        <div>
-          <div className="tavrin-card-year">{hit.year}</div>
-          <div className="tavrin-card-day">{day}</div>
-        </div>
-        <div className="tavrin-search-preview-badge" />
-      </div>
+      <HitHead hit={hit} day={day} badge={<div className="tavrin-search-preview-badge" />} />
       {hit.hasPicture && <div className="tavrin-search-preview-picture" />}
       <p className="tavrin-search-preview-text">{hit.text}</p>
       <div className="tavrin-card-buttons" />
+    </article>
+  );
+}
+
+/** A card's badge before its streak is known: the waiting ring on its grey disc. */
+const WAITING_BADGE = argbToCss(badgeBackground({ days: 0, hidden: true }, 0));
+const ICON_COLOUR = 'var(--tavrin-foreground)';
+
+/**
+ * A hit's card as it first appears, before it works: the card's look (year, day, badge,
+ * the whole text, the buttons) without the card's state, saves and picture loading, which
+ * take a card a few frames' worth of work at first. The list's first drawing shows these,
+ * so that the first screenful appears at once, and they become cards right after that
+ * frame (a hit with a picture once its line is read). Until then nothing in one can be
+ * focused or pressed, and it is left out of the accessibility tree.
+ */
+function LightCard({ hit }: { hit: LineHit }): ReactNode {
+  const day = useHitDay(hit);
+  return (
+    <article
+      className="tavrin-card tavrin-search-light"
+      aria-label={`${day} ${hit.year}`}
+      aria-busy="true"
+      inert
+    >
+      <HitHead
+        hit={hit}
+        day={day}
+        badge={
+          <div className="tavrin-badge" style={{ background: WAITING_BADGE }}>
+            <span className="tavrin-badge-spinner" />
+          </div>
+        }
+      />
+      {hit.hasPicture && <div className="tavrin-search-preview-picture" />}
+      <p className="tavrin-card-field tavrin-search-light-text">{hit.text}</p>
+      <div className="tavrin-card-buttons">
+        {!hit.hasPicture && (
+          <>
+            <span className="tavrin-card-button">
+              <MaskIcon icon={imageOutline} color={ICON_COLOUR} />
+            </span>
+            <span className="tavrin-card-button">
+              <MaskIcon icon={cameraOutline} color={ICON_COLOUR} />
+            </span>
+          </>
+        )}
+        <span className="tavrin-card-button">
+          <MaskIcon icon={trashOutline} color={ICON_COLOUR} />
+        </span>
+      </div>
     </article>
   );
 }
@@ -103,6 +169,8 @@ function HitList({ session, view, scroller }: HitListProps): ReactNode {
   useLayoutEffect(() => {
     scroller.current?.scrollTo({ top: 0 });
   }, [scroller]);
+  // The first drawing holds the first hits alone, as light cards; once it is out the list
+  // takes every hit, and the cards their working form.
   const [whole, setWhole] = useState(false);
   useEffect(() => afterNextPaint(() => setWhole(true)), []);
   // The app is built without the React Compiler: nothing memoises this component.
@@ -149,7 +217,24 @@ function HitList({ session, view, scroller }: HitListProps): ReactNode {
       {items.map((item) => {
         const hit = hits.at(item.index)!;
         const line = session.lineFor(hit);
-        const asCard = line !== null && (!scrolling || settled.has(hit.id));
+        const flung = scrolling && !settled.has(hit.id);
+        let drawn: ReactNode;
+        if (flung) {
+          drawn = <HitPreview hit={hit} />;
+        } else if (!whole || line === null) {
+          drawn = <LightCard hit={hit} />;
+        } else {
+          drawn = (
+            <DiaryCardWidget
+              key={String(hit.id)}
+              diaryLine={line}
+              viewDate={viewDate}
+              onEditing={onEditing}
+              onDeleted={onDeleted}
+              cardStyle={DiaryCardStyle.SEARCH_VIEW}
+            />
+          );
+        }
         return (
           <div
             key={item.key}
@@ -157,18 +242,7 @@ function HitList({ session, view, scroller }: HitListProps): ReactNode {
             data-index={item.index}
             className="tavrin-search-item"
           >
-            {!asCard || line === null ? (
-              <HitPreview hit={hit} />
-            ) : (
-              <DiaryCardWidget
-                key={String(hit.id)}
-                diaryLine={line}
-                viewDate={viewDate}
-                onEditing={onEditing}
-                onDeleted={onDeleted}
-                cardStyle={DiaryCardStyle.SEARCH_VIEW}
-              />
-            )}
+            {drawn}
           </div>
         );
       })}
