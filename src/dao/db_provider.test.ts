@@ -250,6 +250,28 @@ describe('DBProvider lines', () => {
     expect(await provider.getLinesContaining('čaj')).toHaveLength(1);
   });
 
+  it('finds lines saved, changed and deleted after the first search, and after a reopening', async () => {
+    const provider = new DBProvider();
+    const found = async (text: string) =>
+      [...(await provider.getHitsContaining(text))].map((h) => h.text);
+    const kept = line('05-03-2021', 'Čaj u babičky');
+    kept.id = await provider.saveLine(kept);
+    const gone = line('05-03-2020', 'ČAJ s citronem');
+    gone.id = await provider.saveLine(gone);
+    expect(await found('čaj')).toEqual(['Čaj u babičky', 'ČAJ s citronem']);
+
+    await provider.saveLine(line('05-03-2019', 'zelený ČAJ'));
+    await provider.updateLine(kept.copyWith({ line: 'Káva u babičky' }));
+    await provider.deleteLine(gone);
+    expect(await found('čaj')).toEqual(['zelený ČAJ']);
+    expect(await found('KÁVA')).toEqual(['Káva u babičky']);
+
+    // A new connection (as after a restore) builds its folds afresh.
+    await (await provider.database).close();
+    await provider.updateLine(kept.copyWith({ line: 'Čaj again' }));
+    expect(await found('ČAJ')).toEqual(['Čaj again', 'zelený ČAJ']);
+  });
+
   it('lists hits without their pictures and reads those lines whole by id', async () => {
     const provider = new DBProvider();
     const plain = line('05-03-2021', 'tea at home', { created: 1_614_900_000_000 });

@@ -35,6 +35,31 @@ const CREATE_DIARY_LINE =
 const CONTAINING =
   `(case when octet_length(line) = length(line) then line ` +
   `else ${FOLD_CASE_SQL}(line) end) like ?`;
+// The case-free forms of the lines that need a fold, kept in the connection's memory while
+// it is open, so that a search calls the fold once per changed line instead of once per
+// line and search. Triggers keep them in step with every insert, update and delete on this
+// connection (the only one the file has); a closed connection, a restored file with it,
+// takes them along, and the next search builds them afresh. Nothing of it is stored in
+// the diary file.
+const FOLDED_LINE = `${FOLD_CASE_SQL}(new.line) where octet_length(new.line) <> length(new.line)`;
+const BUILD_FOLDS = `
+  CREATE TEMP TABLE IF NOT EXISTS line_fold (id INTEGER PRIMARY KEY, folded TEXT NOT NULL);
+  CREATE TEMP TRIGGER IF NOT EXISTS line_fold_insert AFTER INSERT ON main.diary_line BEGIN
+    INSERT OR REPLACE INTO line_fold SELECT new.id, ${FOLDED_LINE};
+  END;
+  CREATE TEMP TRIGGER IF NOT EXISTS line_fold_update AFTER UPDATE ON main.diary_line BEGIN
+    DELETE FROM line_fold WHERE id = old.id;
+    INSERT OR REPLACE INTO line_fold SELECT new.id, ${FOLDED_LINE};
+  END;
+  CREATE TEMP TRIGGER IF NOT EXISTS line_fold_delete AFTER DELETE ON main.diary_line BEGIN
+    DELETE FROM line_fold WHERE id = old.id;
+  END;
+  INSERT OR REPLACE INTO line_fold
+    SELECT id, ${FOLD_CASE_SQL}(line) FROM diary_line WHERE octet_length(line) <> length(line);`;
+/** `CONTAINING` over the kept folds: a line without one is ASCII, as LIKE takes it. */
+const CONTAINING_FOLDED =
+  'coalesce((select folded from temp.line_fold where line_fold.id = diary_line.id), line) like ?';
+
 // The search list's columns. A picture spreads over overflow pages after `line`, and
 // `created` lies behind it, so `created` is read only where no picture is in the way; a
 // line with a picture is read whole when its card is drawn. `typeof` looks at the stored
@@ -107,6 +132,8 @@ export class DBProvider {
   private static _fileRevision = 0;
   // Counts the backups copied out, so that only the latest copy's timer removes it.
   private static _copiesMade = 0;
+  // The connections whose lines' folds are kept (or being built), and whether they are.
+  private static readonly _folds = new WeakMap<SqliteDatabase, Promise<boolean>>();
 
   /** Changes whenever the diary file is closed for a swap (a restore): all it held may differ. */
   static get fileRevision(): number {
@@ -325,11 +352,37 @@ export class DBProvider {
    */
   async getHitsContaining(text: string): Promise<SearchHits> {
     const db = await this.database;
+    const containing = (await this._keepFolds(db)) ? CONTAINING_FOLDED : CONTAINING;
     const rows = await db.rawQueryPacked(
-      `select ${HIT_COLUMNS} from diary_line where ${CONTAINING} order by year desc`,
+      `select ${HIT_COLUMNS} from diary_line where ${containing} order by year desc`,
       [containingPattern(text)],
     );
     return SearchHits.fromPacked(rows);
+  }
+
+  /**
+   * Builds what makes searches quick, ahead of the first one: the search screen asks for it
+   * when it opens, so that the pause after typing covers it.
+   */
+  async prepareSearch(): Promise<void> {
+    await this._keepFolds(await this.database);
+  }
+
+  /** Whether the connection keeps its lines' folds; builds them once per connection. */
+  private _keepFolds(db: SqliteDatabase): Promise<boolean> {
+    let kept = DBProvider._folds.get(db);
+    if (kept === undefined) {
+      // Without them a search folds every line itself: slower, never wrong.
+      kept = db.execute(BUILD_FOLDS).then(
+        () => true,
+        (error: unknown) => {
+          console.error(error);
+          return false;
+        },
+      );
+      DBProvider._folds.set(db, kept);
+    }
+    return kept;
   }
 
   /** The whole lines of the ids, pictures included, in no particular order; gone ones are left out. */

@@ -43,6 +43,10 @@ export class SearchSession {
   // `DBProvider.linesRevision` when the latest search was asked for.
   private _revision = -1;
 
+  constructor() {
+    new DBProvider().prepareSearch().catch((error: unknown) => console.error(error));
+  }
+
   get query(): string {
     return this._query;
   }
