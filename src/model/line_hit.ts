@@ -78,7 +78,6 @@ function holdsTexts(column: PackedColumn | undefined): boolean {
  */
 export class SearchHits implements Iterable<LineHit> {
   private readonly _made = new Map<number, LineHit>();
-  private _indexById: Map<number, number> | null = null;
 
   private constructor(
     private readonly _rows: PackedRows,
@@ -133,14 +132,13 @@ export class SearchHits implements Iterable<LineHit> {
     return hit;
   }
 
-  /** The hit of a line, when the search found it. */
+  /**
+   * The hit of a line, when the search found it. The list asks for the few it draws, so a
+   * scan of the ids costs less than an index of thousands built for each answer.
+   */
   byId(id: number): LineHit | undefined {
-    if (this._indexById === null) {
-      this._indexById = new Map();
-      for (let i = 0; i < this.length; i++) this._indexById.set(this.idAt(i), i);
-    }
-    const index = this._indexById.get(id);
-    return index === undefined ? undefined : this.at(index);
+    for (let i = 0; i < this.length; i++) if (this._ids[i] === id) return this.at(i);
+    return undefined;
   }
 
   *[Symbol.iterator](): Iterator<LineHit> {

@@ -250,16 +250,44 @@ function HitList({ session, view, scroller }: HitListProps): ReactNode {
   );
 }
 
+/**
+ * The screen's body: a message card or the hits. It follows the session on its own, so
+ * that a new answer redraws the list and not the page around it.
+ */
+function SearchResults({
+  session,
+  scroller,
+}: {
+  session: SearchSession;
+  scroller: RefObject<HTMLDivElement | null>;
+}): ReactNode {
+  const texts = TavrinLocalizations.of(useBuildContext());
+  const view = useSyncExternalStore(
+    (listener) => session.subscribe(listener),
+    () => session.view,
+  );
+  if (view.query === '') {
+    return <MessageCard heading={texts.preSearchHeader} text={texts.preSearchText} />;
+  }
+  if (view.hits === null || view.hits.length === 0) {
+    return <MessageCard heading={texts.noResultsHeader} text={texts.noResultsText} />;
+  }
+  return (
+    <HitList
+      key={view.hitsQuery}
+      session={session}
+      view={{ ...view, hits: view.hits }}
+      scroller={scroller}
+    />
+  );
+}
+
 /** Finds lines by a piece of their text, a second after the last keystroke. */
 export function SearchScreen(): ReactNode {
   const texts = TavrinLocalizations.of(useBuildContext());
   const router = useIonRouter();
   const [session] = useState(() => new SearchSession());
   useEffect(() => () => session.close(), [session]);
-  const view = useSyncExternalStore(
-    (listener) => session.subscribe(listener),
-    () => session.view,
-  );
   const scroller = useRef<HTMLDivElement>(null);
 
   const _onClosePressed = () => {
@@ -274,22 +302,6 @@ export function SearchScreen(): ReactNode {
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter') event.currentTarget.blur();
   };
-
-  let results: ReactNode;
-  if (view.query === '') {
-    results = <MessageCard heading={texts.preSearchHeader} text={texts.preSearchText} />;
-  } else if (view.hits === null || view.hits.length === 0) {
-    results = <MessageCard heading={texts.noResultsHeader} text={texts.noResultsText} />;
-  } else {
-    results = (
-      <HitList
-        key={view.hitsQuery}
-        session={session}
-        view={{ ...view, hits: view.hits }}
-        scroller={scroller}
-      />
-    );
-  }
 
   return (
     <ScreenFrame
@@ -315,7 +327,7 @@ export function SearchScreen(): ReactNode {
       onClose={_onClosePressed}
       bodyRef={scroller}
     >
-      {results}
+      <SearchResults session={session} scroller={scroller} />
     </ScreenFrame>
   );
 }
