@@ -181,7 +181,8 @@ function HitList({ session, view, scroller }: HitListProps): ReactNode {
     estimateSize: (index) => (hits.hasPictureAt(index) ? ESTIMATE_PX.picture : ESTIMATE_PX.text),
     getItemKey: (index) => hits.idAt(index),
     measureElement: measureCard,
-    overscan: OVERSCAN,
+    // The first drawing holds what the screen shows and no card more.
+    overscan: whole ? OVERSCAN : 0,
     // The list's size before it is measured: the first drawing then holds a screenful at
     // once instead of growing to one a drawing later, and not a card more.
     initialRect: {
