@@ -3,7 +3,8 @@
 // "Next" under a trace, and prints the main thread's time per kind of work and the
 // JavaScript functions with the most self time.
 // Options: --years=10 --presses=40 --rate=4 --port=4317 --saves=0 --trace=out.json --no-build
-//          --searches=N (N timed searches of each kind instead; --query=rare or common for one)
+//          --searches=N (N timed searches of each kind instead; --query=rare or common for one;
+//          --scroll then scrolls the one-letter list and compares the heap, as the bench does)
 //          --readable (an unminified build, so that the functions keep their names)
 //          --times (no trace: the figures alone, as the bench takes them)
 //          --restores=N (instead: N restores of the diary through the first-run import
@@ -109,8 +110,15 @@ try {
       saved,
       repeats: searches,
       kinds: searchKinds,
-      scroll: false,
+      scroll: process.argv.includes('--scroll'),
     });
+    if (run.frames) {
+      const frames = [...run.frames].sort((a, b) => a - b);
+      const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
+      console.log(
+        `scrolling: ${frames.length} frames, median ${percentile(frames, 50).toFixed(0)} ms, p95 ${percentile(frames, 95).toFixed(0)} ms, max ${frames.at(-1).toFixed(0)} ms; heap ${mb(run.heap.diary)} MB on the diary, ${mb(run.heap.search)} MB on the search`,
+      );
+    }
     for (const kind of searchKinds) {
       const sorted = [...run.times[kind]].sort((a, b) => a - b);
       console.log(
