@@ -228,18 +228,10 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
           return _saveChanges(base, target.viewDate, target.text, {
             ctx,
             onStored: (saved) => {
-              const field = target.own ? input.current : null;
-              if (field !== null && field.value !== target.text) {
-                // Typed on while the line was stored: leaving the field saves that as well.
-                field.blur();
-              } else if (field !== null) {
-                // Editing ends now, so leaving the field stores nothing more: its text is the
-                // one just stored. The field lets go after the frame that shows the saved
-                // line: losing the focus restyles the card and would hold that frame up.
-                afterNextPaint(() => {
-                  if (document.activeElement === field) field.blur();
-                });
-              }
+              // Leaving the field now stores nothing more: its text is the one just stored.
+              // (Letting go only after the frame would leave a focused field that is not
+              // edited, whose typing would be cut off by the late blur.)
+              if (target.own) input.current?.blur();
               settle();
               if (target.own) {
                 showAhead({ from: target.from, line: saved, badgeLater: true });
@@ -309,18 +301,13 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
   // as by the Save button. Only Cancel discards; an untouched or empty blank card stores
   // nothing.
   const onBlur = () => {
-    const target = leaving.current ?? ownTarget();
-    leaving.current = null;
-    const kept = target.own && unstored.current > 0 ? queuedText.current : (target.line.line ?? '');
-    if (!editing) {
-      // Editing ended with a save a frame before the field let go; typed into meanwhile,
-      // the field keeps its text as when left.
-      if (!discarding.current && target.text !== kept) save(target);
-      return;
-    }
+    if (!editing) return;
     setEditing(false);
     const discard = discarding.current;
     discarding.current = false;
+    const target = leaving.current ?? ownTarget();
+    leaving.current = null;
+    const kept = target.own && unstored.current > 0 ? queuedText.current : (target.line.line ?? '');
     if (!discard && target.text !== kept) {
       save(target);
     } else if (unstored.current === 0) {
