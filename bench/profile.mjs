@@ -189,7 +189,7 @@ async function profileRestores() {
         .padStart(6)}`,
     );
     console.log(
-      `  ${'pick'.padEnd(8)} ${median(rows.map((r) => r.phases.startMs.write))
+      `  ${'pick'.padEnd(8)} ${median(rows.map((r) => r.phases?.startMs.write ?? NaN))
         .toFixed(0)
         .padStart(6)}`,
     );

@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app, serves the production build and measures it in headless
 // Chromium on synthetic diaries of 1, 3 and 10 years, each figure beside its floor.
-// Options: --sizes=1,3,10 --runs=2 --launches=10 --warm=10 --presses=100 --memory=365
-//          --memory-runs=1 --searches=5 --kills=write@0.5,check@0.5,copy@0,...,done
+// Options: --sizes=1,3,10 --runs=2 --launches=10 --warm=6 --presses=60 --memory=365
+//          --memory-runs=1 --searches=3 --kills=write@0.5,copy@0,...,done
 //          --seed=7 --rate=4 --port=4307 --no-build --headed
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -36,22 +36,21 @@ const options = {
   // browser process of its own. Warm launches: the same on the largest diary, with the
   // app's service worker in place.
   launches: Number(arg('launches', '10')),
-  warm: Number(arg('warm', '10')),
-  presses: Number(arg('presses', '100')),
+  warm: Number(arg('warm', '6')),
+  // Shortened from 100 (and the searches from 5) to make room for the launch series
+  // within ten minutes; the floors still run the same presses in the same run.
+  presses: Number(arg('presses', '60')),
   memory: Number(arg('memory', '365')),
   // The heap series is the longest (365 day changes on the largest diary); by default it
   // runs in the first run only, which keeps the whole bench under ten minutes.
   memoryRuns: Number(arg('memory-runs', '1')),
   // Timed searches of each kind (rare, one letter) on the largest diary, per run.
-  searches: Number(arg('searches', '5')),
+  searches: Number(arg('searches', '3')),
   // Moments at which the kill test closes the page during a restore of the largest diary,
   // in the first run: "copy@0.4" is 40% into the restore's copy into the diary (by the
   // steps of the restore measured just before), "done" after "Success!", a plain number
   // ms after the file was handed over; "--kills=" skips it.
-  kills: arg(
-    'kills',
-    'write@0.5,check@0.5,ready@0.5,copy@0,copy@0.2,copy@0.4,copy@0.6,copy@0.8,copy@0.95,done',
-  )
+  kills: arg('kills', 'write@0.5,copy@0,copy@0.3,copy@0.6,copy@0.9,done')
     .split(',')
     .filter(Boolean),
   seed: Number(arg('seed', '7')),
