@@ -11,9 +11,10 @@ test.describe('a screen loaded on first use', () => {
     page,
     consoleLines,
   }) => {
+    // Cut before the start: the app fetches the settings' code ahead once it is idle.
+    await page.route(/\/assets\/settings-[\w-]+\.js$/, (route) => route.abort());
     const d = new DiaryPage(page, consoleLines);
     await d.open(TODAY, { lines: [{ date: '05-03-2020', line: 'A year ago' }] });
-    await page.route(/\/assets\/settings-[\w-]+\.js$/, (route) => route.abort());
 
     await page.getByRole('button', { name: 'Settings' }).click();
     const notice = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded' });

@@ -249,6 +249,19 @@ export async function lol(): Promise<void> {
 
   Notifications.init();
   bench(6);
+
+  // The settings screen's code is fetched once the start is over and the page is idle, so
+  // that the first opening of the settings does not wait for it.
+  afterStartWhenIdle(() => SettingsScreen.preload());
+}
+
+const AFTER_START_MS = 3000;
+
+function afterStartWhenIdle(work: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+    else work();
+  }, AFTER_START_MS);
 }
 
 /** Process entry: starts the sequence and returns at once. */

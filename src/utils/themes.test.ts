@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ThemeSettings } from '../model/theme_settings';
 import type { Theme } from './themes';
@@ -155,5 +155,30 @@ describe('the colours on the document', () => {
     edited.headerColor = 0xff654321;
     CustomTheme.update(edited);
     expect(doc.properties.get('--tavrin-header')).toBe('#654321');
+  });
+
+  it('are set again only when a colour differs from those shown', () => {
+    const doc = root();
+    const set = vi.spyOn(doc.style, 'setProperty');
+    showThemeColoursOn(doc);
+    const once = set.mock.calls.length;
+    expect(once).toBeGreaterThan(0);
+    // A load of the settings sets the current theme and its custom colours again.
+    ThemeManager.theme = ThemeManager.themes[0]!;
+    CustomTheme.update(new ThemeSettings().load());
+    expect(set).toHaveBeenCalledTimes(once);
+
+    ThemeManager.theme = ThemeManager.themes[2]!;
+    const edited = new ThemeSettings().load();
+    CustomTheme.update(edited);
+    const custom = set.mock.calls.length;
+    edited.cardColor = 0xff102030;
+    CustomTheme.update(edited);
+    expect(set.mock.calls.length).toBeGreaterThan(custom);
+    expect(doc.properties.get('--tavrin-card')).toBe('#102030');
+    // Another root is given every colour, whatever the last one showed.
+    const other = root();
+    showThemeColoursOn(other);
+    expect(other.properties.get('--tavrin-card')).toBe('#102030');
   });
 });

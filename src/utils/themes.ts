@@ -202,6 +202,7 @@ export function resetThemes(): void {
   current = null;
   customColours = initialCustomColours();
   themeRoot = null;
+  applied = null;
 }
 
 /** "#RRGGBB" or "rgba(...)" for an ARGB number, for CSS. */
@@ -260,12 +261,31 @@ export interface ThemeRoot {
 }
 
 let themeRoot: ThemeRoot | null = null;
+/** The root and the theme's own colours last set on it. */
+let applied: { root: ThemeRoot; colours: string } | null = null;
 
 function applyThemeColours(): void {
   if (!themeRoot) return;
-  for (const [name, value] of Object.entries(themeCssVariables())) {
+  // Each load of the settings (a screen opening, the lock screen) sets the current theme
+  // again; the properties, and the search for their more-contrast twins, are only made anew
+  // when a colour differs from those already shown.
+  const theme = ThemeManager.theme;
+  const colours = [
+    theme.getHeaderColor(),
+    theme.getHeaderTextColor(),
+    theme.getBackgroundColor(),
+    theme.getForegroundColor(),
+    theme.getDiaryCardColor(),
+    theme.getDiaryCardHighlightColor(),
+    theme.getButtonColor(),
+    theme.getDisabledButtonColor(),
+    theme.getDescriptionColor(),
+  ].join();
+  if (applied?.root === themeRoot && applied.colours === colours) return;
+  for (const [name, value] of Object.entries(themeCssVariables(theme))) {
     themeRoot.style.setProperty(name, String(value));
   }
+  applied = { root: themeRoot, colours };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { IonButton, useIonRouter } from '@ionic/react';
-import type { ComponentType, LazyExoticComponent, ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Component, lazy, Suspense, useLayoutEffect } from 'react';
 
 import { useBuildContext } from '../utils/build_context';
@@ -17,22 +17,45 @@ class ScreenLoadError extends Error {
   }
 }
 
-/** A screen whose code is fetched when it is first shown. */
-export type LaterScreen = LazyExoticComponent<ComponentType>;
+/** A screen whose code is fetched when it is first shown, or ahead with `preload`. */
+export type LaterScreen = ComponentType & {
+  /** Fetches the screen's code now, so that its first showing does not wait for it. */
+  preload(): void;
+};
 
 /** Makes a screen of a module loaded on first use: `load` imports it, `name` is its export. */
 export function laterScreen<K extends string>(
   load: () => Promise<{ [P in K]: ComponentType }>,
   name: K,
 ): LaterScreen {
-  return lazy(() =>
-    load().then(
-      (module): { default: ComponentType } => ({ default: module[name] }),
+  let loading: Promise<{ default: ComponentType }> | null = null;
+  let loaded: ComponentType | null = null;
+  const loadOnce = () => {
+    loading ??= load().then(
+      (module): { default: ComponentType } => {
+        loaded = module[name];
+        return { default: loaded };
+      },
       (error: unknown) => {
+        // A preload that failed leaves the first showing to try again.
+        loading = null;
         throw new ScreenLoadError(error);
       },
-    ),
-  );
+    );
+    return loading;
+  };
+  const Pending = lazy(loadOnce);
+  // Once the code is there the screen is drawn straight away. Through the lazy component
+  // alone its first drawing would wait a turn, and then be drawn in slices between frames.
+  const Screen = () => {
+    const Loaded = loaded;
+    return Loaded ? <Loaded /> : <Pending />;
+  };
+  return Object.assign(Screen, {
+    preload: () => {
+      loadOnce().catch(() => {});
+    },
+  });
 }
 
 // The toolkit's mark on the control a screen gives the focus back to when it is shown again.
