@@ -16,6 +16,7 @@ import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 
 import { findChromium } from '../scripts/find_chromium.mjs';
+import { arg } from './lib/args.mjs';
 import { APP_DIR, buildForBench, HARNESS_DIR } from './lib/build.mjs';
 import { newProfile, removeProfile } from './lib/browser.mjs';
 import { makeDiaryPlan } from './lib/diary_plan.mjs';
@@ -24,10 +25,6 @@ import { startServer } from './lib/server.mjs';
 import { percentile } from './lib/stats.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const arg = (name, fallback) => {
-  const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
-  return hit ? hit.slice(name.length + 3) : fallback;
-};
 const options = {
   runs: Number(arg('runs', '3')),
   years: Number(arg('years', '3')),

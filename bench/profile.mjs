@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { arg } from './lib/args.mjs';
 import { coldStart, dayChanges } from './lib/app_runs.mjs';
 import { launch, newProfile, removeProfile } from './lib/browser.mjs';
 import { APP_DIR, buildForBench, HARNESS_DIR } from './lib/build.mjs';
@@ -29,10 +30,6 @@ import { startServer } from './lib/server.mjs';
 import { percentile } from './lib/stats.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const arg = (name, fallback) => {
-  const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
-  return hit ? hit.slice(name.length + 3) : fallback;
-};
 const years = Number(arg('years', '10'));
 const presses = Number(arg('presses', '40'));
 const rate = Number(arg('rate', '4'));

@@ -10,6 +10,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { arg } from './lib/args.mjs';
 import { coldStart, dayChanges, firstLoad } from './lib/app_runs.mjs';
 import { APP_DIR, buildForBench, HARNESS_DIR } from './lib/build.mjs';
 import { launch, newProfile, removeProfile } from './lib/browser.mjs';
@@ -25,10 +26,6 @@ import { settingsSeries, unlockSeries } from './lib/settings_runs.mjs';
 import { startServer } from './lib/server.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const arg = (name, fallback) => {
-  const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
-  return hit ? hit.slice(name.length + 3) : fallback;
-};
 const options = {
   sizes: arg('sizes', '1,3,10').split(',').map(Number),
   runs: Number(arg('runs', '2')),
