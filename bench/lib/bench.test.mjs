@@ -130,15 +130,15 @@ describe('the bench server', () => {
 
 describe('the kill test points', () => {
   it.each([
-    ['copy@0.4', { spec: 'copy@0.4', step: 'copy', fraction: 0.4 }],
-    ['write@0', { spec: 'write@0', step: 'write', fraction: 0 }],
-    ['done', { spec: 'done', step: 'done', fraction: 0 }],
-    [' 2500', { spec: '2500', afterMs: 2500 }],
-  ])('reads "%s"', (spec, want) => {
-    expect(parseKillPoint(spec)).toEqual(want);
+    ['copy@0.4', { label: 'copy@0.4', step: 'copy', fraction: 0.4 }],
+    ['write@0', { label: 'write@0', step: 'write', fraction: 0 }],
+    ['done', { label: 'done', step: 'done', fraction: 0 }],
+    [' 2500', { label: '2500', afterMs: 2500 }],
+  ])('reads "%s"', (label, want) => {
+    expect(parseKillPoint(label)).toEqual(want);
   });
 
-  it.each(['copy@', 'paint@0.5', 'soon'])('refuses "%s"', (spec) => {
-    expect(() => parseKillPoint(spec)).toThrow();
+  it.each(['copy@', 'paint@0.5', 'soon'])('refuses "%s"', (label) => {
+    expect(() => parseKillPoint(label)).toThrow();
   });
 });

@@ -85,17 +85,17 @@ export async function restorePhases(page) {
  * diary (its length taken from the restore measured before), "done" is once "Success!" is
  * shown, and a plain number is that many ms after the file was handed over.
  */
-export function parseKillPoint(spec) {
-  const text = String(spec).trim();
-  if (text === 'done') return { spec: text, step: 'done', fraction: 0 };
+export function parseKillPoint(label) {
+  const text = String(label).trim();
+  if (text === 'done') return { label: text, step: 'done', fraction: 0 };
   const m = /^([a-z]+)@([0-9.]+)$/.exec(text);
   if (m) {
     if (!RESTORE_STEPS.includes(m[1])) throw new Error(`unknown restore step in "${text}"`);
-    return { spec: text, step: m[1], fraction: Number(m[2]) };
+    return { label: text, step: m[1], fraction: Number(m[2]) };
   }
   const ms = Number(text);
   if (!Number.isFinite(ms)) throw new Error(`not a kill point: "${text}"`);
-  return { spec: text, afterMs: ms };
+  return { label: text, afterMs: ms };
 }
 
 /** The last step whose mark the page holds, or "before" when none is there yet. */
@@ -125,7 +125,7 @@ export async function killDuringRestore({
   const points = [];
   for (const point of specs.map(parseKillPoint)) {
     if (point.step && point.step !== 'done' && !phases) {
-      points.push({ spec: point.spec, skipped: 'the app leaves no restore marks' });
+      points.push({ label: point.label, skipped: 'the app leaves no restore marks' });
       continue;
     }
     const lines = await placeOldDiary(context, serverUrl, name);
@@ -173,7 +173,7 @@ export async function killDuringRestore({
             ? 'new'
             : 'neither';
     points.push({
-      spec: point.spec,
+      label: point.label,
       closedAtMs,
       reached,
       finishedBeforeClose: finished,
@@ -182,7 +182,7 @@ export async function killDuringRestore({
       check: after.check,
     });
     log(
-      `kill test ${point.spec}: closed ${closedAtMs?.toFixed(0)} ms after the file was handed over, during "${reached}"${finished ? ' (after "Success!")' : ''}: ${which}`,
+      `kill test ${point.label}: closed ${closedAtMs?.toFixed(0)} ms after the file was handed over, during "${reached}"${finished ? ' (after "Success!")' : ''}: ${which}`,
     );
   }
   return points;

@@ -289,7 +289,7 @@ export function buildRows(results) {
       });
       for (const k of kills) {
         rows.push({
-          figure: `  closed at ${k.spec ?? k.delayMs}: ${ms(k.closedAtMs)} in, during "${k.reached}" → ${k.which}`,
+          figure: `  closed at ${k.label ?? k.delayMs}: ${ms(k.closedAtMs)} in, during "${k.reached}" → ${k.which}`,
           size: label,
           app: { n: 1, median: null, p95: null },
           unit: 'count',
