@@ -9,14 +9,19 @@ process.env.TZ = 'Europe/Amsterdam';
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { arg } from './lib/args.mjs';
+import {
+  arg,
+  CACHE_DIR as cacheDir,
+  ROOT as root,
+  RESULTS_DIR as resultsDir,
+  timedLog,
+} from './lib/script.mjs';
 import { APP_DIR, buildForBench, HARNESS_DIR } from './lib/build.mjs';
 import { newProfile, removeProfile } from './lib/browser.mjs';
 import { makeDiaryPlan } from './lib/diary_plan.mjs';
@@ -24,7 +29,6 @@ import { ensureDiaryFile, installDiaryFile } from './lib/generate.mjs';
 import { startServer } from './lib/server.mjs';
 import { percentile } from './lib/stats.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const options = {
   runs: Number(arg('runs', '3')),
   years: Number(arg('years', '3')),
@@ -36,11 +40,7 @@ const options = {
 // The bench's diaries end on the evening before this moment; the audit runs at the real
 // time, whose date holds a line in each earlier year of the diary.
 const PLAN_TODAY = new Date(2026, 2, 1, 10, 0, 0);
-const resultsDir = join(root, 'bench/results');
-const cacheDir = join(resultsDir, 'cache');
-const started = Date.now();
-const log = (msg) =>
-  console.log(`[lighthouse ${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${msg}`);
+const log = timedLog('lighthouse');
 
 /** A port the system has free at this moment, for the browser's DevTools endpoint. */
 function freePort() {

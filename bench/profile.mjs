@@ -13,10 +13,9 @@ process.env.TZ = 'Europe/Amsterdam';
 
 import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-import { arg } from './lib/args.mjs';
+import { arg, CACHE_DIR as cacheDir, ROOT as root } from './lib/script.mjs';
 import { coldStart, dayChanges } from './lib/app_runs.mjs';
 import { launch, newProfile, removeProfile } from './lib/browser.mjs';
 import { APP_DIR, buildForBench, HARNESS_DIR } from './lib/build.mjs';
@@ -29,7 +28,6 @@ import { searchSeries } from './lib/search_runs.mjs';
 import { startServer } from './lib/server.mjs';
 import { percentile } from './lib/stats.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const years = Number(arg('years', '10'));
 const presses = Number(arg('presses', '40'));
 const rate = Number(arg('rate', '4'));
@@ -46,7 +44,6 @@ if (!process.argv.includes('--no-build')) {
   buildForBench({ root, minify: !process.argv.includes('--readable') });
 }
 
-const cacheDir = join(root, 'bench/results/cache');
 const server = await startServer({
   appDirs: [join(root, APP_DIR), join(root, HARNESS_DIR)],
   benchDir: join(root, 'bench'),

@@ -7,10 +7,15 @@ process.env.TZ = 'Europe/Amsterdam';
 
 import { cpus } from 'node:os';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-import { arg } from './lib/args.mjs';
+import {
+  arg,
+  CACHE_DIR as cacheDir,
+  ROOT as root,
+  RESULTS_DIR as resultsDir,
+  timedLog,
+} from './lib/script.mjs';
 import { coldStart, dayChanges, firstLoad } from './lib/app_runs.mjs';
 import { APP_DIR, buildForBench, HARNESS_DIR } from './lib/build.mjs';
 import { launch, newProfile, removeProfile } from './lib/browser.mjs';
@@ -25,7 +30,6 @@ import { searchSeries } from './lib/search_runs.mjs';
 import { settingsSeries, unlockSeries } from './lib/settings_runs.mjs';
 import { startServer } from './lib/server.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const options = {
   sizes: arg('sizes', '1,3,10').split(',').map(Number),
   runs: Number(arg('runs', '2')),
@@ -58,11 +62,8 @@ const options = {
 };
 // The moment the clock is fixed at: a Sunday morning; the diaries end the evening before.
 const TODAY = new Date(2026, 2, 1, 10, 0, 0);
-const resultsDir = join(root, 'bench/results');
-const cacheDir = join(resultsDir, 'cache');
 const started = Date.now();
-const log = (msg) =>
-  console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${msg}`);
+const log = timedLog('bench');
 
 if (options.build) buildForBench({ root, log });
 
