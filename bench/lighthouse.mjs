@@ -23,7 +23,7 @@ import {
   timedLog,
 } from './lib/script.mjs';
 import { APP_DIR, buildForBench, HARNESS_DIR } from './lib/build.mjs';
-import { newProfile, removeProfile } from './lib/browser.mjs';
+import { launch, newProfile, removeProfile } from './lib/browser.mjs';
 import { makeDiaryPlan } from './lib/diary_plan.mjs';
 import { ensureDiaryFile, installDiaryFile } from './lib/generate.mjs';
 import { startServer } from './lib/server.mjs';
@@ -134,10 +134,7 @@ const runs = [];
 try {
   const plan = makeDiaryPlan({ seed: options.seed, years: options.years, today: PLAN_TODAY });
   const genProfile = await newProfile();
-  const gen = await chromium.launchPersistentContext(genProfile, {
-    executablePath: findChromium(),
-    headless: true,
-  });
+  const gen = await launch({ profile: genProfile });
   let diaryName;
   try {
     diaryName = await ensureDiaryFile({ context: gen, serverUrl: server.url, cacheDir, plan, log });

@@ -178,7 +178,6 @@ export class DiaryPage {
     await expect(this.cards.first()).toBeVisible();
   }
 
-  /** Reads the stored streaks through the harness page, then comes back to the diary. */
   /**
    * The text of the streak warning the app has planned, or null: it is planned again at the
    * end of every streak update, so it tells when an update has been stored.
@@ -193,6 +192,7 @@ export class DiaryPage {
     });
   }
 
+  /** Reads the stored streaks through the harness page, then comes back to the diary. */
   async storedStreaks(): Promise<{ days: number; ended: boolean; last: number }[]> {
     await this.page.goto('/harness.html');
     await expect(this.page.getByText('Ready')).toBeVisible();

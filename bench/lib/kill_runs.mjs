@@ -58,7 +58,7 @@ async function placeOldDiary(context, serverUrl, name) {
 
 // The marks the app's restore leaves as each of its steps starts (src/dao/restore.ts), in
 // order; "done" follows the last.
-export const RESTORE_STEPS = ['write', 'check', 'ready', 'copy', 'tidy', 'done'];
+const RESTORE_STEPS = ['write', 'check', 'ready', 'copy', 'tidy', 'done'];
 const markOf = (step) => `tavrin-restore-${step}`;
 
 /**

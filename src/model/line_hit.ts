@@ -56,9 +56,8 @@ function cellAt(column: PackedColumn | undefined, i: number): SqlCell {
 }
 
 /** Whether every cell of the column is an integer or NULL. */
-function holdsIntegers(column: PackedColumn | undefined, nullable: boolean): boolean {
+function holdsIntegers(column: PackedColumn | undefined): boolean {
   if (column === undefined || column.kind !== 'number') return false;
-  if (!nullable && column.nulls !== null) return false;
   return column.values.every((value) => Number.isInteger(value));
 }
 
@@ -92,14 +91,15 @@ export class SearchHits implements Iterable<LineHit> {
    */
   static fromPacked(rows: PackedRows): SearchHits {
     const { columns } = rows;
+    const { id, has_picture } = columns;
     const trusted =
-      holdsIntegers(columns.id, false) &&
-      holdsIntegers(columns.has_picture, false) &&
-      INTEGER_COLUMNS.every((name) => holdsIntegers(columns[name], true)) &&
+      id?.kind === 'number' &&
+      id.nulls === null &&
+      has_picture?.kind === 'number' &&
+      has_picture.nulls === null &&
+      INTEGER_COLUMNS.every((name) => holdsIntegers(columns[name])) &&
       TEXT_COLUMNS.every((name) => holdsTexts(columns[name]));
-    if (trusted && columns.id?.kind === 'number' && columns.has_picture?.kind === 'number') {
-      return new SearchHits(rows, columns.id.values, columns.has_picture.values);
-    }
+    if (trusted) return new SearchHits(rows, id.values, has_picture.values);
     const hits = Array.from({ length: rows.count }, (_, i) => LineHit.fromRow(rowAt(rows, i)));
     const checked = new SearchHits(
       rows,

@@ -14,19 +14,3 @@ export const FOLD_CASE_SQL = 'fold_case';
 export function foldCase(text: string): string {
   return text.normalize('NFC').toUpperCase().toLowerCase().normalize('NFC');
 }
-
-// Every search folds every line again; the lines change seldom, so their folded forms are
-// kept (a ten-year diary holds a few thousand, well within the bound).
-const folded = new Map<string, string>();
-const KEPT_FOLDS = 20_000;
-
-/** `foldCase`, remembered for the texts it has seen. */
-export function foldCaseKept(text: string): string {
-  let result = folded.get(text);
-  if (result === undefined) {
-    if (folded.size >= KEPT_FOLDS) folded.clear();
-    result = foldCase(text);
-    folded.set(text, result);
-  }
-  return result;
-}

@@ -6,12 +6,8 @@ import { fitWithin } from './image_codec';
 import { opfsPictureCopies } from './picture_copy_files';
 import type { PictureAnswer, PictureRequest, PictureResult } from './picture_worker_protocol';
 
-type FromBase64 = (text: string) => Uint8Array;
-const fromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
-
 function bytesOf(picture: Uint8Array | string): Uint8Array {
-  if (typeof picture !== 'string') return picture;
-  return fromBase64 ? fromBase64.call(Uint8Array, picture) : base64ToBytes(picture);
+  return typeof picture === 'string' ? base64ToBytes(picture) : picture;
 }
 
 async function smallCopy(

@@ -2,7 +2,7 @@
 // Node engine route their messages here, so unit tests exercise the same code the app runs.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import { FOLD_CASE_SQL, foldCaseKept } from './case_fold';
+import { FOLD_CASE_SQL, foldCase } from './case_fold';
 import type {
   PackedColumn,
   PackedRows,
@@ -264,7 +264,7 @@ function registerFunctions(db: Database): void {
     arity: 1,
     deterministic: true,
     innocuous: true,
-    xFunc: (_ctx, value) => (typeof value === 'string' ? foldCaseKept(value) : value),
+    xFunc: (_ctx, value) => (typeof value === 'string' ? foldCase(value) : value),
   });
 }
 
