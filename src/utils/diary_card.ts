@@ -113,6 +113,12 @@ export function _deleteLine(line: DiaryLine): void {
   void forgetPictureCopy(line.id);
 }
 
+/** The line without its picture, the picture's small copy forgotten; for saving. */
+export function _removePicture(line: DiaryLine): DiaryLine {
+  void forgetPictureCopy(line.id);
+  return line.copyWith({ image: null });
+}
+
 /** The picked picture could not be copied, read or decoded; the line was left alone. */
 export class PictureUnreadable extends Error {
   constructor(cause: unknown) {

@@ -8,6 +8,7 @@ import { Analytics } from './analytics';
 import type { BuildContext } from './build_context';
 import { DAY_MS } from './date_utils';
 import { TavrinLocalizations } from './localizations';
+import { createAlert } from './overlays';
 
 /** Days from the first saved line, and saved lines, before the first prompt. */
 export const MIN_DAYS = 2;
@@ -108,12 +109,7 @@ async function openStorePage(): Promise<void> {
 
 /** The app's own dialog, from the toolkit; loaded only when the prompt is due. */
 async function presentAlert(texts: RatingTexts): Promise<RatingAnswer> {
-  const [{ alertController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-alert.js'),
-  ]);
-  defineCustomElement();
-  const alert = await alertController.create({
+  const alert = await createAlert({
     header: texts.title,
     message: texts.message,
     cssClass: 'tavrin-rating-alert',

@@ -25,7 +25,7 @@ import { fitInsertion, graphemeLength, LINE_LIMIT, takeGraphemes } from '../util
 import { TavrinLocalizations } from '../utils/localizations';
 import { _isQualifiedForStreak } from '../utils/streak_engine';
 import { MaskIcon } from './mask_icon';
-import { createAlert, createToast } from './overlays';
+import { createAlert, createToast } from '../utils/overlays';
 import { StreakBadge } from './streak_badge';
 import { useDiaryCard } from './use_diary_card';
 

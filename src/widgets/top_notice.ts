@@ -1,6 +1,6 @@
 import './top_notice.css';
 
-import { createToast } from './overlays';
+import { createToast } from '../utils/overlays';
 
 export type TopNoticeKind = 'success' | 'failure';
 

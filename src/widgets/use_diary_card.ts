@@ -4,7 +4,7 @@ import type { DiaryLine } from '../model/diary_line';
 import type { BuildContext } from '../utils/build_context';
 import { LockExemption } from '../utils/build_context';
 import { getFormatted } from '../utils/date_utils';
-import { _addPicture, _saveChanges } from '../utils/diary_card';
+import { _addPicture, _removePicture, _saveChanges } from '../utils/diary_card';
 import type { PictureSource } from '../utils/diary_card';
 import { afterNextPaint } from '../utils/frames';
 import { TavrinLocalizations } from '../utils/localizations';
@@ -338,10 +338,7 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
       'imageView',
       {
         diaryLine: line,
-        onRemoved: () => {
-          void forgetPictureCopy(line.id);
-          save(ownTarget(line.copyWith({ image: null })));
-        },
+        onRemoved: () => save(ownTarget(_removePicture(line))),
       },
       { label, dismissible: true, fullScreen: true },
     );
