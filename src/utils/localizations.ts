@@ -114,6 +114,14 @@ export const textKeys = [
   'pickDate',
   'picture',
   'searchTitle',
+  // The lock: "lockWait" holds the seconds left as %SECONDS%.
+  'passwordTooLong',
+  'passwordNotSaved',
+  'currentPassword',
+  'currentPasswordWrong',
+  'removePasswordQuestion',
+  'remove',
+  'lockWait',
 ] as const;
 export type TextKey = (typeof textKeys)[number];
 
@@ -282,6 +290,15 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     pickDate: 'Pick a date',
     picture: 'Picture',
     searchTitle: 'Search',
+    passwordTooLong:
+      'This password is too long. Use at most 72 characters (letters with accents count as two, emoji as four).',
+    passwordNotSaved: 'The password could not be saved. Try again.',
+    currentPassword: 'Your current password',
+    currentPasswordWrong: "The current password doesn't match!",
+    removePasswordQuestion:
+      'Remove the password? Anyone holding this phone can then open your diary.',
+    remove: 'Remove',
+    lockWait: 'Too many wrong tries. Try again in %SECONDS% s.',
   };
 
   const cs: TranslatedTable = {
@@ -396,6 +413,14 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     pickDate: 'Vybrat datum',
     picture: 'Obrázek',
     searchTitle: 'Hledat',
+    passwordTooLong:
+      'Heslo je příliš dlouhé. Použijte nejvýše 72 znaků (písmena s diakritikou se počítají za dva, emoji za čtyři).',
+    passwordNotSaved: 'Heslo se nepodařilo uložit. Zkuste to znovu.',
+    currentPassword: 'Vaše současné heslo',
+    currentPasswordWrong: 'Současné heslo nesouhlasí!',
+    removePasswordQuestion: 'Odstranit heslo? Deník pak otevře kdokoli, kdo drží tento telefon.',
+    remove: 'Odstranit',
+    lockWait: 'Příliš mnoho chybných pokusů. Zkuste to znovu za %SECONDS% s.',
   };
 
   const nl: TranslatedTable = {
@@ -512,6 +537,15 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     pickDate: 'Kies een datum',
     picture: 'Foto',
     searchTitle: 'Zoeken',
+    passwordTooLong:
+      'Dit wachtwoord is te lang. Gebruik hoogstens 72 tekens (letters met accenten tellen voor twee, emoji voor vier).',
+    passwordNotSaved: 'Het wachtwoord kon niet worden opgeslagen. Probeer het opnieuw.',
+    currentPassword: 'Je huidige wachtwoord',
+    currentPasswordWrong: 'Het huidige wachtwoord komt niet overeen!',
+    removePasswordQuestion:
+      'Wachtwoord verwijderen? Dan kan iedereen die deze telefoon vasthoudt je dagboek openen.',
+    remove: 'Verwijderen',
+    lockWait: 'Te veel verkeerde pogingen. Probeer het over %SECONDS% s opnieuw.',
   };
 
   const freeze = (table: Partial<FullTable>): LanguageTable =>
@@ -910,6 +944,27 @@ export class TavrinLocalizations {
   /** The search screen's title, read out but not drawn: its header is the field. */
   get searchTitle(): string {
     return this._text('searchTitle');
+  }
+  get passwordTooLong(): string {
+    return this._text('passwordTooLong');
+  }
+  get passwordNotSaved(): string {
+    return this._text('passwordNotSaved');
+  }
+  get currentPassword(): string {
+    return this._text('currentPassword');
+  }
+  get currentPasswordWrong(): string {
+    return this._text('currentPasswordWrong');
+  }
+  get removePasswordQuestion(): string {
+    return this._text('removePasswordQuestion');
+  }
+  get remove(): string {
+    return this._text('remove');
+  }
+  get lockWait(): string {
+    return this._text('lockWait');
   }
 }
 

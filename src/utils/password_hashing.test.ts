@@ -102,3 +102,13 @@ describe('the password hasher', { timeout: 20_000 }, () => {
     warn.mockRestore();
   });
 });
+
+describe('hashing a long password', () => {
+  it('refuses a text bcrypt would cut at 72 bytes, on the worker and on the page alike', async () => {
+    const long = `${'a'.repeat(72)}b`;
+    const onWorker = new PasswordHasher(() => new ThreadWorker(), onPage);
+    await expect(onWorker.hash(long)).rejects.toThrow('longer than 72 bytes');
+    const onThisPage = new PasswordHasher(() => null, onPage);
+    await expect(onThisPage.hash('🔑'.repeat(19))).rejects.toThrow('longer than 72 bytes');
+  });
+});

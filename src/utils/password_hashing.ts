@@ -14,8 +14,14 @@ export function newSalt(bcrypt: Bcrypt): string {
   return `$2b$${COST}$${bcrypt.encodeBase64(bytes, SALT_BYTES)}`;
 }
 
-/** The standard 60-character bcrypt hash of the text, with a new salt each time. */
+/**
+ * The standard 60-character bcrypt hash of the text, with a new salt each time. A text of
+ * more than 72 UTF-8 bytes is refused: bcrypt would hash its first 72 bytes alone.
+ */
 export function hashWith(bcrypt: Bcrypt, text: string): Promise<string> {
+  if (bcrypt.truncates(text)) {
+    return Promise.reject(new RangeError('A password longer than 72 bytes cannot be hashed whole'));
+  }
   return bcrypt.hash(text, newSalt(bcrypt));
 }
 

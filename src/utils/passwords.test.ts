@@ -45,6 +45,33 @@ describe('the password entries', () => {
   it.each([' ', 'a', '   two words  ', 'ěščř 🙂'])('take %j as a password', (text) => {
     expect(passwordEntryError(placeIn().ctx, text, text)).toBeNull();
   });
+
+  // bcrypt reads 72 bytes of UTF-8: 72 plain letters, 36 accented ones, 18 emoji.
+  it.each([
+    ['72 plain letters', 'a'.repeat(72), true],
+    ['73 plain letters', 'a'.repeat(73), false],
+    ['36 accented letters', 'č'.repeat(36), true],
+    ['37 accented letters', 'č'.repeat(37), false],
+    ['18 emoji', '🔑'.repeat(18), true],
+    ['19 emoji', '🔑'.repeat(19), false],
+    ['71 letters and an emoji', `${'a'.repeat(71)}🔑`, false],
+    ['10,000 letters', 'x'.repeat(10_000), false],
+  ])('take %s only when bcrypt reads it whole', (_case, text, fits) => {
+    const error = passwordEntryError(placeIn().ctx, text, text);
+    expect(error).toBe(
+      fits
+        ? null
+        : 'This password is too long. Use at most 72 characters (letters with accents count as two, emoji as four).',
+    );
+  });
+
+  it.each([
+    ['cs', 'Heslo je příliš dlouhé.'],
+    ['nl', 'Dit wachtwoord is te lang.'],
+  ])('refuse a long password in %s with "%s ..."', (language, start) => {
+    const text = '🔑'.repeat(19);
+    expect(passwordEntryError(placeIn(language).ctx, text, text)).toMatch(new RegExp(`^${start}`));
+  });
 });
 
 // Each case hashes at the real cost a few times, which takes seconds on a busy machine.
@@ -76,6 +103,7 @@ describe('saving a password', { timeout: 20_000 }, () => {
   it.each([
     ['both empty', '', ''],
     ['differing', 'one', 'two'],
+    ['too long', '🔑'.repeat(19), '🔑'.repeat(19)],
   ])('stores nothing for %s entries', async (_case, password, confirmation) => {
     const { ctx, switched } = placeIn();
     expect(await savePassword(ctx, password, confirmation)).not.toBeNull();

@@ -49,9 +49,23 @@ export function passwordMatches(text: string, stored: string): Promise<boolean> 
 }
 
 /**
+ * bcrypt reads at most this many bytes of a password's UTF-8 form and ignores the rest, so
+ * a longer password would open with its first 72 bytes alone. Such passwords are refused
+ * rather than hashed in a form of our own: the stored hash stays standard bcrypt, which any
+ * bcrypt implementation (an earlier version of the app included) checks.
+ */
+export const PASSWORD_MAX_BYTES = 72;
+
+/** Whether bcrypt would read the whole text. */
+export function passwordFitsBcrypt(text: string): boolean {
+  return new TextEncoder().encode(text).length <= PASSWORD_MAX_BYTES;
+}
+
+/**
  * What is wrong with the two entries of the password dialog, or null when they may be
  * stored. Saving an empty password would lock the diary for good, since the lock screen
- * refuses an empty entry; any other text, spaces included, is a password.
+ * refuses an empty entry; one too long for bcrypt would open with a part of it. Any other
+ * text, spaces included, is a password.
  */
 export function passwordEntryError(
   ctx: BuildContext,
@@ -61,6 +75,7 @@ export function passwordEntryError(
   if (password === '' && confirmation === '') {
     return TavrinLocalizations.of(ctx).enterPasswordFirst;
   }
+  if (!passwordFitsBcrypt(password)) return TavrinLocalizations.of(ctx).passwordTooLong;
   if (password !== confirmation) return PASSWORDS_DIFFER;
   return null;
 }
