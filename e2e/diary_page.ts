@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import type {} from '../src/harness';
+import type {} from '../src/app/harness';
 import type { PreferenceValue } from './fixtures';
 import { expect, seedPreferences } from './fixtures';
 

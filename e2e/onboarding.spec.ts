@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import type {} from '../src/harness';
+import type {} from '../src/app/harness';
 import { expect, seedPreferences, test } from './fixtures';
 
 // 5 March 2021, 07:30 in Amsterdam: the time picker opens on this time of day.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import type {} from '../src/harness';
+import type {} from '../src/app/harness';
 import { fallbackFonts } from './audits';
 import { expect, test } from './fixtures';
 

@@ -6,6 +6,6 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/display.css';
 import './theme/variables.css';
 
-import { main } from './main';
+import { main } from './app/main';
 
 main();

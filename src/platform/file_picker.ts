@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 
-import { base64ToBytes } from './base64';
+import { base64ToBytes } from '../lib/base64';
 import { chooseFileInBrowser } from './browser_file_input';
 import { serviceSlot } from './service';
 

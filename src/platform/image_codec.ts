@@ -1,4 +1,4 @@
-import { base64ToBytes } from './base64';
+import { base64ToBytes } from '../lib/base64';
 import { askPictureWorker } from './picture_worker_protocol';
 import { serviceSlot } from './service';
 

@@ -1,7 +1,7 @@
 // The picture worker: makes the small copies of pictures that the diary's cards draw, and in
 // browsers keeps them on disk, away from the page's main thread. The stored picture is
 // decoded and scaled here, and only the small JPEG goes back.
-import { base64ToBytes } from './base64';
+import { base64ToBytes } from '../lib/base64';
 import { fitWithin } from './image_codec';
 import { opfsPictureCopies } from './picture_copy_files';
 import type { PictureAnswer, PictureRequest, PictureResult } from './picture_worker_protocol';

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../lib/base64';
 import { serviceSlot } from './service';
 
 /** One file handed to the platform's share sheet. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { DarkTheme, LightTheme, themeCssVariables } from '../utils/themes';
+import { DarkTheme, LightTheme, themeCssVariables } from '../settings/themes';
 
 import './already_open.css';
 

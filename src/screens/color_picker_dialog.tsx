@@ -3,11 +3,11 @@ import { IonButton } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 
-import { useBuildContext } from '../utils/build_context';
-import { TavrinLocalizations } from '../utils/localizations';
-import { argbToCss } from '../utils/themes';
-import { showDialog } from '../widgets/dialog_host';
-import '../widgets/dialog_panel.css';
+import { useBuildContext } from '../components/build_context';
+import { TavrinLocalizations } from '../texts/localizations';
+import { argbToCss } from '../settings/themes';
+import { showDialog } from '../components/dialog_host';
+import '../components/dialog_panel.css';
 import './color_picker_dialog.css';
 
 type IroPicker = iro.ColorPicker;

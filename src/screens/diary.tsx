@@ -20,20 +20,20 @@ import {
 } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 
-import { DayLinesCache, keepUnchanged } from '../dao/day_lines_cache';
-import { DBProvider } from '../dao/db_provider';
-import { DiaryLine } from '../model/diary_line';
-import { Settings } from '../model/settings';
-import { Analytics } from '../utils/analytics';
-import { useBuildContext } from '../utils/build_context';
-import { DAY_MS, getDateNoYear, getFormatted } from '../utils/date_utils';
-import { afterNextPaint } from '../utils/frames';
-import { TavrinLocalizations } from '../utils/localizations';
-import { Routes } from '../utils/routes';
-import { BackupNotice } from '../widgets/backup_notice';
-import { DatePagerWidget } from '../widgets/date_pager_widget';
-import { DiaryCardStyle, DiaryCardWidget } from '../widgets/diary_line_card';
-import { HeaderIconButton } from '../widgets/header_icon_button';
+import { DayLinesCache, keepUnchanged } from '../diary/day_lines_cache';
+import { DBProvider } from '../diary/db_provider';
+import { DiaryLine } from '../diary/diary_line';
+import { Settings } from '../settings/settings';
+import { Analytics } from '../analytics/analytics';
+import { useBuildContext } from '../components/build_context';
+import { DAY_MS, getDateNoYear, getFormatted } from '../diary/date_utils';
+import { afterNextPaint } from '../lib/frames';
+import { TavrinLocalizations } from '../texts/localizations';
+import { Routes } from '../navigation/routes';
+import { BackupNotice } from '../components/backup_notice';
+import { DatePagerWidget } from '../components/date_pager_widget';
+import { DiaryCardStyle, DiaryCardWidget } from '../components/diary_line_card';
+import { HeaderIconButton } from '../components/header_icon_button';
 
 import './diary.css';
 

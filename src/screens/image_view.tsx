@@ -3,11 +3,11 @@ import { closeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import type { DiaryLine } from '../model/diary_line';
-import { useBuildContext } from '../utils/build_context';
-import { TavrinLocalizations } from '../utils/localizations';
-import { isInlinePicture, readLegacyPicture } from '../utils/pictures';
-import { hideSystemBars, showSystemBars } from '../utils/system_bars';
+import type { DiaryLine } from '../diary/diary_line';
+import { useBuildContext } from '../components/build_context';
+import { TavrinLocalizations } from '../texts/localizations';
+import { isInlinePicture, readLegacyPicture } from '../diary/pictures';
+import { hideSystemBars, showSystemBars } from '../device/system_bars';
 
 import './image_view.css';
 

@@ -1,14 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { isLockSet, Settings } from '../model/settings';
-import type { BuildContext } from '../utils/build_context';
-import { lockGateOf, useBuildContext } from '../utils/build_context';
-import { TavrinLocalizations } from '../utils/localizations';
-import { afterNextPaint } from '../utils/frames';
-import { checkUnlockEntry, warmUpHasher } from '../utils/passwords';
-import { BusyButton } from '../widgets/busy_button';
-import { PasswordField } from '../widgets/password_field';
+import { isLockSet, Settings } from '../settings/settings';
+import type { BuildContext } from '../security/lock_gate';
+import { useBuildContext } from '../components/build_context';
+import { lockGateOf } from '../security/lock_gate';
+import { TavrinLocalizations } from '../texts/localizations';
+import { afterNextPaint } from '../lib/frames';
+import { checkUnlockEntry, warmUpHasher } from '../security/passwords';
+import { BusyButton } from '../components/busy_button';
+import { PasswordField } from '../components/password_field';
 import './lock_screen.css';
 
 /** How long the red message stays. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { TavrinLocalizations } from '../utils/localizations';
+import { TavrinLocalizations } from '../texts/localizations';
 import { restoreNotice } from './restore_notice';
 
 describe('the notice that ends a restore', () => {

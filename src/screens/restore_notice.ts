@@ -1,6 +1,6 @@
-import type { RestoreOutcome } from '../dao/restore';
-import type { TavrinLocalizations } from '../utils/localizations';
-import type { TopNotice } from '../widgets/top_notice';
+import type { RestoreOutcome } from '../backup/restore';
+import type { TavrinLocalizations } from '../texts/localizations';
+import type { TopNotice } from '../components/top_notice';
 
 /** The notice that ends a restore started on a screen: "Success!" or "Oh no". */
 export function restoreNotice(texts: TavrinLocalizations, outcome: RestoreOutcome): TopNotice {

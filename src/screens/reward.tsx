@@ -2,11 +2,11 @@ import type confetti from 'canvas-confetti';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 
-import { useBuildContext } from '../utils/build_context';
-import { getEmoji } from '../utils/emoji';
-import { TavrinLocalizations } from '../utils/localizations';
-import { REWARD_THRESHOLDS } from '../utils/streak_engine';
-import { rewardBody, rewardEmojiCode, rewardHeadline } from '../widgets/streak_visuals';
+import { useBuildContext } from '../components/build_context';
+import { getEmoji } from '../lib/emoji';
+import { TavrinLocalizations } from '../texts/localizations';
+import { REWARD_THRESHOLDS } from '../streaks/streak_engine';
+import { rewardBody, rewardEmojiCode, rewardHeadline } from '../components/streak_visuals';
 
 import './reward.css';
 

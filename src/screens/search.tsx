@@ -12,19 +12,19 @@ import {
 } from 'react';
 import type { FormEvent, KeyboardEvent, ReactNode, RefObject } from 'react';
 
-import type { LineHit, SearchHits } from '../model/line_hit';
-import { Analytics } from '../utils/analytics';
-import { useBuildContext } from '../utils/build_context';
-import { formatMonthDay, parseDayKey } from '../utils/date_utils';
-import { afterNextPaint } from '../utils/frames';
-import { argbToCss } from '../utils/themes';
-import { TavrinLocalizations } from '../utils/localizations';
-import { SearchSession } from '../utils/search_session';
-import type { SearchView } from '../utils/search_session';
-import { DiaryCardStyle, DiaryCardWidget } from '../widgets/diary_line_card';
-import { MaskIcon } from '../widgets/mask_icon';
-import { badgeBackground } from '../widgets/streak_visuals';
-import { ScreenFrame } from '../widgets/screen_frame';
+import type { LineHit, SearchHits } from '../search/line_hit';
+import { Analytics } from '../analytics/analytics';
+import { useBuildContext } from '../components/build_context';
+import { formatMonthDay, parseDayKey } from '../diary/date_utils';
+import { afterNextPaint } from '../lib/frames';
+import { argbToCss } from '../settings/themes';
+import { TavrinLocalizations } from '../texts/localizations';
+import { SearchSession } from '../search/search_session';
+import type { SearchView } from '../search/search_session';
+import { DiaryCardStyle, DiaryCardWidget } from '../components/diary_line_card';
+import { MaskIcon } from '../components/mask_icon';
+import { badgeBackground } from '../components/streak_visuals';
+import { ScreenFrame } from '../components/screen_frame';
 
 import './search.css';
 

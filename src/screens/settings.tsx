@@ -2,10 +2,10 @@ import { useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { restoreBackupFromPicker } from '../dao/restore';
-import { Settings } from '../model/settings';
-import { selectTheme } from '../utils/appearance';
-import type { ShareOutcome } from '../utils/backups';
+import { restoreBackupFromPicker } from '../backup/restore';
+import { Settings } from '../settings/settings';
+import { selectTheme } from '../settings/appearance';
+import type { ShareOutcome } from '../backup/backups';
 import {
   describeLastBackup,
   exportDiary,
@@ -13,22 +13,22 @@ import {
   lastBackupMadeNow,
   makeBackup,
   shareFailureNotice,
-} from '../utils/backups';
-import { useBuildContext } from '../utils/build_context';
-import { eventBus, SettingsChangedEvent } from '../utils/events';
-import { _launchURL, feedbackLink } from '../utils/feedback';
-import { TavrinLocalizations } from '../utils/localizations';
-import { Notifications } from '../utils/notifications';
-import { removePassword, securityEntries } from '../utils/passwords';
-import { _getFormattedTimeOfDay } from '../utils/time_format';
-import { Routes } from '../utils/routes';
-import { ThemeManager } from '../utils/themes';
-import { CustomizerWidget } from '../widgets/customizer';
-import { showEditPasswordDialog } from '../widgets/edit_password';
-import { ScreenFrame } from '../widgets/screen_frame';
-import { SettingsEntry } from '../widgets/settings_entry';
-import { useTimeOfDayPicker } from '../widgets/time_of_day_picker';
-import { showTopNotice } from '../widgets/top_notice';
+} from '../backup/backups';
+import { useBuildContext } from '../components/build_context';
+import { eventBus, SettingsChangedEvent } from '../lib/events';
+import { _launchURL, feedbackLink } from '../settings/feedback';
+import { TavrinLocalizations } from '../texts/localizations';
+import { Notifications } from '../reminders/notifications';
+import { removePassword, securityEntries } from '../security/passwords';
+import { _getFormattedTimeOfDay } from '../settings/time_format';
+import { Routes } from '../navigation/routes';
+import { ThemeManager } from '../settings/themes';
+import { CustomizerWidget } from '../components/customizer';
+import { showEditPasswordDialog } from '../components/edit_password';
+import { ScreenFrame } from '../components/screen_frame';
+import { SettingsEntry } from '../components/settings_entry';
+import { useTimeOfDayPicker } from '../components/time_of_day_picker';
+import { showTopNotice } from '../components/top_notice';
 import { _showColorPicker } from './color_picker_dialog';
 import { restoreNotice } from './restore_notice';
 import './settings.css';

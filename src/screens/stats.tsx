@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import type { ReactNode } from 'react';
 
-import { ScreenFrame } from '../widgets/screen_frame';
+import { ScreenFrame } from '../components/screen_frame';
 
 /** Where the daily counters will be shown; for now a titled, empty frame. */
 function _buildScrollChildren(): ReactNode {

@@ -1,5 +1,5 @@
-import type { BuildContext, LockGate } from '../utils/build_context';
-import { TavrinLocalizations } from '../utils/localizations';
+import type { BuildContext, LockGate } from '../security/lock_gate';
+import { TavrinLocalizations } from '../texts/localizations';
 
 /** A place in the screen tree under a gate that only records how it was switched. */
 export function placeUnderGate(language = 'en'): { ctx: BuildContext; switched: boolean[] } {

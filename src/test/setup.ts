@@ -1,6 +1,6 @@
 import { beforeEach } from 'vitest';
 
-import { installMemoryPlatform } from '../platform/install_memory';
+import { installMemoryPlatform } from './install_memory';
 
 // Every test starts on fresh in-memory platform services.
 beforeEach(() => {

@@ -1,9 +1,9 @@
 import { useIonRouter } from '@ionic/react';
 
-import { useBuildContext } from '../../utils/build_context';
-import { emojify } from '../../utils/emoji';
-import { TavrinLocalizations } from '../../utils/localizations';
-import { introPaths } from '../../utils/routes';
+import { useBuildContext } from '../../components/build_context';
+import { emojify } from '../../lib/emoji';
+import { TavrinLocalizations } from '../../texts/localizations';
+import { introPaths } from '../../navigation/routes';
 import { introFonts, IntroButton, IntroPage } from './intro_layout';
 
 /** Explains the idea of the diary to a new user. */

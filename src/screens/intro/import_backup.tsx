@@ -1,14 +1,14 @@
 import { useIonRouter } from '@ionic/react';
 import { useCallback } from 'react';
 
-import { restoreBackupFromPicker } from '../../dao/restore';
-import { Settings } from '../../model/settings';
-import { Analytics } from '../../utils/analytics';
-import { useBuildContext } from '../../utils/build_context';
-import { emojify } from '../../utils/emoji';
-import { TavrinLocalizations } from '../../utils/localizations';
-import { introPaths } from '../../utils/routes';
-import { showTopNotice } from '../../widgets/top_notice';
+import { restoreBackupFromPicker } from '../../backup/restore';
+import { Settings } from '../../settings/settings';
+import { Analytics } from '../../analytics/analytics';
+import { useBuildContext } from '../../components/build_context';
+import { emojify } from '../../lib/emoji';
+import { TavrinLocalizations } from '../../texts/localizations';
+import { introPaths } from '../../navigation/routes';
+import { showTopNotice } from '../../components/top_notice';
 import { restoreNotice } from '../restore_notice';
 import { introFonts, IntroButton, IntroPage, useLoadSettingsOnce } from './intro_layout';
 

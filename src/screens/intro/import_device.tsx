@@ -1,5 +1,5 @@
-import { useBuildContext } from '../../utils/build_context';
-import { TavrinLocalizations } from '../../utils/localizations';
+import { useBuildContext } from '../../components/build_context';
+import { TavrinLocalizations } from '../../texts/localizations';
 import { ImportSteps } from './import_backup';
 
 /** For a user moving their diary from another phone. */

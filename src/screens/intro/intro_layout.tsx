@@ -4,9 +4,9 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useEffect } from 'react';
 
-import { Settings } from '../../model/settings';
-import { useBuildContext } from '../../utils/build_context';
-import { TavrinLocalizations } from '../../utils/localizations';
+import { Settings } from '../../settings/settings';
+import { useBuildContext } from '../../components/build_context';
+import { TavrinLocalizations } from '../../texts/localizations';
 
 const LATO = "'Lato2', 'Lato', sans-serif";
 const BUTTON_TEXT = 'rgba(0, 0, 0, 0.87)';

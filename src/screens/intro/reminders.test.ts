@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Settings } from '../../model/settings';
+import { Settings } from '../../settings/settings';
 import type { MemoryNotificationScheduler } from '../../platform/notification_scheduler';
 import { notificationScheduler } from '../../platform/notification_scheduler';
 import type { MemoryPreferences } from '../../platform/preferences';
 import { preferences } from '../../platform/preferences';
-import type { BuildContext } from '../../utils/build_context';
-import { TavrinLocalizations } from '../../utils/localizations';
+import type { BuildContext } from '../../security/lock_gate';
+import { TavrinLocalizations } from '../../texts/localizations';
 import { _continue, _getFormattedTimeOfDay } from './reminders';
 
 function context(locale: string): BuildContext {

@@ -1,17 +1,17 @@
 import { IonButton, useIonRouter } from '@ionic/react';
 import { useRef, useState } from 'react';
 
-import type { TimeOfDay } from '../../model/settings';
-import { Settings } from '../../model/settings';
-import type { BuildContext } from '../../utils/build_context';
-import { useBuildContext } from '../../utils/build_context';
-import { emojify } from '../../utils/emoji';
-import { TavrinLocalizations } from '../../utils/localizations';
-import { Notifications } from '../../utils/notifications';
-import { Routes } from '../../utils/routes';
-import { _getFormattedTimeOfDay } from '../../utils/time_format';
-import { Switch } from '../../widgets/switch';
-import { useTimeOfDayPicker } from '../../widgets/time_of_day_picker';
+import type { TimeOfDay } from '../../settings/settings';
+import { Settings } from '../../settings/settings';
+import type { BuildContext } from '../../security/lock_gate';
+import { useBuildContext } from '../../components/build_context';
+import { emojify } from '../../lib/emoji';
+import { TavrinLocalizations } from '../../texts/localizations';
+import { Notifications } from '../../reminders/notifications';
+import { Routes } from '../../navigation/routes';
+import { _getFormattedTimeOfDay } from '../../settings/time_format';
+import { Switch } from '../../components/switch';
+import { useTimeOfDayPicker } from '../../components/time_of_day_picker';
 import { introFonts, IntroButton, IntroPage, useLoadSettingsOnce } from './intro_layout';
 
 export { _getFormattedTimeOfDay };

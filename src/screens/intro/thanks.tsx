@@ -1,9 +1,9 @@
 import { useIonRouter } from '@ionic/react';
 
-import { useBuildContext } from '../../utils/build_context';
-import { emojify } from '../../utils/emoji';
-import { TavrinLocalizations } from '../../utils/localizations';
-import { introPaths } from '../../utils/routes';
+import { useBuildContext } from '../../components/build_context';
+import { emojify } from '../../lib/emoji';
+import { TavrinLocalizations } from '../../texts/localizations';
+import { introPaths } from '../../navigation/routes';
 import { introFonts, IntroButton, IntroPage, useLoadSettingsOnce } from './intro_layout';
 
 /** The welcome screen: asks whether the user has a diary to bring along. */

@@ -1,0 +1,44 @@
+// A bare page over the storage layer for browser tests and the benchmark; built only with
+// TAVRIN_HARNESS=1. It starts and claims the diary the way the app's start-up does.
+import { DBProvider, claimDiaryForThisTab, warmUpDatabase } from '../diary/db_provider';
+import { DiaryLine } from '../diary/diary_line';
+import { Streak } from '../streaks/streak';
+import { installDevicePlatform } from './install_device';
+import type { SqliteService } from '../storage/sqlite';
+import { sqlite } from '../storage/sqlite';
+import { ALREADY_OPEN_TEXT } from '../screens/already_open';
+
+export interface TavrinHarness {
+  db: DBProvider;
+  DBProvider: typeof DBProvider;
+  DiaryLine: typeof DiaryLine;
+  Streak: typeof Streak;
+  /** Whole-file operations on the databases directory. */
+  sqlite: SqliteService;
+}
+
+declare global {
+  interface Window {
+    tavrinHarness?: TavrinHarness;
+  }
+}
+
+async function start(): Promise<void> {
+  const status = document.getElementById('status');
+  installDevicePlatform();
+  warmUpDatabase();
+  if (!(await claimDiaryForThisTab())) {
+    if (status) status.textContent = ALREADY_OPEN_TEXT;
+    return;
+  }
+  window.tavrinHarness = {
+    db: new DBProvider(),
+    DBProvider,
+    DiaryLine,
+    Streak,
+    sqlite: sqlite.get(),
+  };
+  if (status) status.textContent = 'Ready';
+}
+
+void start();

@@ -1,0 +1,274 @@
+import { IonRouterOutlet, IonSpinner, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import type { ReactNode } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
+import type { Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
+import { Navigate, Route } from 'react-router-dom';
+
+import { claimDiaryForThisTab, DBProvider, warmUpDatabase } from '../diary/db_provider';
+import { isLockSet, Settings } from '../settings/settings';
+import { deviceLanguage } from '../platform/device_language';
+import { installDevicePlatform } from './install_device';
+import { AlreadyOpenScreen } from '../screens/already_open';
+import { DiaryScreen, readTodayAhead } from '../screens/diary';
+import { ImageViewScreen } from '../screens/image_view';
+import { LockScreen } from '../screens/lock_screen';
+import { RewardDialog } from '../screens/reward';
+import { installFonts } from '../theme/fonts';
+import { Analytics } from '../analytics/analytics';
+import { AnalyticsRouteObserver } from '../components/analytics_route_observer';
+import { presentRatingAlert } from '../components/rating_alert';
+import { Rating } from '../rating/rating';
+import { LocalizationsContext } from '../components/build_context';
+import type { TavrinLocalizations } from '../texts/localizations';
+import { resolveLanguage, TavrinLocalizationsDelegate } from '../texts/localizations';
+import type { FirstRunPath, RegularPath } from '../navigation/routes';
+import { introPaths, Routes } from '../navigation/routes';
+import { Notifications } from '../reminders/notifications';
+import { showThemeColoursOn } from '../settings/themes';
+import { AppLock } from './app_lock';
+import { DialogHost, provideNamedDialogs } from '../components/dialog_host';
+import { Later, laterScreen } from '../components/later_screen';
+import { UpdateNotice } from '../components/update_notice';
+
+// ---------------------------------------------------------------------------------------
+// Screens other than the diary and the lock screen load on first use: the first chunk holds
+// what the diary's first page needs, and the rest is fetched (from the service worker's
+// cache once the app is installed) when a screen is first shown.
+const FromScratchScreen = laterScreen(
+  () => import('../screens/intro/from_scratch'),
+  'FromScratchScreen',
+);
+const ImportBackupScreen = laterScreen(
+  () => import('../screens/intro/import_backup'),
+  'ImportBackupScreen',
+);
+const ImportDeviceScreen = laterScreen(
+  () => import('../screens/intro/import_device'),
+  'ImportDeviceScreen',
+);
+const RemindersScreen = laterScreen(() => import('../screens/intro/reminders'), 'RemindersScreen');
+const ThanksScreen = laterScreen(() => import('../screens/intro/thanks'), 'ThanksScreen');
+const SearchScreen = laterScreen(() => import('../screens/search'), 'SearchScreen');
+const SettingsScreen = laterScreen(() => import('../screens/settings'), 'SettingsScreen');
+const StatsScreen = laterScreen(() => import('../screens/stats'), 'StatsScreen');
+
+// ---------------------------------------------------------------------------------------
+// Route tables of the app root. Each entry makes its screen when the table is built; the
+// first-run table is used until the onboarding has stored `firstRun` as false. Any other
+// address leads to "/".
+type RouteTable<Path extends string> = { readonly [P in Path]: () => ReactNode };
+
+const firstRunRoutes: RouteTable<FirstRunPath> = {
+  [Routes.root]: () => <Later screen={Settings.fromBackup ? RemindersScreen : ThanksScreen} />,
+  [Routes.home]: () => <DiaryScreen />,
+  // Onboarding pages pushed on top of "/"; they report no screen view of their own.
+  [introPaths.fromScratch]: () => <Later screen={FromScratchScreen} />,
+  [introPaths.reminders]: () => <Later screen={RemindersScreen} />,
+  [introPaths.importBackup]: () => <Later screen={ImportBackupScreen} />,
+  [introPaths.importDevice]: () => <Later screen={ImportDeviceScreen} />,
+  [Routes.settings]: () => <Later screen={SettingsScreen} />,
+  [Routes.search]: () => <Later screen={SearchScreen} />,
+  [Routes.stats]: () => <Later screen={StatsScreen} />,
+};
+
+const regularRoutes: RouteTable<RegularPath> = {
+  [Routes.root]: () => <DiaryScreen />,
+  [Routes.settings]: () => <Later screen={SettingsScreen} />,
+  [Routes.search]: () => <Later screen={SearchScreen} />,
+  [Routes.stats]: () => <Later screen={StatsScreen} />,
+};
+// ---------------------------------------------------------------------------------------
+
+// The screens that widgets open as dialogs by name (the card's reward and picture view).
+provideNamedDialogs({
+  reward: ({ days }) => <RewardDialog days={days} />,
+  imageView: ({ diaryLine, onRemoved }, close) => (
+    <ImageViewScreen diaryLine={diaryLine} onRemoved={onRemoved} onClose={close} />
+  ),
+});
+
+/** The route table for a first run or a later one. */
+export function routeTable(firstRun: boolean): RouteTable<FirstRunPath> | RouteTable<RegularPath> {
+  return firstRun ? firstRunRoutes : regularRoutes;
+}
+
+async function _checkFirstRun(): Promise<boolean> {
+  await Settings.load();
+  return Settings.firstRun;
+}
+
+/** A 100 × 100 black box with a spinner, while the settings load. */
+function WaitingView() {
+  return (
+    <div className="tavrin-waiting">
+      <div className="tavrin-waiting-box" role="progressbar" aria-label="Loading">
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The app root. Each time it is mounted it loads the settings again and picks the route
+ * table then, so the table stays the same while it is shown: a first run that ends on
+ * "/home" keeps that route until the next launch, where "/home" leads to "/".
+ */
+export function MyApp(): ReactNode {
+  const [firstRun, setFirstRun] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    _checkFirstRun().then(
+      (value) => {
+        if (live) setFirstRun(value);
+      },
+      (error: unknown) => {
+        // The start-up load worked moments ago; show the diary rather than nothing.
+        console.error(error);
+        if (live) setFirstRun(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (firstRun === null) return <WaitingView />;
+  const table = routeTable(firstRun);
+  return (
+    <IonReactRouter>
+      <AnalyticsRouteObserver routes={Object.keys(table)} />
+      <DialogHost />
+      <UpdateNotice />
+      <IonRouterOutlet>
+        {Object.entries(table).map(([path, make]) => (
+          <Route key={path} path={path} element={make()} />
+        ))}
+        {/* An address the app does not know (a reload of "/home" after the first run, an
+            old link) opens the diary, or the first run while that is not done. */}
+        <Route path="*" element={<Navigate to={Routes.root} replace />} />
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}
+
+/** Shown instead of a blank page when the settings cannot be read at start. */
+export function StartupFailure({ error }: { error: unknown }) {
+  const reason = error instanceof Error ? error.message : String(error);
+  return (
+    <main className="tavrin-startup-failure" role="alert">
+      <h1>Tavrin could not start</h1>
+      <p>The settings stored on this device could not be read: {reason}</p>
+      <p>Nothing was changed or deleted.</p>
+      <button type="button" onClick={() => location.reload()}>
+        Try again
+      </button>
+    </main>
+  );
+}
+
+function Localized({
+  localizations,
+  children,
+}: {
+  localizations: TavrinLocalizations;
+  children: ReactNode;
+}) {
+  return (
+    <LocalizationsContext.Provider value={localizations}>{children}</LocalizationsContext.Provider>
+  );
+}
+
+async function loadLocalizations(): Promise<TavrinLocalizations> {
+  let tag: string | null = null;
+  try {
+    tag = await deviceLanguage.get().getLanguageTag();
+  } catch (error) {
+    console.warn('Device language unknown, using English', error);
+  }
+  return TavrinLocalizationsDelegate.load(resolveLanguage(tag));
+}
+
+let root: Root | null = null;
+
+function render(node: ReactNode): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element to render into');
+  root ??= createRoot(container);
+  root.render(<StrictMode>{node}</StrictMode>);
+}
+
+/** The start-up sequence; writes a timing line after each step. */
+export async function lol(): Promise<void> {
+  const start = Date.now();
+  const bench = (step: number) => console.log(`Benchmark ${step}: ${Date.now() - start} ms`);
+
+  // Installing the services does no work yet, but the database calls below need them.
+  // The engine then loads while the page paints; the claim is a Web Lock request that
+  // answers within a few milliseconds.
+  installDevicePlatform();
+  Rating.prompt = presentRatingAlert;
+  warmUpDatabase();
+  const claimed = claimDiaryForThisTab();
+  bench(1);
+
+  // A screen pushed or popped takes the focus: the control that opened it when coming
+  // back, else its title, so keyboard and screen reader users start where it begins.
+  setupIonicReact({ focusManagerPriority: ['heading', 'content'] });
+  installFonts();
+  // Every screen reads the theme's colours from the document's custom properties.
+  showThemeColoursOn(document.documentElement);
+  const localizations = loadLocalizations();
+  bench(2);
+
+  const loaded = Settings.load();
+  if (!(await claimed)) {
+    loaded.catch(() => {});
+    render(<AlreadyOpenScreen />);
+    return;
+  }
+  try {
+    await loaded;
+  } catch (error) {
+    render(<StartupFailure error={error} />);
+    throw error;
+  }
+  bench(3);
+
+  // The diary is the first screen of a later launch: its lines travel while the app draws.
+  if (!Settings.firstRun) readTodayAhead();
+  Analytics.init(() => new DBProvider().getLineCount());
+  bench(4);
+
+  const texts = await localizations;
+  document.documentElement.lang = texts.languageCode;
+  render(
+    <Localized localizations={texts}>
+      <AppLock builder={() => <MyApp />} lockScreen={<LockScreen />} enabled={isLockSet()} />
+    </Localized>,
+  );
+  bench(5);
+
+  Notifications.init();
+  bench(6);
+
+  // The settings screen's code is fetched once the start is over and the page is idle, so
+  // that the first opening of the settings does not wait for it.
+  afterStartWhenIdle(() => SettingsScreen.preload());
+}
+
+const AFTER_START_MS = 3000;
+
+function afterStartWhenIdle(work: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+    else work();
+  }, AFTER_START_MS);
+}
+
+/** Process entry: starts the sequence and returns at once. */
+export function main(): void {
+  void lol();
+}

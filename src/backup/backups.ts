@@ -1,0 +1,138 @@
+import { DBProvider } from '../diary/db_provider';
+import { PreferenceKindError, preferences } from '../platform/preferences';
+import type { BuildContext } from '../security/lock_gate';
+import { DAY_MS, getDateFromDateTime } from '../diary/date_utils';
+import { TavrinLocalizations } from '../texts/localizations';
+
+/**
+ * Preference keys of the backup reminder, apart from the settings record: when a backup was
+ * last handed over, and when the diary last reminded the user of one.
+ */
+export const BackupKeys = {
+  lastBackupMade: 'lastBackupMade',
+  backupReminderShown: 'backupReminderShown',
+} as const;
+
+/** A backup older than this many days is worth a reminder… */
+export const BACKUP_STALE_DAYS = 30;
+/** …once this many lines were written since… */
+export const LINES_WORTH_A_BACKUP = 7;
+/** …and at most once in this many days. */
+export const REMINDER_EVERY_DAYS = 7;
+
+/** How a backup or export ended: the sheet took it, the user dismissed it, or it failed. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'failed';
+
+export interface ShareFailureNotice {
+  kind: 'failure';
+  title: string;
+  message: string;
+}
+
+/** A value of the wrong kind under one of these keys counts as none; it breaks nothing. */
+async function readMoment(key: string): Promise<number | null> {
+  const store = preferences.get();
+  await store.ready();
+  try {
+    return store.getInt(key);
+  } catch (error) {
+    console.error(error);
+    return null;
+  }
+}
+
+async function writeMoment(key: string, ms: number): Promise<void> {
+  const store = preferences.get();
+  await store.ready();
+  store.setInt(key, ms);
+}
+
+/** When a backup was last handed over, or null when none ever was. */
+export function lastBackupMade(): Promise<number | null> {
+  return readMoment(BackupKeys.lastBackupMade);
+}
+
+/**
+ * The same at once, for a screen's first drawing: the store's view is loaded at start-up.
+ * Undefined while it is not.
+ */
+export function lastBackupMadeNow(): number | null | undefined {
+  try {
+    return preferences.get().getInt(BackupKeys.lastBackupMade);
+  } catch (error) {
+    if (error instanceof PreferenceKindError) return null;
+    return undefined;
+  }
+}
+
+async function handOver(share: () => Promise<boolean>, what: string): Promise<ShareOutcome> {
+  try {
+    return (await share()) ? 'shared' : 'dismissed';
+  } catch (error) {
+    console.error(`The ${what} was not handed over`, error);
+    return 'failed';
+  }
+}
+
+/** Hands the diary file to the share sheet and, once it was taken, notes when. */
+export async function makeBackup(): Promise<ShareOutcome> {
+  const outcome = await handOver(() => new DBProvider().backupDb(), 'backup');
+  if (outcome === 'shared') await writeMoment(BackupKeys.lastBackupMade, Date.now());
+  return outcome;
+}
+
+/** Hands the CSV export to the share sheet. */
+export function exportDiary(): Promise<ShareOutcome> {
+  return handOver(() => new DBProvider().exportAndShare(), 'export');
+}
+
+/** What to tell the user when the platform refused the file. */
+export function shareFailureNotice(
+  ctx: BuildContext,
+  what: 'backup' | 'export',
+): ShareFailureNotice {
+  const texts = TavrinLocalizations.of(ctx);
+  return {
+    kind: 'failure',
+    title: texts.ohNo,
+    message: what === 'backup' ? texts.backupNotShared : texts.exportNotShared,
+  };
+}
+
+/** Whole calendar days from the day of `then` to the day of `now`, summer time included. */
+function calendarDaysBetween(then: number, now: number): number {
+  const from = getDateFromDateTime(new Date(then)).getTime();
+  const to = getDateFromDateTime(new Date(now)).getTime();
+  return Math.round((to - from) / DAY_MS);
+}
+
+/** "Last backup: 12 days ago", "Last backup: today" or "No backup yet", in the app's language. */
+export function describeLastBackup(ctx: BuildContext, last: number | null, now: number): string {
+  const texts = TavrinLocalizations.of(ctx);
+  if (last === null) return texts.noBackupYet;
+  const days = Math.max(0, calendarDaysBetween(last, now));
+  const when = new Intl.RelativeTimeFormat(texts.intlLocale, { numeric: 'auto' }).format(
+    -days,
+    'day',
+  );
+  return `${texts.lastBackup} ${when}`;
+}
+
+/**
+ * Whether the diary should remind the user of a backup now: the last one is more than a
+ * month old (or there is none), a week's worth of lines was written since, and the last
+ * reminder is at least a week old.
+ */
+export async function shouldRemindOfBackup(now: number): Promise<boolean> {
+  const last = await lastBackupMade();
+  if (last !== null && now - last <= BACKUP_STALE_DAYS * DAY_MS) return false;
+  const shown = await readMoment(BackupKeys.backupReminderShown);
+  if (shown !== null && now - shown < REMINDER_EVERY_DAYS * DAY_MS && shown <= now) return false;
+  const written = await new DBProvider().getLineCountSince(last ?? Number.MIN_SAFE_INTEGER);
+  return written >= LINES_WORTH_A_BACKUP;
+}
+
+/** Notes that the reminder was shown, so it waits a week before it comes back. */
+export function markBackupReminderShown(now: number): Promise<void> {
+  return writeMoment(BackupKeys.backupReminderShown, now);
+}

@@ -1,0 +1,75 @@
+import { IonButton } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import {
+  makeBackup,
+  markBackupReminderShown,
+  shareFailureNotice,
+  shouldRemindOfBackup,
+} from '../backup/backups';
+import { useBuildContext } from './build_context';
+import { TavrinLocalizations } from '../texts/localizations';
+import { BusyButton } from './busy_button';
+import { showTopNotice } from './top_notice';
+import './backup_notice.css';
+
+// The check waits until the diary has drawn and settled; it never delays the first cards.
+const CHECK_AFTER_MS = 3000;
+
+/**
+ * A gentle reminder at the top of the diary when the last backup is long ago and lines
+ * were written since; once a week at most, with a button that makes the backup.
+ */
+export function BackupNotice(): ReactNode {
+  const ctx = useBuildContext();
+  const texts = TavrinLocalizations.of(ctx);
+  const [shown, setShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    const timer = setTimeout(() => {
+      const now = Date.now();
+      shouldRemindOfBackup(now)
+        .then(async (remind) => {
+          if (!live || !remind) return;
+          await markBackupReminderShown(now);
+          if (live) setShown(true);
+        })
+        .catch((error: unknown) => console.error(error));
+    }, CHECK_AFTER_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  if (!shown) return null;
+
+  const backUp = () => {
+    if (busy) return;
+    setBusy(true);
+    makeBackup()
+      .then((outcome) => {
+        if (outcome === 'shared') setShown(false);
+        if (outcome === 'failed') showTopNotice(shareFailureNotice(ctx, 'backup'));
+      })
+      .catch((error: unknown) => console.error(error))
+      .finally(() => setBusy(false));
+  };
+
+  return (
+    <aside className="tavrin-backup-notice" aria-label={texts.backupReminder}>
+      <p>{texts.backupReminder}</p>
+      <div className="tavrin-backup-notice-buttons">
+        <IonButton fill="clear" size="small" onClick={() => setShown(false)}>
+          {texts.notNow}
+        </IonButton>
+        <BusyButton fill="solid" size="small" onClick={backUp} busy={busy} busyLabel={texts.busy}>
+          {texts.backUpNow}
+        </BusyButton>
+      </div>
+    </aside>
+  );
+}

@@ -1,0 +1,160 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import type { DatetimeChangeEventDetail } from '@ionic/react';
+import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
+import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { Analytics } from '../analytics/analytics';
+import { useBuildContext } from './build_context';
+import type { BuildContext } from '../security/lock_gate';
+import { DAY_MS, firstDayOfWeek, formatMonthDay, getFormatted } from '../diary/date_utils';
+import { TavrinLocalizations, toIntlLocale } from '../texts/localizations';
+import { ThemeManager } from '../settings/themes';
+import { HeaderIconButton } from './header_icon_button';
+
+import './date_pager_widget.css';
+
+// The calendar, its sheet and its picker load when it is first opened, not with the diary.
+const CalendarModal = lazy(() => import('./calendar_modal'));
+
+function isoDay(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The calendar's range: 1 January of last year to 1 January of next year, local midnight. */
+export function calendarRange(now = new Date()): { first: Date; last: Date } {
+  return {
+    first: new Date(now.getFullYear() - 1, 0, 1),
+    last: new Date(now.getFullYear() + 1, 0, 1),
+  };
+}
+
+/** The calendar opens on the shown date, moved into its range when it lies outside. */
+export function calendarInitialDate(shown: Date, now = new Date()): Date {
+  const { first, last } = calendarRange(now);
+  if (shown < first) return first;
+  if (shown > last) return last;
+  return shown;
+}
+
+/** Reads the picker's "yyyy-MM-dd…" value as local midnight of that day. */
+function parsePicked(value: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  if (!match) return null;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+export interface DatePagerWidgetProps {
+  /** The diary screen's `_onDateChange`. */
+  onChange: (date: Date) => void;
+  date: Date;
+}
+
+export function _getDateLabel(ctx: BuildContext, date: Date): string {
+  const texts = TavrinLocalizations.of(ctx);
+  return getFormatted(new Date()) === getFormatted(date) ? texts.todayIs : texts.viewing;
+}
+
+export function _getDisplayDate(ctx: BuildContext, date: Date): string {
+  return formatMonthDay(TavrinLocalizations.of(ctx).locale, date);
+}
+
+export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): ReactNode {
+  const ctx = useBuildContext();
+  const texts = TavrinLocalizations.of(ctx);
+  const [calendarOpen, setCalendarOpen] = useState(false);
+  // Once opened, the calendar stays in place, so that it can close with its animation.
+  const [calendarUsed, setCalendarUsed] = useState(false);
+
+  // The step buttons are the same elements from day to day (their handlers read the date
+  // at the press), so a day change leaves them be.
+  const shown = useRef(date);
+  useLayoutEffect(() => {
+    shown.current = date;
+  }, [date]);
+  const _onPreviousPressed = useCallback(() => {
+    const target = new Date(shown.current.getTime() - DAY_MS);
+    Analytics.logEvent('previous_date_pressed', { selectedDate: getFormatted(target) });
+    onChange(target);
+  }, [onChange]);
+  const _onNextPressed = useCallback(() => {
+    const target = new Date(shown.current.getTime() + DAY_MS);
+    Analytics.logEvent('next_date_pressed', { selectedDate: getFormatted(target) });
+    onChange(target);
+  }, [onChange]);
+
+  const _onDateClicked = () => {
+    Analytics.logEvent('calendar_opened');
+    setCalendarUsed(true);
+    setCalendarOpen(true);
+  };
+  const onPicked = (event: CustomEvent<DatetimeChangeEventDetail>) => {
+    const value = event.detail.value;
+    const picked = typeof value === 'string' ? parsePicked(value) : null;
+    setCalendarOpen(false);
+    if (!picked) return;
+    onChange(picked);
+    Analytics.logEvent('calendar_date_changed', { selectedDate: getFormatted(picked) });
+  };
+
+  // A day change is announced politely; the first date is the screen's own, not news.
+  const [firstDate] = useState(date);
+  const [moved, setMoved] = useState(false);
+  if (!moved && getFormatted(date) !== getFormatted(firstDate)) setMoved(true);
+  const announcement = moved ? `${_getDateLabel(ctx, date)} ${_getDisplayDate(ctx, date)}` : '';
+
+  const range = calendarRange();
+  const displayDate = _getDisplayDate(ctx, date);
+  const dark = ThemeManager.theme.getName() === 'Dark';
+
+  return (
+    <div className="tavrin-pager">
+      <HeaderIconButton
+        className="tavrin-pager-step"
+        label={texts.previous}
+        icon={chevronBack}
+        onClick={_onPreviousPressed}
+      />
+      <div className="tavrin-pager-middle">
+        <span className="tavrin-pager-label">{_getDateLabel(ctx, date)}</span>
+        <IonButton
+          fill="clear"
+          className="tavrin-pager-date"
+          aria-label={`${displayDate}, ${texts.pickDate}`}
+          onClick={_onDateClicked}
+        >
+          <IonIcon icon={calendarOutline} aria-hidden="true" className="tavrin-pager-calendar" />
+          {displayDate}
+        </IonButton>
+      </div>
+      <HeaderIconButton
+        className="tavrin-pager-step"
+        label={texts.next}
+        icon={chevronForward}
+        onClick={_onNextPressed}
+      />
+      <div className="tavrin-visually-hidden" aria-live="polite" aria-atomic="true">
+        {announcement}
+      </div>
+      {calendarUsed && (
+        <Suspense fallback={null}>
+          <CalendarModal
+            isOpen={calendarOpen}
+            label={texts.calendar}
+            dark={dark}
+            locale={toIntlLocale(texts.locale)}
+            firstDayOfWeek={firstDayOfWeek(texts.locale)}
+            value={isoDay(calendarInitialDate(date))}
+            min={isoDay(range.first)}
+            max={isoDay(range.last)}
+            doneText={texts.ok}
+            cancelText={texts.cancel}
+            onPicked={onPicked}
+            onClosed={() => setCalendarOpen(false)}
+          />
+        </Suspense>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import './top_notice.css';
+
+import { createToast } from './overlays';
+
+export type TopNoticeKind = 'success' | 'failure';
+
+/** A floating notice at the top: a bold title line over a bold message line. */
+export interface TopNotice {
+  kind: TopNoticeKind;
+  title: string;
+  message: string;
+}
+
+export type ShowTopNotice = (notice: TopNotice) => void;
+
+export const TOP_NOTICE_DURATION_MS = 3000;
+
+let current: HTMLIonToastElement | null = null;
+// Counts the notices asked for, so that one still being made when a newer one is asked
+// for is never shown.
+let asked = 0;
+
+/**
+ * Shows a notice at the top for three seconds. A newer notice replaces one still showing:
+ * Ionic's hook form ignores a second toast while one is open, which would swallow a
+ * "Success!" that follows an "Oh no" within those seconds.
+ */
+export const showTopNotice: ShowTopNotice = (notice) => {
+  const mine = ++asked;
+  const previous = current;
+  current = null;
+  void previous?.dismiss();
+  void createToast({
+    header: notice.title,
+    message: notice.message,
+    position: 'top',
+    duration: TOP_NOTICE_DURATION_MS,
+    cssClass: ['top-notice', `top-notice-${notice.kind}`],
+    // A failure must be heard even while the screen reader is busy.
+    htmlAttributes: { role: notice.kind === 'failure' ? 'alert' : 'status' },
+  }).then((toast) => {
+    if (mine !== asked) return;
+    current = toast;
+    void toast.onDidDismiss().then(() => {
+      if (current === toast) current = null;
+    });
+    return toast.present();
+  });
+};

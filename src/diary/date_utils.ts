@@ -1,0 +1,129 @@
+import type { BuildContext } from '../security/lock_gate';
+import { TavrinLocalizations, toIntlLocale } from '../texts/localizations';
+
+/** One day of 24 hours, in milliseconds. */
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
+// The keys are built by hand rather than with Intl: they are database keys, so they must be
+// ASCII digits in a fixed order whatever the device's locale or numbering system.
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "dd-MM-yyyy" */
+export function getFormatted(date: Date): string {
+  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+/** "dd-MM" */
+export function getDateNoYear(date: Date): string {
+  return `${two(date.getDate())}-${two(date.getMonth() + 1)}`;
+}
+
+function localMidnight(year: number, monthIndex: number, day: number): Date {
+  const date = new Date(2000, monthIndex, day);
+  // new Date() reads years 0-99 as 1900-1999.
+  date.setFullYear(year, monthIndex, day);
+  return date;
+}
+
+export function getToday(): Date {
+  return getDateFromDateTime(new Date());
+}
+
+export function getDateFromDateTime(date: Date): Date {
+  return localMidnight(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/**
+ * Whole 24-hour periods between the local midnights of the two days, truncated toward zero.
+ * A span holding the change to summer time is an hour short, so two consecutive days across
+ * it give 0; the streak rules take this into account.
+ */
+export function getDaysBetween(first: Date, second: Date): number {
+  const difference = getDateFromDateTime(second).getTime() - getDateFromDateTime(first).getTime();
+  // `+ 0` turns the -0 of a backward span shorter than a day into a plain 0.
+  return Math.trunc(difference / DAY_MS) + 0;
+}
+
+// Building an Intl formatter costs far more than using one, and these run for every card.
+const weekdayFormats = new Map<string, Intl.DateTimeFormat>();
+const monthDayFormats = new Map<string, Intl.DateTimeFormat>();
+
+function cachedFormat(
+  cache: Map<string, Intl.DateTimeFormat>,
+  locale: string,
+  options: Intl.DateTimeFormatOptions,
+): Intl.DateTimeFormat {
+  const intlLocale = toIntlLocale(locale);
+  let format = cache.get(intlLocale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(intlLocale, { ...options, numberingSystem: 'latn' });
+    cache.set(intlLocale, format);
+  }
+  return format;
+}
+
+function capitalize(text: string, locale: string): string {
+  const first = text.codePointAt(0);
+  if (first === undefined) return text;
+  const head = String.fromCodePoint(first);
+  return head.toLocaleUpperCase(toIntlLocale(locale)) + text.slice(head.length);
+}
+
+/** The weekday's full name in the app's language, first letter upper-cased ("Maandag"). */
+export function getDayName(ctx: BuildContext, date: Date): string {
+  const locale = TavrinLocalizations.of(ctx).locale;
+  // Seven names per language; every card of a day change asks for one.
+  const key = `${locale}|${date.getDay()}`;
+  let name = dayNames.get(key);
+  if (name === undefined) {
+    name = capitalize(
+      cachedFormat(weekdayFormats, locale, { weekday: 'long' }).format(date),
+      locale,
+    );
+    dayNames.set(key, name);
+  }
+  return name;
+}
+const dayNames = new Map<string, string>();
+
+/** Reads a "dd-MM-yyyy" key as local midnight; throws on anything else. */
+export function parseDayKey(key: string): Date {
+  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(key);
+  if (match) {
+    const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+    const date = localMidnight(year, month - 1, day);
+    // Date rolls "31-02" over into March; a key that does not come back unchanged is no day.
+    if (getFormatted(date) === key) return date;
+  }
+  throw new RangeError(`Not a day key of the form dd-MM-yyyy: ${JSON.stringify(key)}`);
+}
+
+/** "MMMMd" in the given locale with its first letter upper-cased, e.g. "March 5". */
+export function formatMonthDay(locale: string, date: Date): string {
+  const format = cachedFormat(monthDayFormats, locale, { month: 'long', day: 'numeric' });
+  return capitalize(format.format(date), locale);
+}
+
+type WeekInfo = { firstDay: number };
+type LocaleWithWeek = Intl.Locale & { getWeekInfo?: () => WeekInfo; weekInfo?: WeekInfo };
+
+/**
+ * The day a week starts on in the locale, as pickers count (0 for Sunday to 6 for
+ * Saturday): Monday in Czech and Dutch, Sunday in English. Engines without week data
+ * start on Sunday.
+ */
+export function firstDayOfWeek(locale: string): number {
+  const intl = new Intl.Locale(toIntlLocale(locale)) as LocaleWithWeek;
+  // Older engines offer the week as a property, newer ones through a method.
+  const week = intl.getWeekInfo?.() ?? intl.weekInfo;
+  return week ? week.firstDay % 7 : 0;
+}
+
+/** A local moment with its time of day, e.g. "2021-03-05 00:00:00.000". */
+export function formatMoment(date: Date): string {
+  return (
+    `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-` +
+    `${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:` +
+    `${two(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, '0')}`
+  );
+}

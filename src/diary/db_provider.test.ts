@@ -1,0 +1,394 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { DiaryLine } from './diary_line';
+import { Streak } from '../streaks/streak';
+import type { OpenOptions, SqliteDatabase, SqliteService } from '../storage/sqlite';
+import { DATABASES_DIRECTORY, sqlite } from '../storage/sqlite';
+import { DBProvider } from './db_provider';
+
+const FILE = `${DATABASES_DIRECTORY}/tavrin_diary1.db`;
+
+const V1_SCHEMA =
+  'CREATE TABLE diary_line (id INTEGER PRIMARY KEY AUTOINCREMENT, year INTEGER, day INTEGER, ' +
+  'month INTEGER, date date, line varchar(140))';
+
+/** Writes a diary file the way an old version of the app left it. */
+async function oldDiary(version: 1 | 2, rows: Record<string, string | number | null>[]) {
+  const db = await sqlite.get().openDatabase(FILE, {
+    version,
+    onCreate: async (conn) => {
+      await conn.execute(V1_SCHEMA);
+      if (version === 2) await conn.execute('ALTER TABLE diary_line ADD COLUMN image varchar(400)');
+    },
+  });
+  for (const row of rows) await db.insert('diary_line', row);
+  await db.close();
+}
+
+function line(date: string, text: string, extra: Partial<DiaryLine> = {}): DiaryLine {
+  const [day, month, year] = date.split('-').map(Number);
+  return Object.assign(new DiaryLine(), { year, month, day, date, line: text }, extra);
+}
+
+async function columns(db: SqliteDatabase, table: string) {
+  return (await db.rawQuery(`PRAGMA table_info(${table})`)).map((c) => `${c.name} ${c.type}`);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2021, 2, 5, 20, 15));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('DBProvider opening', () => {
+  it('is one instance however often it is made', () => {
+    expect(new DBProvider()).toBe(new DBProvider());
+    expect(DBProvider._instance).toBe(new DBProvider());
+  });
+
+  it('creates a new diary at version 3 with every column in order', async () => {
+    const db = await new DBProvider().database;
+    expect(db.path).toBe(FILE);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await columns(db, 'diary_line')).toEqual([
+      'id INTEGER',
+      'year INTEGER',
+      'day INTEGER',
+      'month INTEGER',
+      'date date',
+      'line varchar(140)',
+      'image varchar(400)',
+      'created INTEGER',
+    ]);
+    expect(await columns(db, 'streak')).toEqual([
+      'id INTEGER',
+      'days INTEGER',
+      'first_updated INTEGER',
+      'last_updated INTEGER',
+      'ended INTEGER',
+    ]);
+    expect(DBProvider._database).toBe(db);
+  });
+
+  it.each([
+    [1, [{ year: 2020, day: 5, month: 3, date: '05-03-2020', line: 'first year' }]],
+    [
+      2,
+      [
+        {
+          year: 2020,
+          day: 5,
+          month: 3,
+          date: '05-03-2020',
+          line: 'with a picture',
+          image: 'base64:/9j/4AAQ',
+        },
+        { year: 2019, day: 6, month: 3, date: '06-03-2019', line: 'no picture', image: null },
+      ],
+    ],
+  ] as const)('upgrades a version %i diary to 3, keeping its lines', async (version, rows) => {
+    await oldDiary(version, [...rows]);
+    const provider = new DBProvider();
+    const db = await provider.database;
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await columns(db, 'diary_line')).toHaveLength(8);
+    expect(await columns(db, 'streak')).toHaveLength(5);
+
+    const kept = await provider.getLinesContaining('');
+    // `created` is left to the upkeep that runs after every opening.
+    expect(kept.map((l) => [l.date, l.line, l.image])).toEqual(
+      rows.map((r) => [r.date, r.line, 'image' in r ? r.image : null]),
+    );
+    expect(await provider.getLatestStreak()).toBeNull();
+  });
+
+  it('opens the file again after the connection was closed, keeping what was written', async () => {
+    const provider = new DBProvider();
+    const id = await provider.saveLine(line('05-03-2021', 'before the restore'));
+    const first = await provider.database;
+    await first.close();
+
+    const second = await provider.database;
+    expect(second).not.toBe(first);
+    expect(second.isOpen).toBe(true);
+    expect((await provider.getLinesByDate('05-03')).map((l) => [l.id, l.line])).toEqual([
+      [id, 'before the restore'],
+    ]);
+  });
+
+  it('lets requests that arrive during the opening share it', async () => {
+    const real = sqlite.get();
+    const opened: string[] = [];
+    const counting: SqliteService = Object.create(real) as SqliteService;
+    counting.openDatabase = (path: string, options: OpenOptions) => {
+      opened.push(path);
+      return real.openDatabase(path, options);
+    };
+    sqlite.install(counting);
+
+    const provider = new DBProvider();
+    const [a, b, count] = await Promise.all([
+      provider.database,
+      provider.database,
+      provider.getLineCount(),
+    ]);
+    expect(opened).toEqual([FILE]);
+    expect(a).toBe(b);
+    expect(count).toBe(0);
+  });
+
+  it('keeps the previous connection when an opening fails, and tries again next time', async () => {
+    const provider = new DBProvider();
+    const before = DBProvider._database;
+    // A file from a newer app version is refused rather than downgraded.
+    const newer = await sqlite.get().openDatabase(FILE, { version: 4, onCreate: async () => {} });
+    await newer.close();
+    await expect(provider.database).rejects.toThrow(/newer than 3/);
+    expect(DBProvider._database).toBe(before);
+
+    await sqlite.get().deleteFile(FILE);
+    expect(await provider.getLineCount()).toBe(0);
+  });
+});
+
+describe('DBProvider lines', () => {
+  it('answers an empty diary with empty lists, 0 and no streaks', async () => {
+    const provider = new DBProvider();
+    expect(await provider.getLinesByDate('05-03')).toEqual([]);
+    expect(await provider.getLinesContaining('gym')).toEqual([]);
+    expect(await provider.getLineCount()).toBe(0);
+    expect(await provider.getStreakContaining(new Date())).toBeNull();
+    expect(await provider.getLatestStreak()).toBeNull();
+  });
+
+  it('finds a day of every year by its "dd-MM" prefix, newest year first', async () => {
+    const provider = new DBProvider();
+    for (const l of [
+      line('05-03-2019', 'old'),
+      line('06-03-2021', 'next day'),
+      line('05-03-2021', 'new'),
+      line('15-03-2020', 'no match: 15 is not 05'),
+      line('05-04-2020', 'no match: April'),
+    ]) {
+      await provider.saveLine(l);
+    }
+    expect((await provider.getLinesByDate('05-03')).map((l) => l.date)).toEqual([
+      '05-03-2021',
+      '05-03-2019',
+    ]);
+    expect((await provider.getLinesByDate('05-03-2019')).map((l) => l.line)).toEqual(['old']);
+  });
+
+  it.each([
+    ['gym', ['Went to the Gym', 'gym again']],
+    ['%', ['Went to the Gym', 'gym again', '50% done', 'snake_case', 'it\'s "quoted"']],
+    ['0%', ['50% done']],
+    ['e_c', ['snake_case']],
+    ["'", ['it\'s "quoted"']],
+    ['nothing like this', []],
+  ])('searching for %j finds %j (LIKE, wildcards live)', async (text, expected) => {
+    const provider = new DBProvider();
+    const texts: [string, string][] = [
+      ['05-03-2021', 'Went to the Gym'],
+      ['01-01-2019', 'gym again'],
+      ['02-01-2018', '50% done'],
+      ['03-01-2017', 'snake_case'],
+      ['04-01-2016', 'it\'s "quoted"'],
+    ];
+    for (const [date, text] of texts) await provider.saveLine(line(date, text));
+    expect((await provider.getLinesContaining(text)).map((l) => l.line)).toEqual(expected);
+  });
+
+  it.each([
+    ['čaj', ['Čaj u babičky', 'ČAJ S CITRONEM', 'zelený čaj']],
+    ['ŘEK', ['Procházka u řeky']],
+    ['úl', ['Velký Úl']],
+    ['ŮL', ['u starého ůlu']],
+    ['één', ['Één dag aan zee', 'nog ÉÉN keer']],
+    ['ëe', ['Ruzie over de poëet']],
+    ['ijs', ['IJsbaan open', 'ijskoud']],
+    ['STRASSE', ['die Straße']],
+    ['ß', ['die Straße', 'first class']],
+    ['cas', []],
+    ['čas', ['Čas na kávu']],
+    ['č_j', ['Čaj u babičky', 'ČAJ S CITRONEM', 'zelený čaj']],
+    ['%ávu', ['Čas na kávu']],
+    ['GYM', ['gym at six']],
+  ])('searching for %j ignores the case of every letter: %j', async (text, expected) => {
+    const provider = new DBProvider();
+    const texts = [
+      'Čaj u babičky',
+      'ČAJ S CITRONEM',
+      'zelený čaj',
+      'Procházka u řeky',
+      'Velký Úl',
+      'u starého ůlu',
+      'Één dag aan zee',
+      'nog ÉÉN keer',
+      'Ruzie over de poëet',
+      'IJsbaan open',
+      'ijskoud',
+      'die Straße',
+      'first class',
+      'Čas na kávu',
+      'gym at six',
+    ];
+    // One line a year, newest first in the list above, so the expected order is the list's.
+    for (const [i, text] of texts.entries()) {
+      await provider.saveLine(line(`05-03-${2030 - i}`, text));
+    }
+    expect((await provider.getLinesContaining(text)).map((l) => l.line)).toEqual(expected);
+    expect([...(await provider.getHitsContaining(text))].map((h) => h.text)).toEqual(expected);
+  });
+
+  it('finds a line typed with a separate accent mark for the same letter typed whole', async () => {
+    const provider = new DBProvider();
+    await provider.saveLine(line('05-03-2021', 'C\u030caj'.normalize('NFD')));
+    expect(await provider.getLinesContaining('čaj')).toHaveLength(1);
+  });
+
+  it('finds lines saved, changed and deleted after the first search, and after a reopening', async () => {
+    const provider = new DBProvider();
+    const found = async (text: string) =>
+      [...(await provider.getHitsContaining(text))].map((h) => h.text);
+    const kept = line('05-03-2021', 'Čaj u babičky');
+    kept.id = await provider.saveLine(kept);
+    const gone = line('05-03-2020', 'ČAJ s citronem');
+    gone.id = await provider.saveLine(gone);
+    expect(await found('čaj')).toEqual(['Čaj u babičky', 'ČAJ s citronem']);
+
+    await provider.saveLine(line('05-03-2019', 'zelený ČAJ'));
+    await provider.updateLine(kept.copyWith({ line: 'Káva u babičky' }));
+    await provider.deleteLine(gone);
+    expect(await found('čaj')).toEqual(['zelený ČAJ']);
+    expect(await found('KÁVA')).toEqual(['Káva u babičky']);
+
+    // A new connection (as after a restore) builds its folds afresh.
+    await (await provider.database).close();
+    await provider.updateLine(kept.copyWith({ line: 'Čaj again' }));
+    expect(await found('ČAJ')).toEqual(['Čaj again', 'zelený ČAJ']);
+  });
+
+  it('lists hits without their pictures and reads those lines whole by id', async () => {
+    const provider = new DBProvider();
+    const plain = line('05-03-2021', 'tea at home', { created: 1_614_900_000_000 });
+    const pictured = line('05-03-2020', 'tea by the sea', {
+      image: 'base64:/9j/AAAA',
+      created: 1_583_400_000_000,
+    });
+    plain.id = await provider.saveLine(plain);
+    pictured.id = await provider.saveLine(pictured);
+    await provider.saveLine(line('05-03-2019', 'coffee'));
+
+    const hits = [...(await provider.getHitsContaining('TEA'))];
+    expect(hits.map((h) => [h.id, h.year, h.date, h.text, h.hasPicture])).toEqual([
+      [plain.id, 2021, '05-03-2021', 'tea at home', false],
+      [pictured.id, 2020, '05-03-2020', 'tea by the sea', true],
+    ]);
+    expect(hits[0]!.complete).toEqual(plain);
+    expect(hits[1]!.complete).toBeNull();
+
+    expect(await provider.getLinesByIds([pictured.id, 9999])).toEqual([pictured]);
+    expect(await provider.getLinesByIds([])).toEqual([]);
+  });
+
+  it('saves a line with its id assigned by SQLite and fills in a missing creation time', async () => {
+    const provider = new DBProvider();
+    const fresh = line('05-03-2021', `Robert'); DROP TABLE diary_line; --`);
+    const id = await provider.saveLine(fresh);
+    expect(fresh.created).toBe(new Date(2021, 2, 5, 20, 15).getTime());
+    expect(fresh.id).toBeNull();
+
+    const kept = line('04-03-2021', 'written yesterday', { created: 1_614_800_000_000 });
+    const keptId = await provider.saveLine(kept);
+    expect(kept.created).toBe(1_614_800_000_000);
+
+    const read = await provider.getLinesContaining('');
+    expect(read.map((l) => [l.id, l.line, l.created])).toEqual([
+      [id, fresh.line, fresh.created],
+      [keptId, 'written yesterday', 1_614_800_000_000],
+    ]);
+    expect(keptId).toBe(id + 1);
+    expect(await provider.getLineCount()).toBe(2);
+  });
+
+  it('updates and deletes by id, reporting 0 for a line that is not there', async () => {
+    const provider = new DBProvider();
+    const stored = line('05-03-2021', 'draft');
+    stored.id = await provider.saveLine(stored);
+    stored.line = 'final';
+    stored.image = 'base64:AAAA';
+    expect(await provider.updateLine(stored)).toBe(1);
+    const [read] = await provider.getLinesByDate('05-03-2021');
+    expect([read?.line, read?.image, read?.created]).toEqual([
+      'final',
+      'base64:AAAA',
+      stored.created,
+    ]);
+
+    const missing = line('01-01-2020', 'ghost', { id: 999 });
+    expect(await provider.updateLine(missing)).toBe(0);
+    expect(await provider.deleteLine(missing)).toBe(0);
+    expect(await provider.deleteLine(stored)).toBe(1);
+    expect(await provider.getLineCount()).toBe(0);
+  });
+
+  it('lets an SQLite error reach the caller', async () => {
+    const provider = new DBProvider();
+    const db = await provider.database;
+    await db.execute('DROP TABLE diary_line');
+    await expect(provider.getLineCount()).rejects.toThrow(/no such table: diary_line/);
+  });
+});
+
+describe('DBProvider streaks', () => {
+  const at = (day: number, hour: number, minute = 0) => new Date(2021, 2, day, hour, minute);
+
+  function streak(days: number, first: Date, last: Date, ended = false): Streak {
+    return Object.assign(new Streak(), {
+      days,
+      first_updated: first.getTime(),
+      last_updated: last.getTime(),
+      ended,
+    });
+  }
+
+  it.each([
+    ['the start itself', true, at(1, 10)],
+    ['the last extension', true, at(3, 9)],
+    ['a day after the last extension', true, at(4, 9)],
+    ['a minute later', false, at(4, 9, 1)],
+    ['a minute before the start', false, at(1, 9, 59)],
+  ])(
+    'finds the streak of 1 March 10:00 .. 3 March 09:00 at %s: %s',
+    async (_label, found, instant) => {
+      const provider = new DBProvider();
+      const saved = await provider.saveStreak(streak(3, at(1, 10), at(3, 9)));
+      const hit = await provider.getStreakContaining(instant);
+      expect(hit?.id ?? null).toBe(found ? saved.id : null);
+    },
+  );
+
+  it('returns the running streak updated last, never an ended one', async () => {
+    const provider = new DBProvider();
+    const older = await provider.saveStreak(streak(2, at(1, 10), at(2, 10)));
+    const newer = await provider.saveStreak(streak(1, at(3, 10), at(3, 11)));
+    await provider.saveStreak(streak(9, at(1, 8), at(5, 10), true));
+    expect(older.id).toBe(1);
+    expect(newer.id).toBe(2);
+
+    const latest = await provider.getLatestStreak();
+    expect(latest).toEqual(newer);
+    expect(latest?.ended).toBe(false);
+
+    newer.ended = true;
+    expect(await provider.updateStreak(newer)).toBe(true);
+    expect((await provider.getLatestStreak())?.id).toBe(older.id);
+    expect(
+      await provider.updateStreak(Object.assign(streak(1, at(1, 1), at(1, 1)), { id: 42 })),
+    ).toBe(false);
+  });
+});

@@ -1,0 +1,183 @@
+import { DBProvider } from './db_provider';
+import type { DiaryLine } from './diary_line';
+import type { Streak } from '../streaks/streak';
+import { Analytics } from '../analytics/analytics';
+import type { BuildContext } from '../security/lock_gate';
+import { afterPaint } from '../lib/frames';
+import { formatMonthDay, getDayName, getFormatted, getToday, parseDayKey } from './date_utils';
+import { TavrinLocalizations } from '../texts/localizations';
+import { forgetPictureCopy } from './picture_copies';
+import { pickPicture, storePickedPicture } from './pictures';
+import type { PictureSource } from './pictures';
+import { Rating } from '../rating/rating';
+import { _storeWithStreakStep } from '../streaks/streak_engine';
+
+export type { PictureSource };
+
+// What the diary card does, apart from drawing: which lines it may change, what it stores on
+// a save, deleting, and the picture flow. Records are never changed in place: every step
+// that changes a line yields a new record.
+
+export enum DiaryCardStyle {
+  DAY_VIEW = 'DAY_VIEW',
+  SEARCH_VIEW = 'SEARCH_VIEW',
+}
+
+/** Every day up to and including today can be written; later days cannot yet. */
+export function _isEditable(viewDate: Date): boolean {
+  return viewDate < getToday() || getFormatted(viewDate) === getFormatted(new Date());
+}
+
+export function _getYear(line: DiaryLine, viewDate: Date): string {
+  return String(line.id === null ? viewDate.getFullYear() : line.year);
+}
+
+export function _getDay(
+  ctx: BuildContext,
+  line: DiaryLine,
+  viewDate: Date,
+  style: DiaryCardStyle,
+): string {
+  if (line.id === null || line.date === null) return getDayName(ctx, viewDate);
+  const date = parseDayKey(line.date);
+  return style === DiaryCardStyle.DAY_VIEW
+    ? getDayName(ctx, date)
+    : formatMonthDay(TavrinLocalizations.of(ctx).locale, date);
+}
+
+/** The line as a save stores it: the field's text, and for a new line the card's day. */
+export function lineToStore(line: DiaryLine, viewDate: Date, text: string): DiaryLine {
+  if (line.id !== null) return line.copyWith({ line: text });
+  return line.copyWith({
+    date: getFormatted(viewDate),
+    year: viewDate.getFullYear(),
+    month: viewDate.getMonth() + 1,
+    day: viewDate.getDate(),
+    line: text,
+  });
+}
+
+/**
+ * Stores a line: a new one is created, a saved one updated; a streak record given along is
+ * stored in the same transaction. Yields the stored record.
+ */
+export async function storeLine(line: DiaryLine, streak?: Streak): Promise<DiaryLine> {
+  const db = new DBProvider();
+  if (line.id !== null) {
+    await db.updateLine(line, streak);
+    return line;
+  }
+  // The store fills in the creation time on the record it is given: a copy of our own.
+  const record = line.copyWith({});
+  const id = await db.saveLine(record, streak);
+  return record.copyWith({ id });
+}
+
+export interface SaveSteps {
+  /** Where the save was made, for the rating prompt. */
+  ctx: BuildContext;
+  /** The line is stored: the card shows the stored record and editing ends. */
+  onStored: (saved: DiaryLine) => void;
+  /** The save moved the streak onto a milestone. */
+  onReward: (days: number) => void;
+}
+
+/**
+ * A save from the card: stores the line with the field's text and the streak step it makes
+ * in one transaction, and hands the stored record to `onStored`. Once that has been drawn,
+ * it reports the save, asks for the rating check and tells of the streak (the badges, a
+ * milestone's reward). Yields the stored record when all of that is done.
+ */
+export async function _saveChanges(
+  line: DiaryLine,
+  viewDate: Date,
+  text: string,
+  steps: SaveSteps,
+): Promise<DiaryLine> {
+  const stored = await _storeWithStreakStep((streak) =>
+    storeLine(lineToStore(line, viewDate, text), streak),
+  );
+  steps.onStored(stored.value);
+  // The saved line comes first on screen; what follows would hold up its frame.
+  await afterPaint();
+  Analytics.logEvent('diary_line_saved');
+  Rating.checkRating(steps.ctx);
+  stored.announce(steps.onReward);
+  return stored.value;
+}
+
+/** Deletes the line (with its picture); streaks stay as they are. Returns at once. */
+export function _deleteLine(line: DiaryLine): void {
+  Analytics.logEvent('diary_line_deleted');
+  new DBProvider().deleteLine(line).catch((error: unknown) => console.error(error));
+  void forgetPictureCopy(line.id);
+}
+
+/** The line without its picture, the picture's small copy forgotten; for saving. */
+export function _removePicture(line: DiaryLine): DiaryLine {
+  void forgetPictureCopy(line.id);
+  return line.copyWith({ image: null });
+}
+
+/** The picked picture could not be copied, read or decoded; the line was left alone. */
+export class PictureUnreadable extends Error {
+  constructor(cause: unknown) {
+    super('The picture could not be read', { cause });
+    this.name = 'PictureUnreadable';
+  }
+}
+
+/** The "source" parameter of "diary_line_picture_added". */
+const SOURCE_NAMES: Record<PictureSource, string> = { camera: 'camera', gallery: 'gallery' };
+
+export interface PictureSteps {
+  /** While the picker is open, leaving the app for it must not lock the app. */
+  setLockExempt: (exempt: boolean) => void;
+  /** The picker came back, with a picture or without: editing starts. */
+  onPicked: () => void;
+  /** The picture could not be used: editing ends without a save. */
+  onFailed: () => void;
+  /** The line with its new picture, ahead of the save, so the card can show it at once. */
+  onPicture: (line: DiaryLine) => void;
+  /** Saves the line: with its new picture, or as it was when none came. */
+  save: (line: DiaryLine) => Promise<unknown>;
+}
+
+/**
+ * Adds a picture from the camera or the gallery to the line and saves it; a cancelled
+ * picker saves the line as it is. A picture that cannot be read rejects with
+ * `PictureUnreadable` and saves nothing.
+ */
+export async function _addPicture(
+  source: PictureSource,
+  line: DiaryLine,
+  steps: PictureSteps,
+): Promise<void> {
+  steps.setLockExempt(true);
+  let picked;
+  try {
+    picked = await pickPicture(source);
+  } catch (error) {
+    steps.setLockExempt(false);
+    throw new PictureUnreadable(error);
+  }
+  steps.onPicked();
+  if (picked === null) {
+    steps.setLockExempt(false);
+    await steps.save(line);
+    return;
+  }
+  Analytics.logEvent('diary_line_picture_added', { source: SOURCE_NAMES[source] });
+  let image: string | null;
+  try {
+    image = await storePickedPicture(picked);
+  } catch (error) {
+    steps.setLockExempt(false);
+    steps.onFailed();
+    throw new PictureUnreadable(error);
+  }
+  const next = image === null ? line : line.copyWith({ image });
+  if (image !== null) steps.onPicture(next);
+  steps.setLockExempt(false);
+  await steps.save(next);
+}

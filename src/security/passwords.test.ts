@@ -1,0 +1,169 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { Settings } from '../settings/settings';
+import type { MemoryPreferences } from '../platform/preferences';
+import { preferences } from '../platform/preferences';
+import { placeUnderGate } from '../test/places';
+import {
+  checkUnlockEntry,
+  passwordEntryError,
+  passwordMatches,
+  PASSWORDS_DIFFER,
+  removePassword,
+  savePassword,
+  securityEntries,
+} from './passwords';
+
+const placeIn = placeUnderGate;
+
+function storedPassword(): string | number | boolean | undefined {
+  return (preferences.get() as MemoryPreferences).storedValue('password');
+}
+
+beforeEach(async () => {
+  Settings.reset();
+  await Settings.load();
+});
+
+describe('the password entries', () => {
+  it.each([
+    ['en', 'Enter a password first'],
+    ['cs', 'Nejprve zadejte heslo'],
+    ['nl', 'Voer eerst een wachtwoord in'],
+  ])('refuse two empty fields in %s with "%s"', (language, message) => {
+    expect(passwordEntryError(placeIn(language).ctx, '', '')).toBe(message);
+  });
+
+  it.each(['en', 'cs', 'nl'])('refuse differing entries in English also in %s', (language) => {
+    const { ctx } = placeIn(language);
+    expect(passwordEntryError(ctx, 'secret', 'Secret')).toBe(PASSWORDS_DIFFER);
+    expect(passwordEntryError(ctx, 'secret', '')).toBe(PASSWORDS_DIFFER);
+    expect(passwordEntryError(ctx, '', 'secret')).toBe(PASSWORDS_DIFFER);
+    expect(PASSWORDS_DIFFER).toBe("The passwords don't match!");
+  });
+
+  it.each([' ', 'a', '   two words  ', 'ěščř 🙂'])('take %j as a password', (text) => {
+    expect(passwordEntryError(placeIn().ctx, text, text)).toBeNull();
+  });
+
+  // bcrypt reads 72 bytes of UTF-8: 72 plain letters, 36 accented ones, 18 emoji.
+  it.each([
+    ['72 plain letters', 'a'.repeat(72), true],
+    ['73 plain letters', 'a'.repeat(73), false],
+    ['36 accented letters', 'č'.repeat(36), true],
+    ['37 accented letters', 'č'.repeat(37), false],
+    ['18 emoji', '🔑'.repeat(18), true],
+    ['19 emoji', '🔑'.repeat(19), false],
+    ['71 letters and an emoji', `${'a'.repeat(71)}🔑`, false],
+    ['10,000 letters', 'x'.repeat(10_000), false],
+  ])('take %s only when bcrypt reads it whole', (_case, text, fits) => {
+    const error = passwordEntryError(placeIn().ctx, text, text);
+    expect(error).toBe(
+      fits
+        ? null
+        : 'This password is too long. Use at most 72 characters (letters with accents count as two, emoji as four).',
+    );
+  });
+
+  it.each([
+    ['cs', 'Heslo je příliš dlouhé.'],
+    ['nl', 'Dit wachtwoord is te lang.'],
+  ])('refuse a long password in %s with "%s ..."', (language, start) => {
+    const text = '🔑'.repeat(19);
+    expect(passwordEntryError(placeIn(language).ctx, text, text)).toMatch(new RegExp(`^${start}`));
+  });
+});
+
+// Each case hashes at the real cost a few times, which takes seconds on a busy machine.
+describe('saving a password', { timeout: 20_000 }, () => {
+  it('stores a new "$2b$10$" hash each time, switches the lock on and opens with that text only', async () => {
+    const { ctx, switched } = placeIn();
+    expect(await savePassword(ctx, ' My pin ', ' My pin ')).toBeNull();
+    const first = Settings.password!;
+    expect(first).toMatch(/^\$2b\$10\$[./A-Za-z0-9]{53}$/);
+    await (preferences.get() as MemoryPreferences).flush();
+    expect(storedPassword()).toBe(first);
+    expect(switched).toEqual([true]);
+
+    for (const [entry, verdict] of [
+      [' My pin ', 'match'],
+      ['My pin', 'mismatch'],
+      [' my pin ', 'mismatch'],
+      ['', 'empty'],
+    ] as const) {
+      expect(await checkUnlockEntry(entry)).toBe(verdict);
+    }
+
+    expect(await savePassword(ctx, ' My pin ', ' My pin ')).toBeNull();
+    expect(Settings.password).toMatch(/^\$2b\$10\$/);
+    expect(Settings.password!.slice(7, 29)).not.toBe(first.slice(7, 29));
+    expect(Settings.password).not.toBe(first);
+  });
+
+  it.each([
+    ['both empty', '', ''],
+    ['differing', 'one', 'two'],
+    ['too long', '🔑'.repeat(19), '🔑'.repeat(19)],
+  ])('stores nothing for %s entries', async (_case, password, confirmation) => {
+    const { ctx, switched } = placeIn();
+    expect(await savePassword(ctx, password, confirmation)).not.toBeNull();
+    expect(Settings.password).toBeNull();
+    expect(storedPassword()).toBeUndefined();
+    expect(switched).toEqual([]);
+  });
+
+  it('removes the password and switches the lock off', async () => {
+    const { ctx, switched } = placeIn();
+    await savePassword(ctx, 'pin', 'pin');
+    removePassword(ctx);
+    await Promise.resolve();
+    await (preferences.get() as MemoryPreferences).flush();
+    expect(Settings.password).toBeNull();
+    expect(storedPassword()).toBeUndefined();
+    expect(switched).toEqual([true, false]);
+    expect(await checkUnlockEntry('pin')).toBe('mismatch');
+  });
+});
+
+describe('checking a password', { timeout: 20_000 }, () => {
+  it.each([
+    // Made by other bcrypt implementations: the reference test vectors and a PHP hash.
+    ['abc', '$2a$06$If6bvum7DFjUnE9p2uDeDu0YHzrHM6tf.iqN8.yx.jNN1ILEf7h0i'],
+    ['rasmuslerdorf', '$2y$10$.vGA1O9wmRjrwAVXD98HNOgsNpDczlqm3Jq7KnEd1rVAGv3Fykk1a'],
+  ])('accepts %j against a hash made elsewhere', async (text, hash) => {
+    expect(await passwordMatches(text, hash)).toBe(true);
+    expect(await passwordMatches(`${text} `, hash)).toBe(false);
+  });
+
+  it('lets nothing through a stored value that is no bcrypt hash', async () => {
+    expect(await passwordMatches('plain', 'plain')).toBe(false);
+    expect(await passwordMatches('', '$2b$10$short')).toBe(false);
+  });
+});
+
+describe('the security section', () => {
+  it('offers "Set password" without a password and change or remove with one', () => {
+    const { ctx } = placeIn();
+    const titles = () => securityEntries(ctx).map((e) => [e.title, e.explanation, e.action]);
+    expect(titles()).toEqual([
+      ['Set password', 'Click here to password-protect your diary', 'showPasswordDialog'],
+    ]);
+    // An empty stored text means no password, as the lock sees it.
+    Settings.password = '';
+    expect(titles()).toHaveLength(1);
+    Settings.password = '$2b$10$abcdefghijklmnopqrstuuNpj7ONo1KpEt6o3q8cXdGHS9lLaPF2K';
+    expect(titles()).toEqual([
+      ['Change password', 'Click here to change your password', 'showPasswordDialog'],
+      ['Remove password', 'Click here to remove your password', 'removePassword'],
+    ]);
+  });
+
+  it('has no explanations in Czech and Dutch', () => {
+    Settings.password = '$2b$10$abcdefghijklmnopqrstuuNpj7ONo1KpEt6o3q8cXdGHS9lLaPF2K';
+    for (const language of ['cs', 'nl']) {
+      const entries = securityEntries(placeIn(language).ctx);
+      expect(entries.map((e) => e.explanation)).toEqual(['', '']);
+      expect(entries.every((e) => e.title !== '')).toBe(true);
+    }
+  });
+});

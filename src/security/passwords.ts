@@ -1,0 +1,148 @@
+import { isLockSet, Settings } from '../settings/settings';
+import type { BuildContext } from './lock_gate';
+import { TavrinLocalizations } from '../texts/localizations';
+import type { Bcrypt } from './password_hashing';
+import { PasswordHasher } from './password_hashing';
+
+/** Shown under the first field when the two entries differ; English in every language. */
+export const PASSWORDS_DIFFER = "The passwords don't match!";
+
+let bcryptOnPage: Promise<Bcrypt> | null = null;
+
+/** bcryptjs on the page, for when no worker can start; it stays out of the first load. */
+function loadOnPage(): Promise<Bcrypt> {
+  bcryptOnPage ??= import('bcryptjs').catch((error: unknown) => {
+    bcryptOnPage = null;
+    throw error;
+  });
+  return bcryptOnPage;
+}
+
+const hasher = new PasswordHasher(() => {
+  if (typeof Worker === 'undefined') return null;
+  return new Worker(new URL('./password_worker.ts', import.meta.url), { type: 'module' });
+}, loadOnPage);
+
+/**
+ * Starts the hasher's worker, which loads bcryptjs. The lock screen and the password dialog
+ * ask for it when they open, so that pressing OK or Save does not wait for it.
+ */
+export function warmUpHasher(): void {
+  hasher.warmUp();
+}
+
+/**
+ * The standard 60-character bcrypt hash of the text ("$2b$", cost 10), with a new salt of
+ * 16 random bytes each time. Made on the hasher's worker; the page keeps drawing.
+ */
+export function hashPassword(text: string): Promise<string> {
+  return hasher.hash(text);
+}
+
+/**
+ * Whether the text is the one behind the stored hash, exactly: case and spaces count.
+ * Hashes of other bcrypt implementations ("$2a$", "$2y$", any cost) are read as well; a
+ * stored value that is no bcrypt hash matches nothing.
+ */
+export function passwordMatches(text: string, stored: string): Promise<boolean> {
+  return hasher.matches(text, stored);
+}
+
+/**
+ * bcrypt reads at most this many bytes of a password's UTF-8 form and ignores the rest, so
+ * a longer password would open with its first 72 bytes alone. Such passwords are refused
+ * rather than hashed in a form of our own: the stored hash stays standard bcrypt, which any
+ * bcrypt implementation (an earlier version of the app included) checks.
+ */
+export const PASSWORD_MAX_BYTES = 72;
+
+/** Whether bcrypt would read the whole text. */
+export function passwordFitsBcrypt(text: string): boolean {
+  return new TextEncoder().encode(text).length <= PASSWORD_MAX_BYTES;
+}
+
+/**
+ * What is wrong with the two entries of the password dialog, or null when they may be
+ * stored. Saving an empty password would lock the diary for good, since the lock screen
+ * refuses an empty entry; one too long for bcrypt would open with a part of it. Any other
+ * text, spaces included, is a password.
+ */
+export function passwordEntryError(
+  ctx: BuildContext,
+  password: string,
+  confirmation: string,
+): string | null {
+  if (password === '' && confirmation === '') {
+    return TavrinLocalizations.of(ctx).enterPasswordFirst;
+  }
+  if (!passwordFitsBcrypt(password)) return TavrinLocalizations.of(ctx).passwordTooLong;
+  if (password !== confirmation) return PASSWORDS_DIFFER;
+  return null;
+}
+
+/**
+ * The password dialog's Save: stores the hash of the password and switches the lock on.
+ * Yields the error to show under the first field, or null once the hash is stored; the
+ * save of the settings is not waited for.
+ */
+export async function savePassword(
+  ctx: BuildContext,
+  password: string,
+  confirmation: string,
+): Promise<string | null> {
+  const error = passwordEntryError(ctx, password, confirmation);
+  if (error !== null) return error;
+  Settings.password = await hashPassword(password);
+  Settings.persist(ctx).catch((failure: unknown) => console.error(failure));
+  return null;
+}
+
+/** Removes the password and switches the lock off at once; asks nothing. */
+export function removePassword(ctx: BuildContext): void {
+  Settings.password = null;
+  Settings.persist(ctx).catch((failure: unknown) => console.error(failure));
+}
+
+/** What the lock screen's OK found. */
+export type UnlockCheck = 'empty' | 'match' | 'mismatch';
+
+/** The lock screen's check of an entry against the stored password. */
+export async function checkUnlockEntry(entered: string): Promise<UnlockCheck> {
+  if (entered === '') return 'empty';
+  // Without a stored hash nothing can match; the screen lets the user through by itself.
+  if (!isLockSet()) return 'mismatch';
+  return (await passwordMatches(entered, Settings.password!)) ? 'match' : 'mismatch';
+}
+
+/** An entry of the settings screen's security section. */
+export interface SecurityEntry {
+  action: 'showPasswordDialog' | 'removePassword';
+  title: string;
+  explanation: string;
+}
+
+/** "Set password" without a password; "Change password" and "Remove password" with one. */
+export function securityEntries(ctx: BuildContext): SecurityEntry[] {
+  const texts = TavrinLocalizations.of(ctx);
+  if (!isLockSet()) {
+    return [
+      {
+        action: 'showPasswordDialog',
+        title: texts.setPassword,
+        explanation: texts.setPasswordExplanation,
+      },
+    ];
+  }
+  return [
+    {
+      action: 'showPasswordDialog',
+      title: texts.changePassword,
+      explanation: texts.changePasswordExplanation,
+    },
+    {
+      action: 'removePassword',
+      title: texts.removePassword,
+      explanation: texts.removePasswordExplanation,
+    },
+  ];
+}

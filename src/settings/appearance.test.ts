@@ -1,0 +1,129 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { Settings } from './settings';
+import type { MemoryPreferences } from '../platform/preferences';
+import { preferences } from '../platform/preferences';
+import { placeUnderGate } from '../test/places';
+import {
+  customColour,
+  customColourRows,
+  pickCustomColour,
+  resetCustomTheme,
+  selectTheme,
+} from './appearance';
+import { eventBus, SettingsChangedEvent } from '../lib/events';
+import { CustomTheme, resetThemes, ThemeManager } from './themes';
+
+const LIGHT_COLOURS = [0xffbe8576, 0xfff0e8e5, 0xfffbf9f9, 0xff000000, 0xffffffff, 0xffae8781];
+
+const place = placeUnderGate;
+
+/** What the next launch would load. */
+async function relaunch(): Promise<void> {
+  // The saves are not waited for by the editor; let them issue their writes first.
+  await new Promise((done) => setTimeout(done, 0));
+  const store = preferences.get() as MemoryPreferences;
+  await store.flush();
+  preferences.install(store.relaunch());
+  Settings.reset();
+  resetThemes();
+  await Settings.load();
+}
+
+function rowColours(): number[] {
+  return customColourRows.map((row) => customColour(row.field));
+}
+
+beforeEach(async () => {
+  Settings.reset();
+  resetThemes();
+  await Settings.load();
+});
+
+describe('choosing a theme', () => {
+  it.each([
+    [0, 'Light'],
+    [1, 'Dark'],
+    [2, 'Custom'],
+  ])('makes theme %i current at once and keeps "%s" after a relaunch', async (index, name) => {
+    const { ctx, switched } = place();
+    let events = 0;
+    const off = eventBus.on(SettingsChangedEvent, () => events++);
+    selectTheme(ctx, index);
+    expect(ThemeManager.theme.getName()).toBe(name);
+    expect(Settings.themeName).toBe(name);
+    await new Promise((done) => setTimeout(done, 0));
+    off();
+    expect(events).toBe(1);
+    // A theme change confirms the lock from the stored password: off, none is set.
+    expect(switched).toEqual([false]);
+    await relaunch();
+    expect(ThemeManager.theme.getName()).toBe(name);
+  });
+});
+
+describe('the custom theme editor', () => {
+  it('starts a fresh install on the light colours, in the rows order', () => {
+    expect(customColourRows.map((r) => r.title)).toEqual([
+      'Header color',
+      'Header text color',
+      'Background color',
+      'Text color',
+      'Diary entry color',
+      'Diary entry highlight',
+    ]);
+    expect(rowColours()).toEqual(LIGHT_COLOURS);
+  });
+
+  it('applies a saved colour at once and keeps it; a cancelled picker changes nothing', async () => {
+    const { ctx, switched } = place();
+    selectTheme(ctx, 2);
+    const offered: number[] = [];
+    const picker = (answer: number | undefined) => (initial: number) => {
+      offered.push(initial);
+      return Promise.resolve(answer);
+    };
+
+    expect(await pickCustomColour(ctx, 'headerColor', picker(0xff123456))).toBe(true);
+    expect(ThemeManager.theme.getHeaderColor()).toBe(0xff123456);
+    expect(await pickCustomColour(ctx, 'headerColor', picker(undefined))).toBe(false);
+    expect(await pickCustomColour(ctx, 'cardColor', picker(undefined))).toBe(false);
+    expect(offered).toEqual([0xffbe8576, 0xff123456, 0xffffffff]);
+    expect(customColour('headerColor')).toBe(0xff123456);
+    expect(customColour('cardColor')).toBe(0xffffffff);
+    // Only the theme button touched the lock; the editor's saves leave it be.
+    await new Promise((done) => setTimeout(done, 0));
+    expect(switched).toEqual([false]);
+
+    await relaunch();
+    expect(ThemeManager.theme).toBeInstanceOf(CustomTheme);
+    expect(ThemeManager.theme.getHeaderColor()).toBe(0xff123456);
+    // The colours the editor does not offer never change.
+    expect(ThemeManager.theme.getButtonColor()).toBe(0xff8e8a92);
+    expect(ThemeManager.theme.getDescriptionColor()).toBe(0xaf8e8a92);
+  });
+
+  it('keeps edited colours while another theme is current', async () => {
+    const { ctx } = place();
+    selectTheme(ctx, 2);
+    await pickCustomColour(ctx, 'backgroundColor', () => Promise.resolve(0xff0a0b0c));
+    selectTheme(ctx, 1);
+    expect(ThemeManager.theme.getBackgroundColor()).toBe(0xff212121);
+    selectTheme(ctx, 2);
+    expect(ThemeManager.theme.getBackgroundColor()).toBe(0xff0a0b0c);
+  });
+
+  it('resets all six colours to the light ones at once', async () => {
+    const { ctx } = place();
+    selectTheme(ctx, 2);
+    for (const row of customColourRows) {
+      await pickCustomColour(ctx, row.field, () => Promise.resolve(0xff010203));
+    }
+    expect(ThemeManager.theme.getForegroundColor()).toBe(0xff010203);
+    resetCustomTheme(ctx);
+    expect(rowColours()).toEqual(LIGHT_COLOURS);
+    expect(ThemeManager.theme.getHeaderTextColor()).toBe(0xfff0e8e5);
+    await relaunch();
+    expect(rowColours()).toEqual(LIGHT_COLOURS);
+  });
+});

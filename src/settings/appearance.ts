@@ -1,0 +1,117 @@
+import { Settings } from './settings';
+import type { ThemeSettings } from './theme_settings';
+import type { BuildContext } from '../security/lock_gate';
+import { afterNextPaint } from '../lib/frames';
+import { CustomTheme, ThemeManager } from './themes';
+
+// The save waits for the frame that shows the new colours.
+const afterTheColoursShow = afterNextPaint;
+
+/**
+ * Applies the custom colours at once, so that the redraw following a press shows them, and
+ * saves once that redraw is on screen: the save's writes, the reminders it plans again and
+ * the redraw its event brings would otherwise hold up the frame. Not waited for.
+ */
+function persistQuietly(ctx: BuildContext, lock: boolean): void {
+  if (ThemeManager.theme instanceof CustomTheme) CustomTheme.update(Settings.themeSettings);
+  afterTheColoursShow(() => {
+    Settings.persist(ctx, lock).catch((error: unknown) => console.error(error));
+  });
+}
+
+/**
+ * Makes the theme at that place of `ThemeManager.themes` the current one and saves it; the
+ * save applies the custom colours when it is the custom theme. Not waited for.
+ */
+export function selectTheme(ctx: BuildContext, index: number): void {
+  const theme = ThemeManager.themes[index];
+  if (!theme) throw new RangeError(`No theme at ${index}`);
+  ThemeManager.theme = theme;
+  Settings.themeName = theme.getName();
+  persistQuietly(ctx, true);
+}
+
+export type CustomColourField = keyof Pick<
+  ThemeSettings,
+  | 'headerColor'
+  | 'headerTextColor'
+  | 'backgroundColor'
+  | 'foregroundColor'
+  | 'cardColor'
+  | 'cardHighlightColor'
+>;
+
+export interface CustomColourRow {
+  title: string;
+  description: string;
+  field: CustomColourField;
+}
+
+/** The customizer's rows, in order; their texts are English in every language. */
+export const customColourRows: readonly CustomColourRow[] = [
+  {
+    title: 'Header color',
+    description: 'Background color of the header shown at the top',
+    field: 'headerColor',
+  },
+  {
+    title: 'Header text color',
+    description: 'Text color of the header shown at the top',
+    field: 'headerTextColor',
+  },
+  {
+    title: 'Background color',
+    description: 'Standard Background color across the entire app',
+    field: 'backgroundColor',
+  },
+  {
+    title: 'Text color',
+    description: 'Standard text color across the entire app',
+    field: 'foregroundColor',
+  },
+  {
+    title: 'Diary entry color',
+    description: 'Background color of a diary entry',
+    field: 'cardColor',
+  },
+  {
+    title: 'Diary entry highlight',
+    description: 'Highlight color of a diary entry',
+    field: 'cardHighlightColor',
+  },
+];
+
+/** The colour of a custom theme field as the swatch and the picker take it (low 32 bits). */
+export function customColour(field: CustomColourField): number {
+  return (Settings.themeSettings[field] ?? 0) >>> 0;
+}
+
+/**
+ * A swatch pressed: the picker opens on the field's colour; a colour it closes with is
+ * stored and applied at once (the save is not waited for), a cancelled one changes
+ * nothing. Yields whether the colour changed.
+ */
+export async function pickCustomColour(
+  ctx: BuildContext,
+  field: CustomColourField,
+  showColorPicker: (initial: number) => Promise<number | undefined>,
+): Promise<boolean> {
+  const chosen = await showColorPicker(customColour(field));
+  if (chosen === undefined) return false;
+  Settings.themeSettings[field] = chosen >>> 0;
+  persistQuietly(ctx, false);
+  return true;
+}
+
+/** Gives the six custom colours the light theme's values again; asks nothing. */
+export function resetCustomTheme(ctx: BuildContext): void {
+  const light = ThemeManager.themes[0]!;
+  const colours = Settings.themeSettings;
+  colours.headerColor = light.getHeaderColor();
+  colours.headerTextColor = light.getHeaderTextColor();
+  colours.backgroundColor = light.getBackgroundColor();
+  colours.foregroundColor = light.getForegroundColor();
+  colours.cardColor = light.getDiaryCardColor();
+  colours.cardHighlightColor = light.getDiaryCardHighlightColor();
+  persistQuietly(ctx, false);
+}

@@ -1,0 +1,152 @@
+import { preferences } from '../platform/preferences';
+import type { BuildContext } from '../security/lock_gate';
+import { lockGateOf } from '../security/lock_gate';
+import { eventBus, SettingsChangedEvent } from '../lib/events';
+import { Notifications } from '../reminders/notifications';
+import { CustomTheme, ThemeManager } from './themes';
+import { ThemeSettings } from './theme_settings';
+
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+/** Preference keys of the settings record. */
+export const SettingsKeys = {
+  notificationsEnabled: 'notificationsEnabled',
+  notificationTime: 'notificationTime',
+  firstRun: 'firstRun',
+  fromBackup: 'fromBackup',
+  password: 'password',
+  themeName: 'themeName',
+  themeSettings: 'themeSettings',
+  lastBackupTime: 'lastBackupTime',
+} as const;
+
+const K = SettingsKeys;
+
+/** "9:5" for 9:05; no leading zeros, as earlier versions stored it. */
+export function timeToText(time: TimeOfDay): string {
+  return `${time.hour}:${time.minute}`;
+}
+
+/** Reads "21:00" and "21:0" alike; anything that is not an hour and a minute is an error. */
+export function timeFromText(text: string): TimeOfDay {
+  const [h, m] = text.split(':');
+  const piece = (p: string | undefined, max: number): number => {
+    if (p === undefined || !/^\d+$/.test(p) || Number(p) > max) {
+      throw new Error(`"${K.notificationTime}" is not a time of day: "${text}"`);
+    }
+    return Number(p);
+  };
+  return { hour: piece(h, 23), minute: piece(m, 59) };
+}
+
+function themeSettingsFromText(text: string): ThemeSettings {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new Error(`"${K.themeSettings}" is not valid JSON`);
+  }
+  return ThemeSettings.fromJson(json).load();
+}
+
+function lockIsSet(password: string | null): boolean {
+  return password !== null && password !== '';
+}
+
+/** The app's one settings record, shared by every part of the app. Never instantiated. */
+export class Settings {
+  static notificationsEnabled = true;
+  static notificationTime: TimeOfDay = { hour: 21, minute: 0 };
+  static firstRun = true;
+  static fromBackup = false;
+  static password: string | null = null;
+  static themeName = 'Light';
+  static themeSettings: ThemeSettings = new ThemeSettings();
+  static lastBackupTime = 0;
+  private static _loaded = false;
+
+  static get loaded(): boolean {
+    return Settings._loaded;
+  }
+
+  /**
+   * Reads every key into memory. A value of the wrong kind fails the load at that key:
+   * members read before it keep their new values, later ones their old ones.
+   */
+  static async load(): Promise<void> {
+    const store = preferences.get();
+    await store.ready();
+    Settings.notificationsEnabled = store.getBool(K.notificationsEnabled) ?? true;
+    Settings.notificationTime = timeFromText(store.getString(K.notificationTime) ?? '21:00');
+    Settings.firstRun = store.getBool(K.firstRun) ?? true;
+    Settings.fromBackup = store.getBool(K.fromBackup) ?? false;
+    Settings.password = store.getString(K.password);
+    Settings.themeName = store.getString(K.themeName) ?? 'Light';
+    Settings.themeSettings = themeSettingsFromText(store.getString(K.themeSettings) ?? '{}');
+    const named = ThemeManager.themes.find((t) => t.getName() === Settings.themeName);
+    if (named) ThemeManager.theme = named;
+    if (ThemeManager.theme instanceof CustomTheme)
+      ThemeManager.theme.update(Settings.themeSettings);
+    Settings.lastBackupTime = store.getInt(K.lastBackupTime) ?? Date.now();
+    Settings._loaded = true;
+  }
+
+  /**
+   * Writes every member, then re-applies what depends on them. With `lock` the gate above
+   * `ctx` is switched to match the password; callers outside the screen tree pass false.
+   */
+  static async persist(ctx: BuildContext | null, lock = true): Promise<void> {
+    if (!Settings._loaded) throw new Error('Settings are not loaded!');
+    const store = preferences.get();
+    await store.ready();
+    store.setBool(K.notificationsEnabled, Settings.notificationsEnabled);
+    store.setString(K.notificationTime, timeToText(Settings.notificationTime));
+    store.setBool(K.firstRun, Settings.firstRun);
+    store.setBool(K.fromBackup, Settings.fromBackup);
+    if (Settings.password === null) store.remove(K.password);
+    else store.setString(K.password, Settings.password);
+    store.setString(K.themeName, Settings.themeName);
+    store.setString(K.themeSettings, JSON.stringify(Settings.themeSettings.toJson()));
+    store.setInt(K.lastBackupTime, Settings.lastBackupTime);
+
+    if (ThemeManager.theme instanceof CustomTheme)
+      ThemeManager.theme.update(Settings.themeSettings);
+    if (lock) {
+      if (!ctx) throw new Error('Settings.persist with lock needs a place under the lock gate');
+      lockGateOf(ctx).setEnabled(lockIsSet(Settings.password));
+    }
+    Settings.checkNotifications(ctx);
+    eventBus.publish(new SettingsChangedEvent());
+  }
+
+  /** Schedules or cancels the daily reminder; does not wait for the scheduler. */
+  static checkNotifications(ctx: BuildContext | null): void {
+    if (Settings.notificationsEnabled) {
+      const { hour, minute } = Settings.notificationTime;
+      void Notifications.rescheduleNotification(ctx, { hour, minute, second: 0 });
+    } else {
+      void Notifications.cancelNotifications();
+    }
+  }
+
+  /** Back to the state before any load, as at a fresh launch (tests). */
+  static reset(): void {
+    Settings.notificationsEnabled = true;
+    Settings.notificationTime = { hour: 21, minute: 0 };
+    Settings.firstRun = true;
+    Settings.fromBackup = false;
+    Settings.password = null;
+    Settings.themeName = 'Light';
+    Settings.themeSettings = new ThemeSettings();
+    Settings.lastBackupTime = 0;
+    Settings._loaded = false;
+  }
+}
+
+/** Whether the stored password turns the lock on (an empty text does not). */
+export function isLockSet(): boolean {
+  return lockIsSet(Settings.password);
+}

@@ -1,0 +1,32 @@
+import type { TimeOfDay } from './settings';
+import type { BuildContext } from '../security/lock_gate';
+import { TavrinLocalizations } from '../texts/localizations';
+
+/**
+ * The locale times are shown in: the device's own, so that its 12- or 24-hour habit holds
+ * even when the app's texts fall back to English.
+ */
+export function timeLocale(ctx: BuildContext): string {
+  const device = typeof navigator === 'undefined' ? undefined : navigator.language;
+  return device || TavrinLocalizations.of(ctx).intlLocale;
+}
+
+export type HourCycle = 'h11' | 'h12' | 'h23' | 'h24';
+
+export function hourCycleOf(locale: string): HourCycle {
+  const cycle = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions().hourCycle;
+  return cycle ?? 'h23';
+}
+
+/** A time of day as the device shows it, such as "9:00 PM" or "21:00". */
+export function _getFormattedTimeOfDay(ctx: BuildContext, time: TimeOfDay): string {
+  const locale = timeLocale(ctx);
+  const hourCycle = hourCycleOf(locale);
+  const moment = new Date(2000, 0, 1, time.hour, time.minute);
+  return new Intl.DateTimeFormat(locale, {
+    // A 24-hour clock reads "07:05" on a phone; a 12-hour one "7:05 AM".
+    hour: hourCycle === 'h23' || hourCycle === 'h24' ? '2-digit' : 'numeric',
+    minute: '2-digit',
+    hourCycle,
+  }).format(moment);
+}
