@@ -45,6 +45,32 @@ function startDatabaseWorkerEarly(): Plugin {
   };
 }
 
+/**
+ * Fetches the one weight of the body typeface that the first screen draws most of, in
+ * parallel with the app's script instead of after its first render: the diary's lines are
+ * light (300), the welcome screen of a first run is bold (700). Which screen comes is told
+ * by the first-run preference the web build keeps in local storage; a wrong guess costs one
+ * file fetched early. Text never waits for the font (`font-display: swap`).
+ */
+function preloadFirstScreenFont(): Plugin {
+  let base = '/';
+  return {
+    name: 'tavrin-preload-first-screen-font',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml() {
+      const url = (weight: number) => JSON.stringify(`${base}fonts/tavrin-sans-${weight}.woff2`);
+      const script =
+        `(function(){var w=${url(700)};try{var s=localStorage.getItem('CapacitorStorage.firstRun');` +
+        `if(s&&/"v":false/.test(s))w=${url(300)}}catch(e){}var l=document.createElement('link');` +
+        `l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='anonymous';l.href=w;` +
+        `document.head.appendChild(l)})()`;
+      return [{ tag: 'script', children: script, injectTo: 'head' }];
+    },
+  };
+}
+
 // The opening of the README.
 const description =
   'Tavrin is a journaling app for phones built around one short line a day. Each day you ' +
@@ -104,7 +130,7 @@ function offlineAndInstallable(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), startDatabaseWorkerEarly(), offlineAndInstallable()],
+  plugins: [react(), startDatabaseWorkerEarly(), preloadFirstScreenFont(), offlineAndInstallable()],
   // The SQLite engine loads its wasm next to its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

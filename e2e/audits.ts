@@ -12,7 +12,7 @@ interface DomNode {
 }
 
 /** The app's own typefaces, and the emoji font that draws the emoji. */
-export const APP_FONTS = ['Lato', 'Inconsolata', 'Playfair Display', 'Noto Color Emoji'];
+export const APP_FONTS = ['Tavrin Sans', 'Inconsolata', 'Playfair Display', 'Noto Color Emoji'];
 
 const NOT_DRAWN = new Set(['SCRIPT', 'STYLE', 'TITLE', 'NOSCRIPT', 'TEMPLATE']);
 
@@ -53,7 +53,7 @@ export async function fontsInUse(page: Page): Promise<Map<string, string[]>> {
 /** Typefaces other than the app's that draw some text, with the texts they draw. */
 export async function fallbackFonts(page: Page): Promise<Record<string, string[]>> {
   const used = await fontsInUse(page);
-  // A family's lighter and heavier weights may carry their own names ("Lato Light").
+  // A family's lighter and heavier weights may carry their own names ("Tavrin Sans Light").
   const own = (family: string) => APP_FONTS.some((f) => family === f || family.startsWith(`${f} `));
   return Object.fromEntries([...used].filter(([family]) => !own(family)));
 }

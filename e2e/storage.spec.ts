@@ -197,7 +197,7 @@ test.describe('diary storage in the browser', () => {
       };
     });
     expect(look).toMatchObject({
-      font: expect.stringMatching(/^"?Lato2"?,/),
+      font: expect.stringMatching(/^"?Tavrin Sans"?,/),
       colour: 'rgb(0, 0, 0)',
       background: 'rgb(251, 249, 249)',
       align: 'center',

@@ -4,10 +4,8 @@ import inconsolata700Ext from '@fontsource/inconsolata/files/inconsolata-latin-e
 import inconsolata700 from '@fontsource/inconsolata/files/inconsolata-latin-700-normal.woff2';
 import playfair700Ext from '@fontsource/playfair-display/files/playfair-display-latin-ext-700-normal.woff2';
 import playfair700 from '@fontsource/playfair-display/files/playfair-display-latin-700-normal.woff2';
-import lato700 from 'lato-webfont/fonts/Lato-Bold.woff2';
-import lato300 from 'lato-webfont/fonts/Lato-Light.woff2';
-import lato500 from 'lato-webfont/fonts/Lato-Medium.woff2';
-import lato400 from 'lato-webfont/fonts/Lato-Regular.woff2';
+
+import fallbacks from './font_fallbacks.json';
 
 // The same split as the font files themselves: a Czech line pulls in the latin-ext file,
 // an English one never does.
@@ -30,6 +28,17 @@ interface Face {
   files: FontFile[];
 }
 
+/** The body typeface: Lato 2 cut down to Latin and Latin Extended-A (`npm run fonts`). */
+export const SANS = fallbacks.family;
+/** Stands in for `SANS` while it loads, sized and spaced so that the swap moves nothing. */
+export const SANS_FALLBACK = `${fallbacks.family} Fallback`;
+export type SansWeight = keyof typeof fallbacks.faces;
+
+/** Where the build keeps a weight of the body typeface (copied from public/fonts/). */
+export function sansFileUrl(weight: SansWeight, base: string = import.meta.env.BASE_URL): string {
+  return `${base}fonts/tavrin-sans-${weight}.woff2`;
+}
+
 function latinSubsets(latin: string, latinExt: string): FontFile[] {
   return [
     { url: latinExt, range: LATIN_EXT },
@@ -37,16 +46,16 @@ function latinSubsets(latin: string, latinExt: string): FontFile[] {
   ];
 }
 
-// "Lato2" is the family name the app's styles use for body text and buttons: Lato 2, whose
-// files hold the whole of Latin Extended. The published subsets of the older Lato lack
-// Czech letters such as č, ě, ř and ů, which then came from a heavier fallback font. Each
-// weight the app draws has a face of its own (500 for the toolkit's buttons), so none is
-// made up from a neighbouring one.
+// The body typeface is Lato 2, whose Latin Extended-A holds the Czech letters (č, ě, ř, ů)
+// that the older Lato's published subsets lack. Each weight the app draws has a face of its
+// own (500 for the toolkit's buttons), so none is made up from a neighbouring one.
+const SANS_WEIGHTS = Object.keys(fallbacks.faces) as SansWeight[];
 const FACES: Face[] = [
-  { family: 'Lato2', weight: 300, files: [{ url: lato300 }] },
-  { family: 'Lato2', weight: 400, files: [{ url: lato400 }] },
-  { family: 'Lato2', weight: 500, files: [{ url: lato500 }] },
-  { family: 'Lato2', weight: 700, files: [{ url: lato700 }] },
+  ...SANS_WEIGHTS.map((weight) => ({
+    family: SANS,
+    weight: Number(weight),
+    files: [{ url: sansFileUrl(weight), range: fallbacks.unicodeRange }],
+  })),
   { family: 'Inconsolata', weight: 400, files: latinSubsets(inconsolata400, inconsolata400Ext) },
   { family: 'Inconsolata', weight: 700, files: latinSubsets(inconsolata700, inconsolata700Ext) },
   { family: 'Playfair Display', weight: 700, files: latinSubsets(playfair700, playfair700Ext) },
@@ -61,10 +70,30 @@ function rule(family: string, weight: number, { url, range }: FontFile): string 
   );
 }
 
+/**
+ * A local face per weight in place of the body typeface until its file has arrived: text is
+ * drawn at once (`font-display: swap`), and the swap keeps every line where it was, since
+ * the local font is scaled to the body typeface's widths and given its ascent, descent and
+ * line gap.
+ */
+function fallbackRule(weight: SansWeight): string {
+  const face = fallbacks.faces[weight];
+  return (
+    `@font-face{font-family:'${SANS_FALLBACK}';font-style:normal;font-weight:${weight};` +
+    `src:${face.locals.map((name) => `local(${JSON.stringify(name)})`).join(',')};` +
+    `size-adjust:${face.sizeAdjust};ascent-override:${face.ascentOverride};` +
+    `descent-override:${face.descentOverride};line-gap-override:${face.lineGapOverride};` +
+    // Only for what the body typeface draws: anything else (emoji, other scripts) goes on
+    // to the system's fonts as it does once the typeface has loaded.
+    `unicode-range:${fallbacks.unicodeRange};}`
+  );
+}
+
 export function fontFaceCss(): string {
-  return FACES.flatMap((face) =>
-    face.files.map((file) => rule(face.family, face.weight, file)),
-  ).join('\n');
+  return [
+    ...FACES.flatMap((face) => face.files.map((file) => rule(face.family, face.weight, file))),
+    ...SANS_WEIGHTS.map(fallbackRule),
+  ].join('\n');
 }
 
 /** Adds the bundled faces to the page once; the files ship with the app, nothing is fetched. */

@@ -8,7 +8,7 @@ import { Settings } from '../../settings/settings';
 import { useBuildContext } from '../../components/build_context';
 import { TavrinLocalizations } from '../../texts/localizations';
 
-const LATO = "'Lato2', 'Lato', sans-serif";
+const LATO = 'var(--tavrin-font-sans)';
 const BUTTON_TEXT = 'rgba(0, 0, 0, 0.87)';
 
 /** Text styles shared by every onboarding and import screen; made once, on first use. */
