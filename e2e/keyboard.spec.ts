@@ -201,7 +201,7 @@ test.describe('with the keyboard alone', () => {
   test('searches', async ({ page, consoleLines }) => {
     const d = new DiaryPage(page, consoleLines);
     await d.open(TODAY, { lines: [{ date: '04-03-2021', line: 'Snow on the canal' }] });
-    await tabTo(page, page.getByRole('button', { name: 'Please enter search terms' }));
+    await tabTo(page, page.getByRole('button', { name: 'Search', exact: true }));
     await page.keyboard.press('Enter');
     // The search screen starts at its field.
     const search = page.getByRole('searchbox', { name: 'Please enter search terms' });

@@ -67,7 +67,7 @@ async function openSettings(
 
 async function openSearch(page: Page, consoleLines: string[]): Promise<Locator> {
   await openDiary(page, consoleLines);
-  await page.getByRole('button', { name: 'Please enter search terms' }).click();
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
   const field = page.getByRole('searchbox', { name: 'Please enter search terms' });
   await expect(field).toBeVisible();
   return field;

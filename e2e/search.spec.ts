@@ -18,7 +18,7 @@ function diary(page: Page, consoleLines: string[]) {
 }
 
 async function openSearch(d: DiaryPage) {
-  await d.page.getByRole('button', { name: 'Please enter search terms' }).click();
+  await d.page.getByRole('button', { name: 'Search', exact: true }).click();
   const field = d.page.getByRole('searchbox', { name: 'Please enter search terms' });
   await expect(field).toBeVisible();
   return field;
@@ -168,9 +168,9 @@ test.describe('searching', () => {
     await field.fill('walk');
     await expect(d.cards.first()).toBeVisible();
     expect(await d.cards.count()).toBeLessThan(20);
-    // Scrolling to the end finds the last hit of the oldest year.
+    // Scrolling to the end finds the oldest hit.
     const body = page.locator('.tavrin-frame-body');
-    const last = d.card('December 31 2020');
+    const last = d.card('January 1 2020');
     for (let i = 0; i < 100 && !(await last.isVisible()); i++) {
       await body.evaluate((el) => el.scrollBy(0, 4000));
       await page.waitForTimeout(50);
@@ -180,9 +180,9 @@ test.describe('searching', () => {
 
     // A save or a delete far down the list keeps the list where it was.
     const before = await body.evaluate((el) => el.scrollTop);
-    await d.write(last, 'Walk number 399, the last of the year');
-    await expect(d.field(last)).toHaveValue('Walk number 399, the last of the year');
-    const previous = d.card('December 30 2020');
+    await d.write(last, 'Walk number 0, the first of the year');
+    await expect(d.field(last)).toHaveValue('Walk number 0, the first of the year');
+    const previous = d.card('January 2 2020');
     await previous.getByRole('button', { name: 'Delete' }).click();
     await page
       .getByRole('alertdialog', { name: 'Are you sure?' })
@@ -209,5 +209,104 @@ test.describe('searching', () => {
     await d.expectEvent('search_closed');
     await expect(d.card('Thursday 2021')).toBeVisible();
     await expect(d.dateButton('March 4')).toBeVisible();
+  });
+
+  test('starts afresh each time it is opened', async ({ page, consoleLines }) => {
+    const { d, field } = await searchScreen(page, consoleLines);
+    await field.fill('tea');
+    await expect.poll(() => d.cardNames()).toHaveLength(2);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await d.expectEvent('search_closed');
+    const again = await openSearch(d);
+    await expect(again).toHaveValue('');
+    await expect(preSearch(page)).toBeVisible();
+    await expect(page.getByRole('article')).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveText('');
+  });
+
+  test('lists hits newest date first all the way down and says how many', async ({
+    page,
+    consoleLines,
+  }) => {
+    const d = diary(page, consoleLines);
+    const days = (month: number, year: number, last: number) =>
+      Array.from({ length: last }, (_, i) => ({
+        date: `${String(i + 1).padStart(2, '0')}-${String(month).padStart(2, '0')}-${year}`,
+        line: `Walk ${i + 1}`,
+      }));
+    await d.open(at(2026, 1, 30, 20, 0), { lines: [...days(12, 2025, 31), ...days(1, 2026, 29)] });
+    const field = await openSearch(d);
+    await field.fill('walk');
+    await expect(page.getByRole('status')).toHaveText('60 lines found');
+    await expect
+      .poll(async () => (await d.cardNames()).slice(0, 3))
+      .toEqual(['January 29 2026', 'January 28 2026', 'January 27 2026']);
+    // The end of the list: December's last days come right after January's first.
+    const body = page.locator('.tavrin-frame-body');
+    const last = d.card('December 1 2025');
+    for (let i = 0; i < 50 && !(await last.isVisible()); i++) {
+      await body.evaluate((el) => el.scrollBy(0, 3000));
+      await expect.poll(() => d.cards.count()).toBeGreaterThan(0);
+    }
+    const names = await d.cardNames();
+    expect(names.slice(-3)).toEqual(['December 3 2025', 'December 2 2025', 'December 1 2025']);
+    await field.fill('walk 1');
+    // "Walk 1" and "Walk 10" to "Walk 19" of each month.
+    await expect(page.getByRole('status')).toHaveText('22 lines found');
+    await field.fill('walk 31');
+    await expect(page.getByRole('status')).toHaveText('1 line found');
+  });
+
+  test.describe('in Czech', () => {
+    test.use({ locale: 'cs-CZ' });
+    for (const [query, count, names] of [
+      ['cokolada', 'Nalezeny 2 řádky', ['5. března 2021', '5. března 2019']],
+      ['ČOKOLÁDA', 'Nalezeny 2 řádky', ['5. března 2021', '5. března 2019']],
+      ['caj', 'Nalezen 1 řádek', ['4. března 2021']],
+    ] as const) {
+      test(`"${query}" finds lines with or without accents and counts them`, async ({
+        page,
+        consoleLines,
+      }) => {
+        const d = diary(page, consoleLines);
+        await d.open(TODAY, {
+          lines: [
+            { date: '05-03-2021', line: 'Horká čokoláda' },
+            { date: '04-03-2021', line: 'Čaj na terase' },
+            { date: '05-03-2019', line: 'cokolada bez cukru' },
+          ],
+        });
+        await page.getByRole('button', { name: 'Hledat' }).click();
+        const field = page.getByRole('searchbox');
+        await field.fill(query);
+        await expect(page.getByRole('status')).toHaveText(count);
+        await expect.poll(() => d.cardNames()).toEqual([...names]);
+      });
+    }
+  });
+
+  test('a query of spaces only is no query', async ({ page, consoleLines }) => {
+    const { d, field } = await searchScreen(page, consoleLines);
+    await field.fill('tea');
+    await expect.poll(() => d.cardNames()).toHaveLength(2);
+    await d.expectEvent('search_performed');
+    await field.fill('   ');
+    // The pause ends with the pre-search card, and no search.
+    await expect(preSearch(page)).toBeVisible();
+    await expect(d.cards).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveText('');
+    expect(d.eventCount('search_performed')).toBe(1);
+  });
+
+  test("a hit's date opens that day in the diary", async ({ page, consoleLines }) => {
+    const { d, field } = await searchScreen(page, consoleLines);
+    await field.fill('coffee');
+    await page.getByRole('button', { name: '2018 August 17' }).click();
+    await expect(d.dateButton('August 17')).toBeVisible();
+    await expect(d.card('Friday 2018')).toBeVisible();
+    await expect(d.field(d.card('Friday 2018'))).toHaveValue('Cold coffee');
+    // Paging on goes from that day.
+    await d.next.click();
+    await expect(d.dateButton('August 18')).toBeVisible();
   });
 });

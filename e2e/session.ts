@@ -73,7 +73,7 @@ export class Session {
 
   /** Search: a word of a written line finds it, as a card named by its date and year. */
   async search(word: string, hit: string): Promise<void> {
-    await this.button('Please enter search terms').click();
+    await this.button('Search').click();
     const field = this.page.getByRole('searchbox', { name: 'Please enter search terms' });
     await field.fill(word);
     await expect(this.page.getByRole('article', { name: hit, exact: true })).toBeVisible();

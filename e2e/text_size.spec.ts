@@ -138,7 +138,7 @@ async function openSearch(page: Page, consoleLines: string[]): Promise<void> {
       { date: '05-03-2019', line: 'An evening walk' },
     ],
   });
-  await shownButton(page, 'Please enter search terms').click();
+  await shownButton(page, 'Search').click();
   await page.getByRole('searchbox', { name: 'Please enter search terms' }).fill('evening');
   await expect(d.cards).toHaveCount(2);
 }

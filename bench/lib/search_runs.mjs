@@ -43,7 +43,7 @@ export async function searchSeries({
   scroll = true,
 }) {
   const diaryHeap = await heapAfterGc(cdp);
-  await page.getByRole('button', { name: 'Please enter search terms', exact: true }).click();
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
   const field = page.getByRole('searchbox', { name: 'Please enter search terms' });
   await field.waitFor();
   const noResults = page.getByRole('region', { name: 'Uh-oh!' });

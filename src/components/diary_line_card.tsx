@@ -42,6 +42,8 @@ export interface DiaryCardWidgetProps {
   onEditing: (editing: boolean) => void;
   onDeleted?: () => void;
   cardStyle: DiaryCardStyle;
+  /** Given, the card's date opens that day in the diary (the search's hits). */
+  onOpenDay?: (line: DiaryLine) => void;
 }
 
 // Pressing Save or Cancel must not take the focus first: editing would end and swap the
@@ -78,6 +80,7 @@ function DiaryCard({
   onEditing,
   onDeleted,
   cardStyle,
+  onOpenDay,
 }: DiaryCardWidgetProps): ReactNode {
   const ctx = useBuildContext();
   const texts = TavrinLocalizations.of(ctx);
@@ -192,10 +195,24 @@ function DiaryCard({
   return (
     <article ref={card} className="tavrin-card" aria-label={`${day} ${year}`}>
       <div className="tavrin-card-head">
-        <div>
-          <div className="tavrin-card-year">{year}</div>
-          <div className="tavrin-card-day">{day}</div>
-        </div>
+        {onOpenDay && line.date !== null ? (
+          <button
+            type="button"
+            className="tavrin-card-date-link"
+            aria-description={texts.openInDiary}
+            onClick={() => onOpenDay(line)}
+          >
+            {/* Named by what it shows, year and day, with a space between the two lines. */}
+            <span className="tavrin-card-year">{year}</span>
+            <span className="tavrin-visually-hidden"> </span>
+            <span className="tavrin-card-day">{day}</span>
+          </button>
+        ) : (
+          <div>
+            <div className="tavrin-card-year">{year}</div>
+            <div className="tavrin-card-day">{day}</div>
+          </div>
+        )}
         <StreakBadge line={badgeLine} date={viewDate} hidden={!qualified} />
       </div>
       {picture !== null && !editing && (

@@ -205,19 +205,33 @@ describe('DBProvider lines', () => {
   it.each([
     ['čaj', ['Čaj u babičky', 'ČAJ S CITRONEM', 'zelený čaj']],
     ['ŘEK', ['Procházka u řeky']],
-    ['úl', ['Velký Úl']],
-    ['ŮL', ['u starého ůlu']],
+    ['úl', ['Velký Úl', 'u starého ůlu']],
+    ['ŮL', ['Velký Úl', 'u starého ůlu']],
     ['één', ['Één dag aan zee', 'nog ÉÉN keer']],
-    ['ëe', ['Ruzie over de poëet']],
+    ['ëe', ['Één dag aan zee', 'nog ÉÉN keer', 'Ruzie over de poëet']],
     ['ijs', ['IJsbaan open', 'ijskoud']],
     ['STRASSE', ['die Straße']],
     ['ß', ['die Straße', 'first class']],
-    ['cas', []],
     ['čas', ['Čas na kávu']],
     ['č_j', ['Čaj u babičky', 'ČAJ S CITRONEM', 'zelený čaj']],
     ['%ávu', ['Čas na kávu']],
     ['GYM', ['gym at six']],
-  ])('searching for %j ignores the case of every letter: %j', async (text, expected) => {
+    // Typed without accents, as on a phone keyboard, and with accents the line lacks.
+    ['cas', ['Čas na kávu']],
+    ['cokolada', ['Horká ČOKOLÁDA']],
+    ['čokoláda', ['Horká ČOKOLÁDA']],
+    ['CAJ', ['Čaj u babičky', 'ČAJ S CITRONEM', 'zelený čaj']],
+    ['reky', ['Procházka u řeky']],
+    ['ul', ['Velký Úl', 'u starého ůlu']],
+    ['een', ['Één dag aan zee', 'nog ÉÉN keer']],
+    ['poeet', ['Ruzie over de poëet']],
+    ['gým', ['gym at six']],
+    ['c_j', ['Čaj u babičky', 'ČAJ S CITRONEM', 'zelený čaj']],
+    ['k%v', ['Čas na kávu']],
+    // A stroke is part of the letter, not an accent on it.
+    ['lodz', []],
+    ['łódź', ['Łódź w deszczu']],
+  ])('searching for %j ignores case and accents of every letter: %j', async (text, expected) => {
     const provider = new DBProvider();
     const texts = [
       'Čaj u babičky',
@@ -235,6 +249,8 @@ describe('DBProvider lines', () => {
       'first class',
       'Čas na kávu',
       'gym at six',
+      'Horká ČOKOLÁDA',
+      'Łódź w deszczu',
     ];
     // One line a year, newest first in the list above, so the expected order is the list's.
     for (const [i, text] of texts.entries()) {
@@ -248,6 +264,26 @@ describe('DBProvider lines', () => {
     const provider = new DBProvider();
     await provider.saveLine(line('05-03-2021', 'C\u030caj'.normalize('NFD')));
     expect(await provider.getLinesContaining('čaj')).toHaveLength(1);
+    expect(await provider.getLinesContaining('caj')).toHaveLength(1);
+  });
+
+  it('lists hits newest date first all the way down, not only by year', async () => {
+    const provider = new DBProvider();
+    const dates = ['01-01-2026', '29-01-2026', '15-01-2026', '01-12-2025', '31-12-2025'];
+    dates.push('02-02-2026', '09-11-2025', '31-01-2024');
+    for (const date of dates) await provider.saveLine(line(date, `walk on ${date}`));
+    const newestFirst = [
+      '02-02-2026',
+      '29-01-2026',
+      '15-01-2026',
+      '01-01-2026',
+      '31-12-2025',
+      '01-12-2025',
+      '09-11-2025',
+      '31-01-2024',
+    ];
+    expect((await provider.getLinesContaining('walk')).map((l) => l.date)).toEqual(newestFirst);
+    expect([...(await provider.getHitsContaining('walk'))].map((h) => h.date)).toEqual(newestFirst);
   });
 
   it('finds lines saved, changed and deleted after the first search, and after a reopening', async () => {

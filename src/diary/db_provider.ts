@@ -28,14 +28,14 @@ const LAST_VERSION_WITH_MOCK_LINES = 2;
 const CREATE_DIARY_LINE =
   'CREATE TABLE diary_line (id INTEGER PRIMARY KEY AUTOINCREMENT, year INTEGER, day INTEGER, ' +
   'month INTEGER, date date, line varchar(140), image varchar(400), created INTEGER)';
-// A line contains the text when its case-free form contains the text's (the parameter is
-// the pattern already folded): case counts for no letter, accents do. "%" and "_" in the
-// text stay LIKE wildcards. A line of ASCII alone needs no fold: SQLite's LIKE already
+// A line contains the text when its case- and accent-free form contains the text's (the
+// parameter is the pattern already folded): "cokolada" finds "Čokoláda" and "ČOKOLÁDA" finds
+// "cokolada". "%" and "_" in the text stay LIKE wildcards. A line of ASCII alone needs no fold: SQLite's LIKE already
 // ignores the case of A–Z, and no other letter can match it.
 const CONTAINING =
   `(case when octet_length(line) = length(line) then line ` +
   `else ${FOLD_CASE_SQL}(line) end) like ?`;
-// The case-free forms of the lines that need a fold, kept in the connection's memory while
+// The folded forms of the lines that need a fold, kept in the connection's memory while
 // it is open, so that a search calls the fold once per changed line instead of once per
 // line and search. Triggers keep them in step with every insert, update and delete on this
 // connection (the only one the file has); a closed connection, a restored file with it,
@@ -68,6 +68,10 @@ const CONTAINING_FOLDED =
 const HIT_COLUMNS =
   "id, year, day, month, date, line, typeof(image) <> 'null' as has_picture, " +
   "case when typeof(image) = 'null' then created end as created";
+// Hits in the order of the calendar, the latest day first, all the way down; the date key
+// ("dd-MM-yyyy") does not sort so, its parts do. Two lines of one day (a restored diary
+// can hold them) keep the order they were written in, the latest first.
+const NEWEST_DATE_FIRST = 'year desc, month desc, day desc, id desc';
 /** The LIKE pattern of the lines that contain `text`, folded as the lines are. */
 function containingPattern(text: string): string {
   return foldCase(`%${text}%`);
@@ -333,15 +337,15 @@ export class DBProvider {
   }
 
   /**
-   * The lines that contain the text in any case, newest year first. "%" and "_" in the text
-   * are LIKE wildcards, so "%" alone finds every line.
+   * The lines that contain the text in any case and with or without accents, newest date
+   * first. "%" and "_" in the text are LIKE wildcards, so "%" alone finds every line.
    */
   async getLinesContaining(text: string): Promise<DiaryLine[]> {
     const db = await this.database;
     const rows = await db.query('diary_line', {
       where: CONTAINING,
       whereArgs: [containingPattern(text)],
-      orderBy: 'year desc',
+      orderBy: NEWEST_DATE_FIRST,
     });
     return rows.map((row) => DiaryLine.fromMap(row));
   }
@@ -354,7 +358,7 @@ export class DBProvider {
     const db = await this.database;
     const containing = (await this._keepFolds(db)) ? CONTAINING_FOLDED : CONTAINING;
     const rows = await db.rawQueryPacked(
-      `select ${HIT_COLUMNS} from diary_line where ${containing} order by year desc`,
+      `select ${HIT_COLUMNS} from diary_line where ${containing} order by ${NEWEST_DATE_FIRST}`,
       [containingPattern(text)],
     );
     return SearchHits.fromPacked(rows);

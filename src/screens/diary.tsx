@@ -27,6 +27,7 @@ import { Settings } from '../settings/settings';
 import { Analytics } from '../analytics/analytics';
 import { useBuildContext } from '../components/build_context';
 import { DAY_MS, getDateNoYear, getFormatted } from '../diary/date_utils';
+import { takeDayToShow } from '../navigation/day_request';
 import { afterNextPaint } from '../lib/frames';
 import { TavrinLocalizations } from '../texts/localizations';
 import { Routes } from '../navigation/routes';
@@ -196,7 +197,10 @@ export function DiaryScreen(): ReactNode {
   const router = useIonRouter();
   // The days either side of the shown one are read ahead, so a press can draw at once.
   const [ahead] = useState(takeStartupAhead);
+  // A day asked for by another screen before the diary was there is the first one shown.
+  const [firstDay] = useState(takeDayToShow);
   const [view, setView] = useState<DiaryView>(() => {
+    if (firstDay !== null) return { date: null, lines: null };
     const today = new Date();
     const lines = ahead.take(getDateNoYear(today));
     return { date: lines === null ? null : today, lines };
@@ -205,7 +209,7 @@ export function DiaryScreen(): ReactNode {
   const [editing] = useState(() => new EditingFlag());
   const [openedAt] = useState(() => new Date());
   // The shown date changes at once; the drawing follows when its lines have loaded.
-  const shownDate = useRef<Date | null>(view.date);
+  const shownDate = useRef<Date | null>(firstDay ?? view.date);
   const drawnAtMount = useRef(view.lines !== null);
   const editingCards = useRef(0);
   // Only the answer to the latest query is drawn; an earlier one arriving late is stale.
@@ -313,8 +317,10 @@ export function DiaryScreen(): ReactNode {
     revisionWhenLeft.current = DBProvider.linesRevision;
   });
   useIonViewWillEnter(() => {
+    const wanted = takeDayToShow();
     const left = revisionWhenLeft.current;
-    if (left !== null && left !== DBProvider.linesRevision) _refresh();
+    if (wanted !== null) _onDateChange(wanted);
+    else if (left !== null && left !== DBProvider.linesRevision) _refresh();
     checkNotifications();
   });
 
@@ -404,7 +410,7 @@ export function DiaryScreen(): ReactNode {
           <h1 className="tavrin-diary-title">Tavrin</h1>
           <div>
             <HeaderIconButton
-              label={texts.search}
+              label={texts.searchTitle}
               icon={searchOutline}
               onClick={_onSearchPressed}
             />

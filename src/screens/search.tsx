@@ -1,4 +1,4 @@
-import { useIonRouter } from '@ionic/react';
+import { useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cameraOutline, imageOutline, trashOutline } from 'ionicons/icons';
 import type { Virtualizer } from '@tanstack/react-virtual';
@@ -12,14 +12,17 @@ import {
 } from 'react';
 import type { FormEvent, KeyboardEvent, ReactNode, RefObject } from 'react';
 
+import type { DiaryLine } from '../diary/diary_line';
 import type { LineHit, SearchHits } from '../search/line_hit';
 import { Analytics } from '../analytics/analytics';
 import { useBuildContext } from '../components/build_context';
 import { formatMonthDay, parseDayKey } from '../diary/date_utils';
+import { showDayInDiary } from '../navigation/day_request';
 import { afterNextPaint } from '../lib/frames';
 import { argbToCss } from '../settings/themes';
 import { TavrinLocalizations } from '../texts/localizations';
-import { SearchSession } from '../search/search_session';
+import { Routes } from '../navigation/routes';
+import { isBlankQuery, SearchSession } from '../search/search_session';
 import type { SearchView } from '../search/search_session';
 import { DiaryCardStyle, DiaryCardWidget } from '../components/diary_line_card';
 import { MaskIcon } from '../components/mask_icon';
@@ -157,12 +160,13 @@ function LightCard({ hit }: { hit: LineHit }): ReactNode {
 
 interface HitListProps {
   session: SearchSession;
+  onOpenDay: (line: DiaryLine) => void;
   view: SearchView & { hits: SearchHits };
   scroller: RefObject<HTMLDivElement | null>;
 }
 
 /** The hits as cards; only those near the screen are drawn. */
-function HitList({ session, view, scroller }: HitListProps): ReactNode {
+function HitList({ session, onOpenDay, view, scroller }: HitListProps): ReactNode {
   const { hits, viewDate } = view;
   // A new query starts at the top; the same one searched again (after a save or a delete)
   // keeps its place.
@@ -233,6 +237,7 @@ function HitList({ session, view, scroller }: HitListProps): ReactNode {
               onEditing={onEditing}
               onDeleted={onDeleted}
               cardStyle={DiaryCardStyle.SEARCH_VIEW}
+              onOpenDay={onOpenDay}
             />
           );
         }
@@ -257,9 +262,11 @@ function HitList({ session, view, scroller }: HitListProps): ReactNode {
  */
 function SearchResults({
   session,
+  onOpenDay,
   scroller,
 }: {
   session: SearchSession;
+  onOpenDay: (line: DiaryLine) => void;
   scroller: RefObject<HTMLDivElement | null>;
 }): ReactNode {
   const texts = TavrinLocalizations.of(useBuildContext());
@@ -267,7 +274,7 @@ function SearchResults({
     (listener) => session.subscribe(listener),
     () => session.view,
   );
-  if (view.query === '') {
+  if (isBlankQuery(view.query)) {
     return <MessageCard heading={texts.preSearchHeader} text={texts.preSearchText} />;
   }
   if (view.hits === null || view.hits.length === 0) {
@@ -277,9 +284,25 @@ function SearchResults({
     <HitList
       key={view.hitsQuery}
       session={session}
+      onOpenDay={onOpenDay}
       view={{ ...view, hits: view.hits }}
       scroller={scroller}
     />
+  );
+}
+
+/** How many lines the search on screen found, read out when it changes. */
+function HitCount({ session }: { session: SearchSession }): ReactNode {
+  const texts = TavrinLocalizations.of(useBuildContext());
+  const view = useSyncExternalStore(
+    (listener) => session.subscribe(listener),
+    () => session.view,
+  );
+  const shown = !isBlankQuery(view.query) && view.hits !== null;
+  return (
+    <p className="tavrin-search-count" role="status">
+      {shown ? texts.hitCount(view.hits?.length ?? 0) : ''}
+    </p>
   );
 }
 
@@ -287,15 +310,50 @@ function SearchResults({
 export function SearchScreen(): ReactNode {
   const texts = TavrinLocalizations.of(useBuildContext());
   const router = useIonRouter();
-  const [session] = useState(() => new SearchSession());
-  useEffect(() => () => session.close(), [session]);
   const scroller = useRef<HTMLDivElement>(null);
+  // The toolkit may keep a page it left and show it again on the next visit; the search
+  // starts afresh at every visit all the same: a new session, an empty field, the top of
+  // the list. The page itself stays, for the toolkit holds on to it.
+  const [{ visit, session }, setVisit] = useState(() => ({
+    visit: 0,
+    session: new SearchSession(),
+  }));
+  const left = useRef(false);
+  useIonViewDidLeave(() => {
+    left.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (!left.current) return;
+    left.current = false;
+    scroller.current?.scrollTo({ top: 0 });
+    setVisit((last) => ({ visit: last.visit + 1, session: new SearchSession() }));
+  });
+  useEffect(() => () => session.close(), [session]);
 
+  // The router changes at every route change; the cards keep one callback and read the
+  // latest router at the press.
+  const routerRef = useRef(router);
+  useLayoutEffect(() => {
+    routerRef.current = router;
+  });
+  const backToDiary = useCallback(() => {
+    const current = routerRef.current;
+    if (current.canGoBack()) current.goBack();
+    else current.push(Routes.root, 'root', 'replace');
+  }, []);
   const _onClosePressed = () => {
     Analytics.logEvent('search_closed');
-    if (router.canGoBack()) router.goBack();
-    else router.push('/', 'root', 'replace');
+    backToDiary();
   };
+  // The diary beneath turns to the hit's day while this screen leaves.
+  const onOpenDay = useCallback(
+    (line: DiaryLine) => {
+      if (line.date === null) return;
+      showDayInDiary(parseDayKey(line.date));
+      backToDiary();
+    },
+    [backToDiary],
+  );
 
   const onInput = (event: FormEvent<HTMLInputElement>) =>
     session.queryChanged(event.currentTarget.value);
@@ -307,9 +365,10 @@ export function SearchScreen(): ReactNode {
   return (
     <ScreenFrame
       header={
-        <>
+        <div className="tavrin-search-head">
           <h1 className="tavrin-visually-hidden">{texts.searchTitle}</h1>
           <input
+            key={visit}
             className="tavrin-search-field"
             // The screen's main control: it has the focus when the screen opens.
             autoFocus
@@ -323,12 +382,13 @@ export function SearchScreen(): ReactNode {
             onInput={onInput}
             onKeyDown={onKeyDown}
           />
-        </>
+          <HitCount session={session} />
+        </div>
       }
       onClose={_onClosePressed}
       bodyRef={scroller}
     >
-      <SearchResults session={session} scroller={scroller} />
+      <SearchResults session={session} onOpenDay={onOpenDay} scroller={scroller} />
     </ScreenFrame>
   );
 }

@@ -62,12 +62,16 @@ describe('SearchSession', () => {
     expect(redraws).toHaveBeenCalledTimes(1);
   });
 
-  it('searches nothing when the field is cleared within the second', async () => {
-    await store(line('05-03-2021', 'Tea with Anna'));
+  it.each([
+    ['cleared', ''],
+    ['left with spaces', '   '],
+    ['left with a tab and a no-break space', '\t\u00a0'],
+  ])('searches nothing when the field is %s within the second', async (_how, text) => {
+    await store(line('05-03-2021', 'Tea with Anna'), line('04-03-2021', 'a b'));
     const session = new SearchSession();
     session.queryChanged('tea');
     await vi.advanceTimersByTimeAsync(500);
-    session.queryChanged('');
+    session.queryChanged(text);
     await vi.advanceTimersByTimeAsync(3000);
     await settle();
     expect(events()).toEqual([]);

@@ -7,6 +7,11 @@ import { Debouncer } from '../lib/debouncer';
 /** The quiet time after the last keystroke before a search runs. */
 export const SEARCH_DELAY_MS = 1000;
 
+/** A query of nothing but spaces is no query: it finds nothing a reader would call a hit. */
+export function isBlankQuery(text: string): boolean {
+  return text.trim() === '';
+}
+
 /** What the search screen draws, fixed at each redraw. */
 export interface SearchView {
   /** The query text when the screen redrew. */
@@ -78,7 +83,11 @@ export class SearchSession {
   }
 
   private _searchAction(): void {
-    if (this._query === '') return;
+    // No search, but the screen shows that there is no query any more.
+    if (isBlankQuery(this._query)) {
+      if (!isBlankQuery(this._view.query)) this._redraw();
+      return;
+    }
     Analytics.logEvent('search_performed');
     this._refresh();
   }

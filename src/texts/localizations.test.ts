@@ -233,3 +233,23 @@ describe('locale resolution', () => {
     expect(new TavrinLocalizations(locale).intlLocale).toBe(intl);
   });
 });
+
+describe('the count of search hits', () => {
+  it.each([
+    ['en', 1, '1 line found'],
+    ['en', 0, '0 lines found'],
+    ['en', 2, '2 lines found'],
+    ['en', 1234, '1,234 lines found'],
+    ['cs_CZ', 1, 'Nalezen 1 řádek'],
+    ['cs_CZ', 2, 'Nalezeny 2 řádky'],
+    ['cs_CZ', 4, 'Nalezeny 4 řádky'],
+    ['cs_CZ', 5, 'Nalezeno 5 řádků'],
+    ['cs_CZ', 22, 'Nalezeno 22 řádků'],
+    ['cs_CZ', 0, 'Nalezeno 0 řádků'],
+    ['nl_NL', 1, '1 regel gevonden'],
+    ['nl_NL', 3, '3 regels gevonden'],
+    ['nl_NL', 1234, '1.234 regels gevonden'],
+  ])('in %s reads %i as %j', (locale, count, text) => {
+    expect(new TavrinLocalizations(locale).hitCount(count)).toBe(text);
+  });
+});

@@ -122,6 +122,12 @@ export const textKeys = [
   'removePasswordQuestion',
   'remove',
   'lockWait',
+  // The search's count of hits, by the language's plural form ("%COUNT%" is the number), and
+  // what a hit's date does.
+  'hitsOne',
+  'hitsFew',
+  'hitsOther',
+  'openInDiary',
 ] as const;
 export type TextKey = (typeof textKeys)[number];
 
@@ -299,6 +305,10 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
       'Remove the password? Anyone holding this phone can then open your diary.',
     remove: 'Remove',
     lockWait: 'Too many wrong tries. Try again in %SECONDS% s.',
+    hitsOne: '%COUNT% line found',
+    hitsFew: '%COUNT% lines found',
+    hitsOther: '%COUNT% lines found',
+    openInDiary: 'Opens this day in the diary',
   };
 
   const cs: TranslatedTable = {
@@ -421,6 +431,10 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     removePasswordQuestion: 'Odstranit heslo? Deník pak otevře kdokoli, kdo drží tento telefon.',
     remove: 'Odstranit',
     lockWait: 'Příliš mnoho chybných pokusů. Zkuste to znovu za %SECONDS% s.',
+    hitsOne: 'Nalezen %COUNT% řádek',
+    hitsFew: 'Nalezeny %COUNT% řádky',
+    hitsOther: 'Nalezeno %COUNT% řádků',
+    openInDiary: 'Otevře tento den v deníku',
   };
 
   const nl: TranslatedTable = {
@@ -546,6 +560,10 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
       'Wachtwoord verwijderen? Dan kan iedereen die deze telefoon vasthoudt je dagboek openen.',
     remove: 'Verwijderen',
     lockWait: 'Te veel verkeerde pogingen. Probeer het over %SECONDS% s opnieuw.',
+    hitsOne: '%COUNT% regel gevonden',
+    hitsFew: '%COUNT% regels gevonden',
+    hitsOther: '%COUNT% regels gevonden',
+    openInDiary: 'Opent deze dag in het dagboek',
   };
 
   const freeze = (table: Partial<FullTable>): LanguageTable =>
@@ -965,6 +983,27 @@ export class TavrinLocalizations {
   }
   get lockWait(): string {
     return this._text('lockWait');
+  }
+  get hitsOne(): string {
+    return this._text('hitsOne');
+  }
+  get hitsFew(): string {
+    return this._text('hitsFew');
+  }
+  get hitsOther(): string {
+    return this._text('hitsOther');
+  }
+  get openInDiary(): string {
+    return this._text('openInDiary');
+  }
+  /**
+   * How many lines a search found, in the plural form the language takes for the number:
+   * Czech says "2 řádky" but "5 řádků".
+   */
+  hitCount(count: number): string {
+    const form = new Intl.PluralRules(this.intlLocale).select(count);
+    const text = form === 'one' ? this.hitsOne : form === 'few' ? this.hitsFew : this.hitsOther;
+    return text.replace('%COUNT%', new Intl.NumberFormat(this.intlLocale).format(count));
   }
 }
 
