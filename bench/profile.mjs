@@ -27,6 +27,7 @@ import { saveSeries } from './lib/save_runs.mjs';
 import { searchSeries } from './lib/search_runs.mjs';
 import { startServer } from './lib/server.mjs';
 import { percentile } from './lib/stats.mjs';
+import { storePreferences } from '../scripts/stored_preferences.mjs';
 
 const years = Number(arg('years', '10'));
 const presses = Number(arg('presses', '40'));
@@ -163,7 +164,7 @@ async function profileRestores() {
     const rows = [];
     for (let i = 1; i <= restores; i++) {
       const { page } = await openHarness(ctx, server.url);
-      await page.evaluate(() => localStorage.removeItem('CapacitorStorage.firstRun'));
+      await storePreferences(page, { firstRun: null });
       await page.close();
       const run = await restoreThroughOnboarding({
         context: ctx,

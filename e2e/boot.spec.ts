@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { storedPreferenceTexts } from '../scripts/stored_preferences.mjs';
 import { expect, seedPreferences, test } from './fixtures';
 
 const heading = (name: string) => ({ name, level: 1 }) as const;
@@ -61,9 +62,7 @@ test.describe('start-up', () => {
     await expect(alert.getByRole('heading', heading('Tavrin could not start'))).toBeVisible();
     await expect(alert).toContainText('Preference "firstRun" holds text, not a boolean');
     expect(consoleLines.filter((l) => l.startsWith('Benchmark '))).toHaveLength(2);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.firstRun'))).toBe(
-      '{"t":"text","v":"yes"}',
-    );
+    expect((await storedPreferenceTexts(page)).firstRun).toBe('{"t":"text","v":"yes"}');
   });
 });
 

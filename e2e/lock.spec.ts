@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import bcrypt from 'bcryptjs';
 
+import { storedPreference } from '../scripts/stored_preferences.mjs';
 import { at, DiaryPage } from './diary_page';
 import { expect, seedPreferences, test } from './fixtures';
 
@@ -177,8 +178,8 @@ test.describe('the password from the settings', () => {
     await expect(entry('Change password')).toBeVisible();
     await expect(entry('Remove password')).toBeVisible();
     await expect(entry('Set password')).toHaveCount(0);
-    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.password'));
-    expect(JSON.parse(stored!).v).toMatch(/^\$2b\$10\$.{53}$/);
+    const stored = await storedPreference(page, 'password');
+    expect(stored).toMatch(/^\$2b\$10\$.{53}$/);
 
     // On return from the background the settings screen is locked, and shown again as left.
     await setVisibility(page, 'hidden');
@@ -193,9 +194,7 @@ test.describe('the password from the settings', () => {
     await change.getByLabel('Enter a password').fill('something else');
     await change.getByRole('button', { name: 'Cancel' }).click();
     await expect(change).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.password'))).toBe(
-      stored,
-    );
+    expect(await storedPreference(page, 'password')).toBe(stored);
     await entry('Change password').click();
     await change.getByLabel('Enter a password').fill('new words');
     await change.getByLabel('Confirm your password').fill('new words');

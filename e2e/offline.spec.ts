@@ -1,5 +1,6 @@
 import bcrypt from 'bcryptjs';
 
+import { storePreferences } from '../scripts/stored_preferences.mjs';
 import { at } from './diary_page';
 import { expect, test } from './fixtures';
 import { Session } from './session';
@@ -51,12 +52,7 @@ test.describe('offline', () => {
 
     // With a password, the lock's hasher runs from the app's own files as well: its worker
     // starts offline, so the check does not fall back to the page.
-    await again.evaluate(
-      (hash) => {
-        localStorage.setItem('CapacitorStorage.password', JSON.stringify({ t: 'text', v: hash }));
-      },
-      bcrypt.hashSync('pin', 4),
-    );
+    await storePreferences(again, { password: bcrypt.hashSync('pin', 4) });
     const lines: string[] = [];
     again.on('console', (message) => lines.push(message.text()));
     await again.reload();

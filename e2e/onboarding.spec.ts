@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
+import { storedPreferenceTexts } from '../scripts/stored_preferences.mjs';
 import type {} from '../src/app/harness';
 import { expect, seedPreferences, test } from './fixtures';
 
@@ -61,16 +62,15 @@ class Onboarding {
     await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer });
   }
 
-  preferences(): Promise<Record<string, string | null>> {
-    return this.page.evaluate(() => {
-      const read = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
-      return {
-        firstRun: read('firstRun'),
-        fromBackup: read('fromBackup'),
-        notificationsEnabled: read('notificationsEnabled'),
-        notificationTime: read('notificationTime'),
-      };
-    });
+  async preferences(): Promise<Record<string, string | null>> {
+    const texts = await storedPreferenceTexts(this.page);
+    const read = (key: string) => texts[key] ?? null;
+    return {
+      firstRun: read('firstRun'),
+      fromBackup: read('fromBackup'),
+      notificationsEnabled: read('notificationsEnabled'),
+      notificationTime: read('notificationTime'),
+    };
   }
 }
 

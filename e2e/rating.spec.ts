@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { storedPreference } from '../scripts/stored_preferences.mjs';
 import { at, DiaryPage } from './diary_page';
 import { expect, test } from './fixtures';
 
@@ -7,10 +8,7 @@ const FIRST_SAVE = at(2021, 3, 1, 20);
 const PLAY_PAGE = 'https://play.google.com/store/apps/details?id=app.tavrin.diary';
 
 function stored(page: Page, name: string): Promise<unknown> {
-  return page.evaluate((key) => {
-    const raw = localStorage.getItem(`CapacitorStorage.rating_${key}`);
-    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
-  }, name);
+  return storedPreference(page, `rating_${name}`);
 }
 
 /** Saves on 1 March (no dialog), then on 3 March after the two days have passed. */

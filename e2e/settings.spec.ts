@@ -2,6 +2,7 @@ import type { Download, Locator, Page } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { parse } from 'csv-parse/sync';
 
+import { storedPreference } from '../scripts/stored_preferences.mjs';
 import { at, DiaryPage } from './diary_page';
 import type { SeedLine } from './diary_page';
 import { expect, test } from './fixtures';
@@ -58,10 +59,7 @@ class SettingsPage {
   }
 
   preference(key: string): Promise<unknown> {
-    return this.page.evaluate((key) => {
-      const raw = localStorage.getItem(`CapacitorStorage.${key}`);
-      return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
-    }, key);
+    return storedPreference(this.page, key);
   }
 
   /** Presses an entry that hands a file to the browser, and waits for the download. */

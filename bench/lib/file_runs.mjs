@@ -6,6 +6,7 @@ import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { storePreferences } from '../../scripts/stored_preferences.mjs';
 import { throttledPage } from './browser.mjs';
 import { openHarness } from './harness.mjs';
 import { killDuringRestore, restorePhases } from './kill_runs.mjs';
@@ -79,7 +80,7 @@ export async function fileOperations({
     backupPath ??= fallbackFile;
     // The restore runs in the app on a first run, so the harness page lets go of the diary
     // and the preferences send the app to its onboarding.
-    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.firstRun'));
+    await storePreferences(page, { firstRun: null });
   } finally {
     await page.close();
   }

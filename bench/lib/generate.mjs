@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { openHarness } from './harness.mjs';
+import { storePreferences } from '../../scripts/stored_preferences.mjs';
 
 export const GENERATOR_VERSION = 2;
 const PICTURE_POOL = 24;
@@ -158,15 +159,15 @@ export async function ensureDiaryFile({ context, serverUrl, cacheDir, plan, log 
 export async function installDiaryFile({ context, serverUrl, name }) {
   const { page } = await openHarness(context, serverUrl);
   try {
-    return await page.evaluate(async (url) => {
+    const written = await page.evaluate(async (url) => {
       const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
       const t0 = performance.now();
       await window.__benchDb.writeDiary(bytes);
       const ms = performance.now() - t0;
-      // Capacitor's web preferences: localStorage under "CapacitorStorage.", typed envelope.
-      localStorage.setItem('CapacitorStorage.firstRun', JSON.stringify({ t: 'bool', v: false }));
       return { bytes: bytes.byteLength, ms };
     }, `${serverUrl}/__bench/cache/${name}`);
+    await storePreferences(page, { firstRun: false });
+    return written;
   } finally {
     await page.close();
   }

@@ -5,6 +5,7 @@
 import { throttledPage } from './browser.mjs';
 import { installDiaryFile } from './generate.mjs';
 import { openHarness } from './harness.mjs';
+import { storePreferences } from '../../scripts/stored_preferences.mjs';
 
 const OLD_MARK = 'The diary before the restore';
 
@@ -36,7 +37,7 @@ async function placeOldDiary(context, serverUrl, name) {
   await installDiaryFile({ context, serverUrl, name });
   const { page } = await openHarness(context, serverUrl);
   try {
-    return await page.evaluate(async (mark) => {
+    const lines = await page.evaluate(async (mark) => {
       const { db, DiaryLine } = window.__benchDb;
       const lines = await db.getLineCount();
       await db.saveLine(
@@ -48,9 +49,10 @@ async function placeOldDiary(context, serverUrl, name) {
           line: mark,
         }),
       );
-      localStorage.removeItem('CapacitorStorage.firstRun');
       return lines;
     }, OLD_MARK);
+    await storePreferences(page, { firstRun: null });
+    return lines;
   } finally {
     await page.close();
   }

@@ -3,6 +3,7 @@
 // switching the theme, and unlocking at launch with the right password.
 import bcrypt from 'bcryptjs';
 
+import { storePreferences } from '../../scripts/stored_preferences.mjs';
 import { throttledPage } from './browser.mjs';
 import { textsForDay } from './diary_plan.mjs';
 
@@ -64,10 +65,7 @@ export async function unlockSeries({ context, serverUrl, plan, rate }) {
   try {
     await page.goto(`${serverUrl}/harness.html`);
     // The restore before this series left the app at its first run; the diary is wanted.
-    await page.evaluate((value) => {
-      localStorage.setItem('CapacitorStorage.password', JSON.stringify({ t: 'text', v: value }));
-      localStorage.setItem('CapacitorStorage.firstRun', JSON.stringify({ t: 'bool', v: false }));
-    }, hash);
+    await storePreferences(page, { password: hash, firstRun: false });
     for (let i = 0; i < UNLOCKS; i++) {
       await page.goto(`${serverUrl}/`);
       const field = page.getByLabel('Enter password to unlock');
@@ -84,7 +82,7 @@ export async function unlockSeries({ context, serverUrl, plan, rate }) {
       times.push(await page.evaluate(() => window.__bench.result()));
     }
   } finally {
-    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.password'));
+    await storePreferences(page, { password: null });
     await page.close();
   }
   return { times };

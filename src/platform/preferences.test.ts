@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import {
   encodePreference,
   MemoryPreferences,
   PreferenceKindError,
   preferences,
+  ViewedPreferences,
 } from './preferences';
 
 async function readyStore(seed: (store: MemoryPreferences) => void = () => {}) {
@@ -105,5 +106,74 @@ describe('preferences store', () => {
     expect(() => store.setInt('x', 1.5)).toThrow(RangeError);
     expect(() => store.setInt('x', 2 ** 53)).toThrow(RangeError);
     expect(store.has('x')).toBe(false);
+  });
+});
+
+describe('writing the preferences', () => {
+  /** A disk that refuses the next commit when told to, and counts what it was given. */
+  function flakyDisk() {
+    const disk = new Map<string, string>();
+    const commits: string[][] = [];
+    let refuse = false;
+    const store = new ViewedPreferences({
+      readAll: () => Promise.resolve(new Map(disk)),
+      commit: (changes) => {
+        commits.push([...changes.keys()]);
+        if (refuse) {
+          refuse = false;
+          return Promise.reject(new Error('The disk is full'));
+        }
+        for (const [key, raw] of changes) {
+          if (raw === null) disk.delete(key);
+          else disk.set(key, raw);
+        }
+        return Promise.resolve();
+      },
+    });
+    return { store, disk, commits, refuseNext: () => (refuse = true) };
+  }
+
+  it('sends the writes of one task in one commit, and the next task in another', async () => {
+    const { store, commits } = flakyDisk();
+    await store.ready();
+    store.setBool('firstRun', false);
+    store.setString('themeName', 'Dark');
+    await Promise.resolve();
+    store.setInt('lastBackupTime', 5);
+    await store.flush();
+    expect(commits).toEqual([['firstRun', 'themeName'], ['lastBackupTime']]);
+  });
+
+  it('reports a refused commit to whoever waits, and stores it with the next', async () => {
+    const { store, disk, refuseNext } = flakyDisk();
+    await store.ready();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    refuseNext();
+    store.setString('password', 'hash');
+    store.setString('themeName', 'Dark');
+    await expect(store.flush()).rejects.toThrow('The disk is full');
+    expect(disk.size).toBe(0);
+    // A later write of one of its keys wins over the refused one.
+    store.setString('themeName', 'Light');
+    await store.flush();
+    expect(Object.fromEntries(disk)).toEqual({
+      password: encodePreference('text', 'hash'),
+      themeName: encodePreference('text', 'Light'),
+    });
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
+  });
+
+  it('waits, in flush, for a commit already on its way', async () => {
+    const { store, disk, refuseNext } = flakyDisk();
+    await store.ready();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    refuseNext();
+    store.setString('password', 'hash');
+    await Promise.resolve();
+    // The refused commit has gone out; flush tries it again instead of resolving.
+    await store.flush();
+    expect(disk.get('password')).toBe(encodePreference('text', 'hash'));
+    error.mockRestore();
   });
 });

@@ -1,5 +1,7 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 
+import { IndexedDbPreferencesBackend } from './preferences_indexeddb';
 import { serviceSlot } from './service';
 
 /**
@@ -7,7 +9,8 @@ import { serviceSlot } from './service';
  * boolean read back as text is an error rather than a silent "true" string.
  *
  * Reads come from an in-memory view loaded once by `ready()`; writes update that view at
- * once and reach storage later, in the order they were made.
+ * once and reach storage together at the end of the task that made them, in one commit
+ * that keeps them all or none. `flush()` tells when they are on disk.
  */
 export interface PreferencesStore {
   /** Loads the view on first call; later calls resolve at once. */
@@ -21,7 +24,10 @@ export interface PreferencesStore {
   setInt(key: string, value: number): void;
   setString(key: string, value: string): void;
   remove(key: string): void;
-  /** Resolves when every write made so far has reached storage. */
+  /**
+   * Resolves once every write made so far is on disk, where a killed app finds it again;
+   * rejects when they could not be stored (they are tried again with the next writes).
+   */
   flush(): Promise<void>;
 }
 
@@ -74,11 +80,14 @@ function decode(raw: string): Stored | null {
   return null;
 }
 
-/** Where the stored texts live: Capacitor Preferences on the device, a Map in tests. */
+/**
+ * Where the stored texts live: IndexedDB in browsers, Capacitor Preferences on phones, a Map
+ * in tests. `commit` stores a batch of changes (null removes the key), all or none, and
+ * resolves once they are durable.
+ */
 export interface PreferencesBackend {
   readAll(): Promise<Map<string, string>>;
-  write(key: string, raw: string): Promise<void>;
-  delete(key: string): Promise<void>;
+  commit(changes: ReadonlyMap<string, string | null>): Promise<void>;
 }
 
 export class ViewedPreferences implements PreferencesStore {
@@ -126,7 +135,7 @@ export class ViewedPreferences implements PreferencesStore {
 
   private _set(key: string, raw: string): void {
     this._viewOrThrow().set(key, raw);
-    this._queue(() => this._backend.write(key, raw), key);
+    this._change(key, raw);
   }
   setBool(key: string, value: boolean): void {
     this._set(key, encodePreference('bool', value));
@@ -141,19 +150,48 @@ export class ViewedPreferences implements PreferencesStore {
   }
   remove(key: string): void {
     this._viewOrThrow().delete(key);
-    this._queue(() => this._backend.delete(key), key);
+    this._change(key, null);
   }
 
-  // One chain keeps a set followed by a remove of the same key in that order on disk.
-  // Callers do not wait for writes, so a failed one can only be reported here.
-  private _queue(op: () => Promise<void>, key: string): void {
-    this._writes = this._writes.then(op).catch((error: unknown) => {
-      console.error(`Could not store preference "${key}"`, error);
+  // The changes of one task go out as one commit (the settings' save writes every key, and
+  // one durable commit costs one wait for the disk); commits run one after another, so a
+  // set followed by a remove of the same key is applied in that order.
+  private _pending = new Map<string, string | null>();
+  private _scheduled = false;
+  private _tail: Promise<void> = Promise.resolve();
+
+  private _change(key: string, raw: string | null): void {
+    this._pending.delete(key);
+    this._pending.set(key, raw);
+    if (this._scheduled) return;
+    this._scheduled = true;
+    queueMicrotask(() => {
+      this._scheduled = false;
+      // Nobody may be waiting for this commit: a failure is reported where it happens.
+      if (this._pending.size > 0) this._dispatch().catch(() => {});
     });
   }
 
+  private _dispatch(): Promise<void> {
+    const batch = this._pending;
+    this._pending = new Map();
+    const done = this._tail.then(() => this._backend.commit(batch));
+    this._tail = done.catch((error: unknown) => {
+      console.error(`Could not store the preferences ${[...batch.keys()].join(', ')}`, error);
+      // Kept for the next commit, unless a later write of the same key replaced them.
+      const later = this._pending;
+      this._pending = new Map(batch);
+      for (const [key, raw] of later) {
+        this._pending.delete(key);
+        this._pending.set(key, raw);
+      }
+    });
+    return done;
+  }
+
   flush(): Promise<void> {
-    return this._writes;
+    if (this._pending.size > 0) return this._dispatch();
+    return this._tail.then(() => (this._pending.size > 0 ? this._dispatch() : undefined));
   }
 }
 
@@ -167,11 +205,14 @@ class CapacitorBackend implements PreferencesBackend {
     for (const [key, value] of entries) if (value !== null) all.set(key, value);
     return all;
   }
-  write(key: string, value: string): Promise<void> {
-    return CapacitorPreferences.set({ key, value });
-  }
-  delete(key: string): Promise<void> {
-    return CapacitorPreferences.remove({ key });
+  // The plugin has no batch: one change after the other. On phones it writes the
+  // platform's own preferences (SharedPreferences, UserDefaults), which the system keeps
+  // when it ends the app.
+  async commit(changes: ReadonlyMap<string, string | null>): Promise<void> {
+    for (const [key, value] of changes) {
+      if (value === null) await CapacitorPreferences.remove({ key });
+      else await CapacitorPreferences.set({ key, value });
+    }
   }
 }
 
@@ -183,12 +224,11 @@ export class MemoryPreferences extends ViewedPreferences {
     const disk = stored;
     super({
       readAll: () => Promise.resolve(new Map(disk)),
-      write: (key, raw) => {
-        disk.set(key, raw);
-        return Promise.resolve();
-      },
-      delete: (key) => {
-        disk.delete(key);
+      commit: (changes) => {
+        for (const [key, raw] of changes) {
+          if (raw === null) disk.delete(key);
+          else disk.set(key, raw);
+        }
         return Promise.resolve();
       },
     });
@@ -217,8 +257,35 @@ export class MemoryPreferences extends ViewedPreferences {
 
 export const preferences = serviceSlot<PreferencesStore>('preferences');
 
+/**
+ * Browsers keep the preferences in IndexedDB (moving over, once, what earlier versions left
+ * in localStorage); phones in Capacitor's store. A browser without IndexedDB, or one that
+ * refuses it, keeps them in localStorage as before.
+ */
+function deviceBackend(): PreferencesBackend {
+  const capacitor = new CapacitorBackend();
+  if (Capacitor.isNativePlatform() || typeof indexedDB === 'undefined') return capacitor;
+  const legacy = typeof localStorage === 'undefined' ? null : localStorage;
+  const indexed = new IndexedDbPreferencesBackend(indexedDB, legacy);
+  let chosen: PreferencesBackend | null = null;
+  return {
+    readAll: async () => {
+      try {
+        const all = await indexed.readAll();
+        chosen = indexed;
+        return all;
+      } catch (error) {
+        console.error('IndexedDB is unavailable; the preferences stay in localStorage', error);
+        chosen = capacitor;
+        return capacitor.readAll();
+      }
+    },
+    commit: (changes) => (chosen ?? indexed).commit(changes),
+  };
+}
+
 export function installDevicePreferences(): void {
-  preferences.install(new ViewedPreferences(new CapacitorBackend()));
+  preferences.install(new ViewedPreferences(deviceBackend()));
 }
 
 export function installMemoryPreferences(): MemoryPreferences {

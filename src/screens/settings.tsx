@@ -209,8 +209,8 @@ export function SettingsScreen(): ReactNode {
     redraw();
   };
 
-  const _removePassword = () => {
-    removePassword(ctx);
+  const _removePassword = async () => {
+    await removePassword(ctx);
     redraw();
   };
 
@@ -222,7 +222,7 @@ export function SettingsScreen(): ReactNode {
           title={entry.title}
           description={entry.explanation}
           onClick={() => {
-            if (entry.action === 'removePassword') _removePassword();
+            if (entry.action === 'removePassword') void _removePassword();
             else void _showPasswordDialog();
           }}
         />

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Settings } from '../settings/settings';
 import type { MemoryPreferences } from '../platform/preferences';
@@ -81,7 +81,7 @@ describe('saving a password', { timeout: 20_000 }, () => {
     expect(await savePassword(ctx, ' My pin ', ' My pin ')).toBeNull();
     const first = Settings.password!;
     expect(first).toMatch(/^\$2b\$10\$[./A-Za-z0-9]{53}$/);
-    await (preferences.get() as MemoryPreferences).flush();
+    // On disk by the time Save reports success.
     expect(storedPassword()).toBe(first);
     expect(switched).toEqual([true]);
 
@@ -112,12 +112,25 @@ describe('saving a password', { timeout: 20_000 }, () => {
     expect(switched).toEqual([]);
   });
 
+  it('reports a password that could not be stored, and keeps the one before', async () => {
+    const { ctx } = placeIn();
+    expect(await savePassword(ctx, 'first', 'first')).toBeNull();
+    const before = Settings.password;
+    const store = preferences.get() as MemoryPreferences;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(store, 'flush').mockRejectedValueOnce(new Error('The disk is full'));
+    expect(await savePassword(ctx, 'second', 'second')).toBe(
+      'The password could not be saved. Try again.',
+    );
+    expect(Settings.password).toBe(before);
+    expect(await checkUnlockEntry('first')).toBe('match');
+    error.mockRestore();
+  });
+
   it('removes the password and switches the lock off', async () => {
     const { ctx, switched } = placeIn();
     await savePassword(ctx, 'pin', 'pin');
-    removePassword(ctx);
-    await Promise.resolve();
-    await (preferences.get() as MemoryPreferences).flush();
+    expect(await removePassword(ctx)).toBe(true);
     expect(Settings.password).toBeNull();
     expect(storedPassword()).toBeUndefined();
     expect(switched).toEqual([true, false]);

@@ -81,9 +81,27 @@ export function passwordEntryError(
 }
 
 /**
+ * Stores `hash` (null: no password) and switches the lock to match, resolving once it is on
+ * disk. When it cannot be stored, the password in memory goes back to what it was, so the
+ * screens never show a lock the next launch would not have.
+ */
+async function storePassword(ctx: BuildContext, hash: string | null): Promise<boolean> {
+  const before = Settings.password;
+  Settings.password = hash;
+  try {
+    await Settings.persist(ctx);
+    return true;
+  } catch (failure) {
+    console.error(failure);
+    Settings.password = before;
+    Settings.persist(ctx).catch((again: unknown) => console.error(again));
+    return false;
+  }
+}
+
+/**
  * The password dialog's Save: stores the hash of the password and switches the lock on.
- * Yields the error to show under the first field, or null once the hash is stored; the
- * save of the settings is not waited for.
+ * Yields the error to show under the first field, or null once the hash is on disk.
  */
 export async function savePassword(
   ctx: BuildContext,
@@ -92,15 +110,13 @@ export async function savePassword(
 ): Promise<string | null> {
   const error = passwordEntryError(ctx, password, confirmation);
   if (error !== null) return error;
-  Settings.password = await hashPassword(password);
-  Settings.persist(ctx).catch((failure: unknown) => console.error(failure));
-  return null;
+  const hash = await hashPassword(password);
+  return (await storePassword(ctx, hash)) ? null : TavrinLocalizations.of(ctx).passwordNotSaved;
 }
 
-/** Removes the password and switches the lock off at once; asks nothing. */
-export function removePassword(ctx: BuildContext): void {
-  Settings.password = null;
-  Settings.persist(ctx).catch((failure: unknown) => console.error(failure));
+/** Removes the password and switches the lock off; resolves once that is on disk. */
+export async function removePassword(ctx: BuildContext): Promise<boolean> {
+  return storePassword(ctx, null);
 }
 
 /** What the lock screen's OK found. */

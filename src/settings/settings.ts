@@ -97,6 +97,8 @@ export class Settings {
   /**
    * Writes every member, then re-applies what depends on them. With `lock` the gate above
    * `ctx` is switched to match the password; callers outside the screen tree pass false.
+   * Resolves once the values are on disk (a kill of the app right after keeps them), and
+   * rejects when they could not be stored.
    */
   static async persist(ctx: BuildContext | null, lock = true): Promise<void> {
     if (!Settings._loaded) throw new Error('Settings are not loaded!');
@@ -120,6 +122,7 @@ export class Settings {
     }
     Settings.checkNotifications(ctx);
     eventBus.publish(new SettingsChangedEvent());
+    await store.flush();
   }
 
   /** Schedules or cancels the daily reminder; does not wait for the scheduler. */
