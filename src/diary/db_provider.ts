@@ -15,6 +15,8 @@ import {
   SHARE_TITLE,
 } from '../backup/diary_files';
 import { finishInterruptedRestore } from '../backup/staged_diary';
+import { readDaysWritten, readDiaryFigures } from './diary_stats';
+import type { DiaryFigures, WrittenDays } from './diary_stats';
 import * as upkeep from './upkeep';
 
 export const DATABASE_FILE = 'tavrin_diary1.db';
@@ -419,6 +421,16 @@ export class DBProvider {
     ]);
     const count = rows[0]?.count;
     return typeof count === 'number' ? count : 0;
+  }
+
+  /** The statistics' figures as of the calendar day of `today`, in one query. */
+  async getDiaryFigures(today: Date): Promise<DiaryFigures> {
+    return readDiaryFigures(await this.database, today);
+  }
+
+  /** The days with a line from `first` to `last` ("yyyy-MM-dd"), in one query. */
+  async getDaysWritten(first: string, last: string): Promise<WrittenDays> {
+    return readDaysWritten(await this.database, first, last);
   }
 
   /**
