@@ -55,6 +55,20 @@ export async function openDiary(
   return d;
 }
 
+/** The statistics of the diary of 5 March 2021, opened from the diary. */
+async function openStats(
+  page: Page,
+  consoleLines: string[],
+  preferences: Record<string, PreferenceValue> = {},
+): Promise<void> {
+  await openDiary(page, consoleLines, preferences);
+  await page.getByRole('button', { name: 'Statistics', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Daily Counters', level: 1 })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: 'March 5, 2021, Written, with a picture' }),
+  ).toBeVisible();
+}
+
 async function openSettings(
   page: Page,
   consoleLines: string[],
@@ -274,11 +288,11 @@ export const SCREENS: Screen[] = [
   },
   {
     name: 'statistics',
-    open: async (page, consoleLines) => {
-      await new DiaryPage(page, consoleLines).open(TODAY);
-      await page.goto('/stats');
-      await expect(page.getByRole('heading', { name: 'Daily Counters', level: 1 })).toBeVisible();
-    },
+    open: (page, consoleLines) => openStats(page, consoleLines),
+  },
+  {
+    name: 'statistics in the dark theme',
+    open: (page, consoleLines) => openStats(page, consoleLines, { themeName: 'Dark' }),
   },
   {
     name: 'rating dialog',

@@ -3,6 +3,7 @@ import type { DatetimeChangeEventDetail } from '@ionic/react';
 import type { ReactNode } from 'react';
 
 import { Datetime } from './datetime';
+import type { DatetimeProps } from './datetime';
 
 export interface CalendarModalProps {
   isOpen: boolean;
@@ -16,6 +17,7 @@ export interface CalendarModalProps {
   max: string;
   doneText: string;
   cancelText: string;
+  highlightedDates?: DatetimeProps['highlightedDates'];
   onPicked: (event: CustomEvent<DatetimeChangeEventDetail>) => void;
   onClosed: () => void;
 }

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import type { DatetimeChangeEventDetail } from '@ionic/react';
 import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { Analytics } from '../analytics/analytics';
@@ -10,6 +10,9 @@ import type { BuildContext } from '../security/lock_gate';
 import { DAY_MS, firstDayOfWeek, formatMonthDay, getFormatted } from '../diary/date_utils';
 import { TavrinLocalizations, toIntlLocale } from '../texts/localizations';
 import { ThemeManager } from '../settings/themes';
+import { DBProvider } from '../diary/db_provider';
+import { isoDay } from '../diary/diary_stats';
+import type { WrittenDays } from '../diary/diary_stats';
 import { HeaderIconButton } from './header_icon_button';
 
 import './date_pager_widget.css';
@@ -17,10 +20,11 @@ import './date_pager_widget.css';
 // The calendar, its sheet and its picker load when it is first opened, not with the diary.
 const CalendarModal = lazy(() => import('./calendar_modal'));
 
-function isoDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+// A day with a line: a tint of the header colour behind the day's own text colour, which
+// keeps the number as readable as on the other days, in every theme.
+const WRITTEN_DAY = {
+  backgroundColor: 'color-mix(in srgb, var(--tavrin-header) 45%, transparent)',
+};
 
 /** The calendar's range: 1 January of last year to 1 January of next year, local midnight. */
 export function calendarRange(now = new Date()): { first: Date; last: Date } {
@@ -84,8 +88,22 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
     onChange(target);
   }, [onChange]);
 
+  // The days with a line in the calendar's range, read in one question at each opening.
+  const [written, setWritten] = useState<WrittenDays | null>(null);
+  const markWritten = useMemo(
+    () =>
+      written === null
+        ? undefined
+        : (iso: string) => (written.has(iso.slice(0, 10)) ? WRITTEN_DAY : undefined),
+    [written],
+  );
+
   const _onDateClicked = () => {
     Analytics.logEvent('calendar_opened');
+    const { first, last } = calendarRange();
+    new DBProvider()
+      .getDaysWritten(isoDay(first), isoDay(last))
+      .then(setWritten, (error: unknown) => console.error(error));
     setCalendarUsed(true);
     setCalendarOpen(true);
   };
@@ -150,6 +168,7 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
             max={isoDay(range.last)}
             doneText={texts.ok}
             cancelText={texts.cancel}
+            highlightedDates={markWritten}
             onPicked={onPicked}
             onClosed={() => setCalendarOpen(false)}
           />

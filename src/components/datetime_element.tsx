@@ -1,4 +1,8 @@
-import type { DatetimeChangeEventDetail, DatetimeHourCycle } from '@ionic/core/components';
+import type {
+  DatetimeChangeEventDetail,
+  DatetimeHighlightCallback,
+  DatetimeHourCycle,
+} from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
@@ -15,6 +19,8 @@ export interface DatetimeProps {
   showDefaultButtons?: boolean;
   doneText?: string;
   cancelText?: string;
+  /** How a day ("yyyy-MM-dd") is marked, if it is. */
+  highlightedDates?: DatetimeHighlightCallback;
   onIonChange?: (event: CustomEvent<DatetimeChangeEventDetail>) => void;
   onIonCancel?: () => void;
 }

@@ -1,5 +1,5 @@
 /**
- * A day another screen wants the diary to show (a search hit's date, say). The
+ * A day another screen wants the diary to show (a search hit's date, a square of the statistics' year). The
  * diary stays mounted beneath the screens opened from it, so it takes the day when it comes
  * into view again, or when it is first made if it was not there.
  */

@@ -7,7 +7,7 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import type { GestureDetail } from '@ionic/react';
-import { searchOutline, settingsOutline } from 'ionicons/icons';
+import { searchOutline, settingsOutline, statsChartOutline } from 'ionicons/icons';
 import {
   memo,
   useCallback,
@@ -331,6 +331,7 @@ export function DiaryScreen(): ReactNode {
   });
   const _onSearchPressed = useCallback(() => routerRef.current.push(Routes.search), []);
   const _onSettingsPressed = useCallback(() => routerRef.current.push(Routes.settings), []);
+  const _onStatsPressed = useCallback(() => routerRef.current.push(Routes.stats), []);
 
   const onSlidOff = (direction: -1 | 1) => {
     const date = view.date ?? new Date();
@@ -413,6 +414,11 @@ export function DiaryScreen(): ReactNode {
               label={texts.searchTitle}
               icon={searchOutline}
               onClick={_onSearchPressed}
+            />
+            <HeaderIconButton
+              label={texts.openStats}
+              icon={statsChartOutline}
+              onClick={_onStatsPressed}
             />
             <HeaderIconButton
               label={texts.settings}

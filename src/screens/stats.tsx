@@ -1,27 +1,172 @@
-import { useIonRouter } from '@ionic/react';
+import { IonButton, IonIcon, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { ScreenFrame } from '../components/screen_frame';
+import { DBProvider } from '../diary/db_provider';
+import { isoDay } from '../diary/diary_stats';
+import type { DiaryFigures, WrittenDays } from '../diary/diary_stats';
+import { useBuildContext } from '../components/build_context';
+import { firstDayOfWeek } from '../diary/date_utils';
+import { showDayInDiary } from '../navigation/day_request';
+import { TavrinLocalizations } from '../texts/localizations';
+import { Routes } from '../navigation/routes';
+import { YearOfDays } from '../components/year_of_days';
 
-/** Where the daily counters will be shown; for now a titled, empty frame. */
-function _buildScrollChildren(): ReactNode {
-  return <div />;
+import './stats.css';
+
+/** A year's written days, as read for that year. */
+interface YearDays {
+  year: number;
+  days: WrittenDays;
 }
 
-/** The statistics page, reached by its address "/stats" only. */
+/** The years the year view can show: the diary's first year to this one (or its last). */
+export function selectableYears(figures: DiaryFigures | null, thisYear: number): number[] {
+  const years = figures?.years ?? [];
+  const first = Math.min(thisYear, ...years);
+  const last = Math.max(thisYear, ...years);
+  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+}
+
+function numberText(locale: string, value: number | undefined): string {
+  return value === undefined ? '–' : new Intl.NumberFormat(locale).format(value);
+}
+
+/** The diary in numbers: days written, streaks, pictures, and a year one square a day. */
 export function StatsScreen(): ReactNode {
+  const texts = TavrinLocalizations.of(useBuildContext());
   const router = useIonRouter();
-  const _onClosePressed = () => {
+  const [today, setToday] = useState(() => new Date());
+  const [figures, setFigures] = useState<DiaryFigures | null>(null);
+  const [year, setYear] = useState(() => today.getFullYear());
+  const [yearDays, setYearDays] = useState<YearDays | null>(null);
+  // Coming into view reads the numbers again only if a line changed meanwhile, or the
+  // day did (the current streak and this year's count are as of today).
+  const [revision, setRevision] = useState(DBProvider.linesRevision);
+  useIonViewWillEnter(() => {
+    const now = new Date();
+    setToday((shown) => (isoDay(shown) === isoDay(now) ? shown : now));
+    setRevision(DBProvider.linesRevision);
+  });
+
+  useEffect(() => {
+    let current = true;
+    new DBProvider().getDiaryFigures(today).then(
+      (read) => {
+        if (current) setFigures(read);
+      },
+      (error: unknown) => console.error(error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [today, revision]);
+
+  useEffect(() => {
+    let current = true;
+    new DBProvider().getDaysWritten(`${year}-01-01`, `${year}-12-31`).then(
+      (days) => {
+        if (current) setYearDays({ year, days });
+      },
+      (error: unknown) => console.error(error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [year, revision]);
+
+  const goBack = useCallback(() => {
     // Reached by its address, there may be no screen below: the diary is then.
     if (router.canGoBack()) router.goBack();
-    else router.push('/', 'root', 'replace');
-  };
+    else router.push(Routes.root, 'root', 'replace');
+  }, [router]);
+
+  const onPick = useCallback(
+    (day: Date) => {
+      showDayInDiary(day);
+      goBack();
+    },
+    [goBack],
+  );
+
+  const years = selectableYears(figures, today.getFullYear());
+  const locale = texts.intlLocale;
+  const tiles: [string, number | undefined][] = [
+    [texts.daysThisYear, figures?.daysThisYear],
+    [texts.daysAllTime, figures?.daysAllTime],
+    [texts.currentStreak, figures?.currentStreak],
+    [texts.longestStreak, figures?.longestStreak],
+    [texts.daysWithPicture, figures?.daysWithPicture],
+  ];
+  const shown = yearDays?.year === year ? yearDays.days : null;
+
   return (
     <ScreenFrame
-      header={<h1 className="tavrin-frame-title">Daily Counters</h1>}
-      onClose={_onClosePressed}
+      header={<h1 className="tavrin-frame-title">{texts.statsTitle}</h1>}
+      onClose={goBack}
     >
-      {_buildScrollChildren()}
+      <section className="tavrin-stats-card">
+        <dl className="tavrin-stats-figures">
+          {tiles.map(([label, value]) => (
+            <div key={label} className="tavrin-stats-figure">
+              <dt>{label}</dt>
+              <dd>{numberText(locale, value)}</dd>
+            </div>
+          ))}
+        </dl>
+      </section>
+      <section className="tavrin-stats-card" aria-labelledby="tavrin-stats-year">
+        <div className="tavrin-stats-year-row">
+          <IonButton
+            fill="clear"
+            className="tavrin-stats-step"
+            title={texts.previousYear}
+            aria-label={texts.previousYear}
+            disabled={year <= (years[0] ?? year)}
+            onClick={() => setYear((y) => y - 1)}
+          >
+            <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+          </IonButton>
+          <h2 id="tavrin-stats-year" aria-live="polite">
+            {texts.yearOfDays.replace('%YEAR%', String(year))}
+          </h2>
+          <IonButton
+            fill="clear"
+            className="tavrin-stats-step"
+            title={texts.nextYear}
+            aria-label={texts.nextYear}
+            disabled={year >= (years[years.length - 1] ?? year)}
+            onClick={() => setYear((y) => y + 1)}
+          >
+            <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
+          </IonButton>
+        </div>
+        <YearOfDays
+          year={year}
+          written={shown}
+          locale={texts.locale}
+          firstDayOfWeek={firstDayOfWeek(texts.locale)}
+          today={today}
+          texts={texts}
+          onPick={onPick}
+        />
+        <ul className="tavrin-legend" aria-hidden="true">
+          <li>
+            <span className="tavrin-year-day tavrin-year-day-written" />
+            {texts.dayWritten}
+          </li>
+          <li>
+            <span className="tavrin-year-day tavrin-year-day-picture" />
+            {texts.dayWithPicture}
+          </li>
+          <li>
+            <span className="tavrin-year-day tavrin-year-day-none" />
+            {texts.dayNotWritten}
+          </li>
+        </ul>
+      </section>
     </ScreenFrame>
   );
 }

@@ -128,6 +128,20 @@ export const textKeys = [
   'hitsFew',
   'hitsOther',
   'openInDiary',
+  // ... and of the statistics: "%YEAR%" is the year its days are shown of.
+  'statsTitle',
+  'openStats',
+  'daysThisYear',
+  'daysAllTime',
+  'currentStreak',
+  'longestStreak',
+  'daysWithPicture',
+  'yearOfDays',
+  'previousYear',
+  'nextYear',
+  'dayWritten',
+  'dayWithPicture',
+  'dayNotWritten',
 ] as const;
 export type TextKey = (typeof textKeys)[number];
 
@@ -309,6 +323,19 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     hitsFew: '%COUNT% lines found',
     hitsOther: '%COUNT% lines found',
     openInDiary: 'Opens this day in the diary',
+    statsTitle: 'Daily Counters',
+    openStats: 'Statistics',
+    daysThisYear: 'Days written this year',
+    daysAllTime: 'Days written in all',
+    currentStreak: 'Current streak',
+    longestStreak: 'Longest streak',
+    daysWithPicture: 'Days with a picture',
+    yearOfDays: 'Days written in %YEAR%',
+    previousYear: 'Previous year',
+    nextYear: 'Next year',
+    dayWritten: 'Written',
+    dayWithPicture: 'Written, with a picture',
+    dayNotWritten: 'Not written',
   };
 
   const cs: TranslatedTable = {
@@ -435,6 +462,19 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     hitsFew: 'Nalezeny %COUNT% řádky',
     hitsOther: 'Nalezeno %COUNT% řádků',
     openInDiary: 'Otevře tento den v deníku',
+    statsTitle: 'Denní počitadla',
+    openStats: 'Statistiky',
+    daysThisYear: 'Dny zapsané letos',
+    daysAllTime: 'Dny zapsané celkem',
+    currentStreak: 'Současná série',
+    longestStreak: 'Nejdelší série',
+    daysWithPicture: 'Dny s obrázkem',
+    yearOfDays: 'Zapsané dny v roce %YEAR%',
+    previousYear: 'Předchozí rok',
+    nextYear: 'Následující rok',
+    dayWritten: 'Zapsáno',
+    dayWithPicture: 'Zapsáno, s obrázkem',
+    dayNotWritten: 'Nezapsáno',
   };
 
   const nl: TranslatedTable = {
@@ -564,6 +604,19 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     hitsFew: '%COUNT% regels gevonden',
     hitsOther: '%COUNT% regels gevonden',
     openInDiary: 'Opent deze dag in het dagboek',
+    statsTitle: 'Dagtellers',
+    openStats: 'Statistieken',
+    daysThisYear: 'Dagen geschreven dit jaar',
+    daysAllTime: 'Dagen geschreven in totaal',
+    currentStreak: 'Huidige reeks',
+    longestStreak: 'Langste reeks',
+    daysWithPicture: 'Dagen met een foto',
+    yearOfDays: 'Geschreven dagen in %YEAR%',
+    previousYear: 'Vorig jaar',
+    nextYear: 'Volgend jaar',
+    dayWritten: 'Geschreven',
+    dayWithPicture: 'Geschreven, met een foto',
+    dayNotWritten: 'Niet geschreven',
   };
 
   const freeze = (table: Partial<FullTable>): LanguageTable =>
@@ -1004,6 +1057,45 @@ export class TavrinLocalizations {
     const form = new Intl.PluralRules(this.intlLocale).select(count);
     const text = form === 'one' ? this.hitsOne : form === 'few' ? this.hitsFew : this.hitsOther;
     return text.replace('%COUNT%', new Intl.NumberFormat(this.intlLocale).format(count));
+  }
+  get statsTitle(): string {
+    return this._text('statsTitle');
+  }
+  get openStats(): string {
+    return this._text('openStats');
+  }
+  get daysThisYear(): string {
+    return this._text('daysThisYear');
+  }
+  get daysAllTime(): string {
+    return this._text('daysAllTime');
+  }
+  get currentStreak(): string {
+    return this._text('currentStreak');
+  }
+  get longestStreak(): string {
+    return this._text('longestStreak');
+  }
+  get daysWithPicture(): string {
+    return this._text('daysWithPicture');
+  }
+  get yearOfDays(): string {
+    return this._text('yearOfDays');
+  }
+  get previousYear(): string {
+    return this._text('previousYear');
+  }
+  get nextYear(): string {
+    return this._text('nextYear');
+  }
+  get dayWritten(): string {
+    return this._text('dayWritten');
+  }
+  get dayWithPicture(): string {
+    return this._text('dayWithPicture');
+  }
+  get dayNotWritten(): string {
+    return this._text('dayNotWritten');
   }
 }
 
