@@ -31,7 +31,7 @@ const FIGURE_NAMES = [
 async function openStats(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Statistics', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Daily Counters', level: 1 })).toBeVisible();
-  await expect(page.getByRole('definition').first()).not.toHaveText('–');
+  await expect(page.getByRole('definition').first()).toBeVisible();
 }
 
 test('the diary opens the figures, and a square of the year opens its day', async ({

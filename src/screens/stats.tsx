@@ -31,7 +31,7 @@ export function selectableYears(figures: DiaryFigures | null, thisYear: number):
 }
 
 function numberText(locale: string, value: number | undefined): string {
-  return value === undefined ? '–' : new Intl.NumberFormat(locale).format(value);
+  return value === undefined ? '' : new Intl.NumberFormat(locale).format(value);
 }
 
 /** The diary in numbers: days written, streaks, pictures, and a year one square a day. */
@@ -108,7 +108,12 @@ export function StatsScreen(): ReactNode {
       onClose={goBack}
     >
       <section className="tavrin-stats-card">
-        <dl className="tavrin-stats-figures">
+        {/* Unseen until the numbers are in, so no placeholder is read out or seen first. */}
+        <dl
+          className={
+            figures === null ? 'tavrin-stats-figures tavrin-stats-waiting' : 'tavrin-stats-figures'
+          }
+        >
           {tiles.map(([label, value]) => (
             <div key={label} className="tavrin-stats-figure">
               <dt>{label}</dt>
