@@ -28,6 +28,7 @@ import { formatReport } from './lib/report.mjs';
 import { saveSeries } from './lib/save_runs.mjs';
 import { searchSeries } from './lib/search_runs.mjs';
 import { settingsSeries, unlockSeries } from './lib/settings_runs.mjs';
+import { statsSeries } from './lib/stats_runs.mjs';
 import { startServer } from './lib/server.mjs';
 
 const options = {
@@ -232,6 +233,13 @@ try {
             } catch (error) {
               record.settingsError = String(error?.message ?? error);
               log(`${years}y run ${run}: settings series failed: ${record.settingsError}`);
+            }
+            try {
+              record.stats = await statsSeries({ page: cold.page });
+              log(`${years}y run ${run}: statistics opened`);
+            } catch (error) {
+              record.statsError = String(error?.message ?? error);
+              log(`${years}y run ${run}: statistics series failed: ${record.statsError}`);
             }
           }
           await cold.page.close();

@@ -116,6 +116,12 @@ export function buildRows(results) {
     const settingsRows = [
       ['Settings button → settings painted', (r) => r.settings?.opening, 'p95 ≤ 150 ms', 150],
       ['Theme button → every colour changed', (r) => r.settings?.theme, 'p95 ≤ 100 ms', 100],
+      [
+        'Statistics button → figures and year painted',
+        (r) => r.stats?.opening,
+        'p95 ≤ 150 ms',
+        150,
+      ],
       ['Unlock, OK pressed → diary painted', (r) => r.unlock?.times, 'p95 ≤ 1000 ms', 1000],
     ];
     for (const [figure, pick, goal, limit] of settingsRows) {
