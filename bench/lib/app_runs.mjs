@@ -2,10 +2,11 @@
 // The series measured in the app itself: cold start, save, day changes and the heap.
 import { gzipSync } from 'node:zlib';
 
+import { addDays } from 'date-fns';
+
 import { heapAfterGc, throttledPage } from './browser.mjs';
 import { textsForDay } from './diary_plan.mjs';
 
-const DAY = 86_400_000;
 const STARTUP_LINE = /^Benchmark (\d): (\d+) ms$/;
 
 /** Texts the diary must show for `shown`: the plan's lines plus those the bench saved. */
@@ -110,7 +111,7 @@ export async function dayChanges({ page, cdp, plan, saved, count, heapAt = [] })
   let shown = new Date(plan.today);
   let before = expected(plan, saved, shown);
   for (let i = 1; i <= count; i++) {
-    shown = new Date(shown.getTime() + DAY);
+    shown = addDays(shown, 1);
     const want = expected(plan, saved, shown);
     targets.push([want, before.filter((t) => !want.includes(t))]);
     before = want;

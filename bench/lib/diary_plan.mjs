@@ -2,6 +2,8 @@
 // texts, which lines carry a picture, when each line was saved and the streaks those saves
 // build. The browser turns this plan into a real database file through the app's own layer;
 // the runner uses the same plan to know which texts a day must show.
+import { differenceInCalendarDays } from 'date-fns';
+
 import { createRandom } from './random.mjs';
 
 const PHRASES = {
@@ -104,10 +106,6 @@ export const dayOfYearKey = (d) => `${pad(d.getDate())}-${pad(d.getMonth() + 1)}
 export function streaksFor(saves) {
   const streaks = [];
   let open = null;
-  const midnight = (ms) => {
-    const d = new Date(ms);
-    return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-  };
   for (const at of saves) {
     if (!open) {
       open = { days: 1, first_updated: at, last_updated: at, ended: 0 };
@@ -119,7 +117,7 @@ export function streaksFor(saves) {
       open = null; // the save that finds a streak expired starts nothing
       continue;
     }
-    open.days = Math.floor((midnight(at) - midnight(open.first_updated)) / 86_400_000) + 1;
+    open.days = differenceInCalendarDays(at, open.first_updated) + 1;
     open.last_updated = at;
   }
   return streaks;

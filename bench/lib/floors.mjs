@@ -2,16 +2,16 @@
 // The floors every app figure is set against, measured in the same browser and run: the
 // database engine alone (the worker answering the same queries, round trip, from a page with
 // the same main-thread slowdown) and a bare page that draws the same rows as plain elements.
+import { addDays } from 'date-fns';
+
 import { throttledPage } from './browser.mjs';
 import { dayOfYearKey, textsForDay } from './diary_plan.mjs';
 import { openHarness } from './harness.mjs';
 
-const DAY = 86_400_000;
-
 /** The shown dates of a series of `count` presses of "Next", starting at `today`. */
 export function seriesDates(today, count) {
   const dates = [today];
-  for (let i = 1; i <= count; i++) dates.push(new Date(dates[i - 1].getTime() + DAY));
+  for (let i = 1; i <= count; i++) dates.push(addDays(dates[i - 1], 1));
   return dates;
 }
 

@@ -1,3 +1,4 @@
+import { addDays } from 'date-fns';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DBProvider } from '../diary/db_provider';
@@ -18,10 +19,11 @@ import {
   shouldRemindOfBackup,
 } from './backups';
 import type { BuildContext } from '../security/lock_gate';
-import { DAY_MS } from '../diary/date_utils';
 import { TavrinLocalizations } from '../texts/localizations';
 
 const NOW = new Date('2026-03-01T10:00:00+01:00').getTime();
+/** The same time of day `days` calendar days on. */
+const later = (moment: number, days: number) => addDays(moment, days).getTime();
 
 function place(language = 'en'): BuildContext {
   return { localizations: new TavrinLocalizations(language), appLock: null };
@@ -90,10 +92,10 @@ describe('when the last backup was made', () => {
   it.each([
     ['en', null, NOW, 'No backup yet'],
     ['en', NOW - 2 * 60_000, NOW, 'Last backup: today'],
-    ['en', NOW - DAY_MS, NOW, 'Last backup: yesterday'],
+    ['en', later(NOW, -1), NOW, 'Last backup: yesterday'],
     // Across the change to summer time on 29 March one of the days is 23 hours long.
     ['en', new Date('2026-03-28T23:30:00+01:00').getTime(), summer, 'Last backup: 12 days ago'],
-    ['cs', NOW - 12 * DAY_MS, NOW, 'Poslední záloha: před 12 dny'],
+    ['cs', later(NOW, -12), NOW, 'Poslední záloha: před 12 dny'],
     ['nl', null, NOW, 'Nog geen back-up'],
   ])('reads in %s for %s at %s as "%s"', (language, last, now, text) => {
     expect(describeLastBackup(place(language), last, now)).toBe(text);
@@ -102,27 +104,27 @@ describe('when the last backup was made', () => {
 
 describe('the backup reminder', () => {
   it('comes after a month without a backup and a week of lines, then waits a week', async () => {
-    await writeLines(6, NOW - 40 * DAY_MS);
+    await writeLines(6, later(NOW, -40));
     expect(await shouldRemindOfBackup(NOW)).toBe(false);
-    await writeLines(1, NOW - DAY_MS);
+    await writeLines(1, later(NOW, -1));
     expect(await shouldRemindOfBackup(NOW)).toBe(true);
 
     await markBackupReminderShown(NOW);
-    expect(await shouldRemindOfBackup(NOW + 6 * DAY_MS)).toBe(false);
-    expect(await shouldRemindOfBackup(NOW + 7 * DAY_MS)).toBe(true);
+    expect(await shouldRemindOfBackup(later(NOW, 6))).toBe(false);
+    expect(await shouldRemindOfBackup(later(NOW, 7))).toBe(true);
   });
 
   it('counts only the lines written since the last backup', async () => {
-    await writeLines(10, NOW - 60 * DAY_MS);
-    vi.setSystemTime(NOW - 45 * DAY_MS);
+    await writeLines(10, later(NOW, -60));
+    vi.setSystemTime(later(NOW, -45));
     await makeBackup();
     vi.setSystemTime(NOW);
     expect(await shouldRemindOfBackup(NOW)).toBe(false);
-    await writeLines(7, NOW - 10 * DAY_MS);
+    await writeLines(7, later(NOW, -10));
     expect(await shouldRemindOfBackup(NOW)).toBe(true);
     // A recent backup silences it, whatever was written.
     await makeBackup();
-    expect(await shouldRemindOfBackup(NOW + 30 * DAY_MS)).toBe(false);
+    expect(await shouldRemindOfBackup(later(NOW, 30))).toBe(false);
   });
 
   it('treats a stored moment of the wrong kind as none', async () => {

@@ -1,7 +1,9 @@
+import { addDays } from 'date-fns';
+
 import { DBProvider } from '../diary/db_provider';
 import { PreferenceKindError, preferences } from '../platform/preferences';
 import type { BuildContext } from '../security/lock_gate';
-import { DAY_MS, getDateFromDateTime } from '../diary/date_utils';
+import { getDaysBetween } from '../diary/date_utils';
 import { TavrinLocalizations } from '../texts/localizations';
 
 /**
@@ -99,18 +101,11 @@ export function shareFailureNotice(
   };
 }
 
-/** Whole calendar days from the day of `then` to the day of `now`, summer time included. */
-function calendarDaysBetween(then: number, now: number): number {
-  const from = getDateFromDateTime(new Date(then)).getTime();
-  const to = getDateFromDateTime(new Date(now)).getTime();
-  return Math.round((to - from) / DAY_MS);
-}
-
 /** "Last backup: 12 days ago", "Last backup: today" or "No backup yet", in the app's language. */
 export function describeLastBackup(ctx: BuildContext, last: number | null, now: number): string {
   const texts = TavrinLocalizations.of(ctx);
   if (last === null) return texts.noBackupYet;
-  const days = Math.max(0, calendarDaysBetween(last, now));
+  const days = Math.max(0, getDaysBetween(new Date(last), new Date(now)));
   const when = new Intl.RelativeTimeFormat(texts.intlLocale, { numeric: 'auto' }).format(
     -days,
     'day',
@@ -125,9 +120,11 @@ export function describeLastBackup(ctx: BuildContext, last: number | null, now: 
  */
 export async function shouldRemindOfBackup(now: number): Promise<boolean> {
   const last = await lastBackupMade();
-  if (last !== null && now - last <= BACKUP_STALE_DAYS * DAY_MS) return false;
+  if (last !== null && now <= addDays(last, BACKUP_STALE_DAYS).getTime()) return false;
   const shown = await readMoment(BackupKeys.backupReminderShown);
-  if (shown !== null && now - shown < REMINDER_EVERY_DAYS * DAY_MS && shown <= now) return false;
+  if (shown !== null && now < addDays(shown, REMINDER_EVERY_DAYS).getTime() && shown <= now) {
+    return false;
+  }
   const written = await new DBProvider().getLineCountSince(last ?? Number.MIN_SAFE_INTEGER);
   return written >= LINES_WORTH_A_BACKUP;
 }

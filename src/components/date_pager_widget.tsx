@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import type { DatetimeChangeEventDetail } from '@ionic/react';
+import { addDays } from 'date-fns';
 import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -7,7 +8,7 @@ import type { ReactNode } from 'react';
 import { Analytics } from '../analytics/analytics';
 import { useBuildContext } from './build_context';
 import type { BuildContext } from '../security/lock_gate';
-import { DAY_MS, firstDayOfWeek, formatMonthDay, getFormatted } from '../diary/date_utils';
+import { firstDayOfWeek, formatMonthDay, getFormatted } from '../diary/date_utils';
 import { TavrinLocalizations, toIntlLocale } from '../texts/localizations';
 import { ThemeManager } from '../settings/themes';
 import { DBProvider } from '../diary/db_provider';
@@ -72,18 +73,19 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
   const [calendarUsed, setCalendarUsed] = useState(false);
 
   // The step buttons are the same elements from day to day (their handlers read the date
-  // at the press), so a day change leaves them be.
+  // at the press), so a day change leaves them be. A step is one calendar day, not 24
+  // hours: the days around the clock changes last 23 and 25 hours.
   const shown = useRef(date);
   useLayoutEffect(() => {
     shown.current = date;
   }, [date]);
   const _onPreviousPressed = useCallback(() => {
-    const target = new Date(shown.current.getTime() - DAY_MS);
+    const target = addDays(shown.current, -1);
     Analytics.logEvent('previous_date_pressed', { selectedDate: getFormatted(target) });
     onChange(target);
   }, [onChange]);
   const _onNextPressed = useCallback(() => {
-    const target = new Date(shown.current.getTime() + DAY_MS);
+    const target = addDays(shown.current, 1);
     Analytics.logEvent('next_date_pressed', { selectedDate: getFormatted(target) });
     onChange(target);
   }, [onChange]);

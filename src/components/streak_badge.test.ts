@@ -15,9 +15,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function seed(first: Date, last: Date, ended = false): Promise<Streak> {
+/** A streak as the engine stores it: `days` counts the calendar days from first to last. */
+async function seed(first: Date, last: Date, days: number, ended = false): Promise<Streak> {
   const streak = Object.assign(new Streak(), {
-    days: 1,
+    days,
     first_updated: first.getTime(),
     last_updated: last.getTime(),
     ended,
@@ -31,36 +32,62 @@ describe('the badge calculation', () => {
       'started 20:00 three days before',
       new Date(2021, 2, 2, 20),
       new Date(2021, 2, 4, 20),
+      3,
       false,
       3,
     ],
-    ['started yesterday evening', new Date(2021, 2, 4, 20), new Date(2021, 2, 4, 20), false, 1],
+    ['started yesterday evening', new Date(2021, 2, 4, 20), new Date(2021, 2, 4, 20), 1, false, 1],
     [
       'ended since, for the days it covered',
       new Date(2021, 2, 1, 9),
       new Date(2021, 2, 4, 9),
+      4,
       true,
       4,
     ],
-  ])('a streak %s', async (_name, first, last, ended, days) => {
-    await seed(first, last, ended);
+    // The card's own day and the days after it are not yet counted at its start.
+    ['extended on the card day', new Date(2021, 2, 2, 20), new Date(2021, 2, 5, 8), 4, false, 3],
+    ['extended two days later', new Date(2021, 2, 2, 20), new Date(2021, 2, 7, 8), 6, false, 3],
+    ['with a skipped day', new Date(2021, 2, 2, 23), new Date(2021, 2, 4, 21), 3, false, 3],
+  ])('a streak %s', async (_name, first, last, stored, ended, days) => {
+    await seed(first, last, stored, ended);
     expect(await _calculate(new Date(2021, 2, 5, 21), false)).toEqual({ days, hidden: false });
   });
 
+  // The clocks go forward in the night to 29 March 2026 and back in the night to 25 October:
+  // the midnights around those days are 23 and 25 hours apart.
+  const on = (month: number, day: number, hour: number, minute = 0) =>
+    new Date(2026, month - 1, day, hour, minute);
+  it.each([
+    ['begun 23:30 before the spring night', on(3, 28, 23, 30), on(3, 29, 20), 2, on(3, 30, 9), 2],
+    ['begun 23:30 two days before it', on(3, 27, 23, 30), on(3, 29, 20), 3, on(3, 30, 9), 3],
+    ['begun 00:30 the day before it', on(3, 28, 0, 30), on(3, 29, 20), 2, on(3, 30, 9), 2],
+    ['begun 02:30 the day before it', on(3, 28, 2, 30), on(3, 29, 20), 2, on(3, 30, 9), 2],
+    ['on the short day itself', on(3, 28, 23, 30), on(3, 28, 23, 30), 1, on(3, 29, 9), 1],
+    ['begun 00:30 in the autumn night', on(10, 25, 0, 30), on(10, 25, 0, 30), 1, on(10, 26, 9), 1],
+    ['begun 02:30 in the autumn night', on(10, 25, 2, 30), on(10, 25, 2, 30), 1, on(10, 26, 9), 1],
+    ['begun 23:30 before it', on(10, 24, 23, 30), on(10, 25, 20), 2, on(10, 26, 9), 2],
+    ['begun 00:30 the day before it', on(10, 24, 0, 30), on(10, 25, 20), 2, on(10, 26, 9), 2],
+  ])('a streak %s counts calendar days', async (_name, first, last, stored, card, days) => {
+    vi.setSystemTime(card);
+    await seed(first, last, stored);
+    expect(await _calculate(card, false)).toEqual({ days, hidden: false });
+  });
+
   it('keeps the number but hides it for a line that does not qualify', async () => {
-    await seed(new Date(2021, 2, 2, 20), new Date(2021, 2, 4, 20));
+    await seed(new Date(2021, 2, 2, 20), new Date(2021, 2, 4, 20), 3);
     expect(await _calculate(new Date(2021, 2, 5, 21), true)).toEqual({ days: 3, hidden: true });
   });
 
   it('says so on the console when the streak began on the card day', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await seed(new Date(2021, 2, 5, 8), new Date(2021, 2, 5, 8));
+    await seed(new Date(2021, 2, 5, 8), new Date(2021, 2, 5, 8), 1);
     expect(await _calculate(new Date(2021, 2, 5, 21), false)).toEqual({ days: 0, hidden: true });
     expect(log).toHaveBeenCalledWith("Couldn't find a suitable streak for 2021-03-05 00:00:00.000");
   });
 
   it('lets the badges of one redraw share a query, and a later badge see the streak anew', async () => {
-    const streak = await seed(new Date(2021, 2, 2, 20), new Date(2021, 2, 4, 20));
+    const streak = await seed(new Date(2021, 2, 2, 20), new Date(2021, 2, 4, 20), 3);
     const lookups = vi.spyOn(DBProvider.prototype, 'getStreakContaining');
     const shown = new Date(2021, 2, 5, 21);
     const together = await Promise.all([
@@ -77,6 +104,7 @@ describe('the badge calculation', () => {
 
     // A save moves the streak; the badge of the card's next redraw must not get the old answer.
     streak.first_updated = new Date(2021, 2, 1, 20).getTime();
+    streak.days = 4;
     await new DBProvider().updateStreak(streak);
     expect(await _calculate(shown, false)).toEqual({ days: 4, hidden: false });
     expect(lookups).toHaveBeenCalledTimes(2);

@@ -5,7 +5,7 @@ import { DBProvider } from '../diary/db_provider';
 import type { DiaryLine } from '../diary/diary_line';
 import type { Streak } from '../streaks/streak';
 import { useBuildContext } from './build_context';
-import { DAY_MS, formatMoment, getDateFromDateTime } from '../diary/date_utils';
+import { formatMoment, getDateFromDateTime, getDaysBetween } from '../diary/date_utils';
 import { getEmoji } from '../lib/emoji';
 import { TavrinLocalizations } from '../texts/localizations';
 import { onStreakUpdated, streakRevision } from '../streaks/streak_engine';
@@ -57,8 +57,17 @@ async function calculateWith(lookup: Lookup, dayStart: Date, hidden: boolean): P
     console.log(`Couldn't find a suitable streak for ${formatMoment(dayStart)}`);
     return { days: 0, hidden: true };
   }
-  const elapsed = dayStart.getTime() - streak.first_updated;
-  return { days: elapsed >= 0 ? Math.floor(elapsed / DAY_MS) + 1 : 0, hidden };
+  return { days: daysByStartOf(dayStart, streak), hidden };
+}
+
+/**
+ * The streak's stored count of days as it stood when `dayStart`'s day began: the engine
+ * counts the day of each save, so the days from this one to the last save's day (both
+ * included) are taken off. A streak last extended the day before shows its count as stored.
+ */
+export function daysByStartOf(dayStart: Date, streak: Streak): number {
+  const since = getDaysBetween(dayStart, new Date(streak.last_updated));
+  return Math.max(0, streak.days - Math.max(0, since + 1));
 }
 
 /** How far the streak running at the start of `date`'s day had got by then. */

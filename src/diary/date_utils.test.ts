@@ -91,13 +91,20 @@ describe('getDaysBetween', () => {
     ['across a new year', at(2020, 12, 31), at(2021, 1, 1), 1],
     ['a leap year', at(2024, 1, 1), at(2025, 1, 1), 366],
     ['the day before the spring change', at(2026, 3, 28, 12), at(2026, 3, 29, 12), 1],
-    // The 23-hour span between these midnights holds less than one whole day.
-    ['across the spring change', at(2026, 3, 29, 12), at(2026, 3, 30, 12), 0],
-    ['back across the spring change', at(2026, 3, 30, 12), at(2026, 3, 29, 12), 0],
-    ['two days across the spring change', at(2026, 3, 28), at(2026, 3, 30), 1],
+    // The midnights around the 23-hour and the 25-hour day are not 24 hours apart; a day
+    // is still one day.
+    ['across the spring change', at(2026, 3, 29, 12), at(2026, 3, 30, 12), 1],
+    ['back across the spring change', at(2026, 3, 30, 12), at(2026, 3, 29, 12), -1],
+    ['two days across the spring change', at(2026, 3, 28), at(2026, 3, 30), 2],
+    ['late evening over the spring night', at(2026, 3, 28, 23, 30), at(2026, 3, 30, 0, 30), 2],
+    ['into the spring night', at(2026, 3, 28, 23, 30), at(2026, 3, 29, 3, 30), 1],
+    ['spring of 2021', at(2021, 3, 27, 23), at(2021, 3, 28, 1), 1],
     ['across the autumn change', at(2026, 10, 25, 12), at(2026, 10, 26, 12), 1],
     ['back across the autumn change', at(2026, 10, 26, 12), at(2026, 10, 25, 12), -1],
     ['two days across the autumn change', at(2026, 10, 24), at(2026, 10, 26), 2],
+    ['early morning over the autumn night', at(2026, 10, 25, 0, 30), at(2026, 10, 26, 0, 30), 1],
+    ['late on the 25-hour day', at(2026, 10, 25, 0, 30), at(2026, 10, 25, 23, 30), 0],
+    ['autumn of 2021', at(2021, 10, 30, 1), at(2021, 10, 31, 23), 1],
     ['a year holding both changes', at(2026, 1, 1), at(2027, 1, 1), 365],
   ])('%s: %i', (_, first, second, days) => {
     expect(Object.is(getDaysBetween(first, second), days)).toBe(true);

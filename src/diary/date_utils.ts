@@ -1,8 +1,7 @@
+import { differenceInCalendarDays, startOfDay } from 'date-fns';
+
 import type { BuildContext } from '../security/lock_gate';
 import { TavrinLocalizations, toIntlLocale } from '../texts/localizations';
-
-/** One day of 24 hours, in milliseconds. */
-export const DAY_MS = 24 * 60 * 60 * 1000;
 
 // The keys are built by hand rather than with Intl: they are database keys, so they must be
 // ASCII digits in a fixed order whatever the device's locale or numbering system.
@@ -30,18 +29,17 @@ export function getToday(): Date {
 }
 
 export function getDateFromDateTime(date: Date): Date {
-  return localMidnight(date.getFullYear(), date.getMonth(), date.getDate());
+  return startOfDay(date);
 }
 
 /**
- * Whole 24-hour periods between the local midnights of the two days, truncated toward zero.
- * A span holding the change to summer time is an hour short, so two consecutive days across
- * it give 0; the streak rules take this into account.
+ * Calendar days from the first date's day to the second's, positive when the second is
+ * later; the time of day never matters. Local midnights lie 23 or 25 hours apart where the
+ * clocks change, so this counts calendar dates and never divides elapsed time by a day.
  */
 export function getDaysBetween(first: Date, second: Date): number {
-  const difference = getDateFromDateTime(second).getTime() - getDateFromDateTime(first).getTime();
-  // `+ 0` turns the -0 of a backward span shorter than a day into a plain 0.
-  return Math.trunc(difference / DAY_MS) + 0;
+  // `+ 0` turns a -0 into a plain 0.
+  return differenceInCalendarDays(second, first) + 0;
 }
 
 // Building an Intl formatter costs far more than using one, and these run for every card.

@@ -408,6 +408,25 @@ describe('DBProvider streaks', () => {
     },
   );
 
+  // A day back from a midnight is the midnight before, also across the 23-hour day of
+  // 29 March 2026 and the 25-hour day of 25 October 2026.
+  it.each([
+    ['saved 00:30 on the 25-hour day, at the midnight after it', true, 10, 25, 0, 30, 26],
+    ['saved 02:30 on the 25-hour day, at the midnight after it', true, 10, 25, 2, 30, 26],
+    ['saved 23:30 before the 25-hour day, at the midnight after it', false, 10, 24, 23, 30, 26],
+    ['saved 00:30 on the 23-hour day, at the midnight after it', true, 3, 29, 0, 30, 30],
+    ['saved 23:30 before the 23-hour day, at the midnight after it', false, 3, 28, 23, 30, 30],
+  ])(
+    'the streak last %s is found: %s',
+    async (_label, found, month, day, hour, minute, midnight) => {
+      const provider = new DBProvider();
+      const last = new Date(2026, month - 1, day, hour, minute);
+      const saved = await provider.saveStreak(streak(1, last, last));
+      const hit = await provider.getStreakContaining(new Date(2026, month - 1, midnight));
+      expect(hit?.id ?? null).toBe(found ? saved.id : null);
+    },
+  );
+
   it('returns the running streak updated last, never an ended one', async () => {
     const provider = new DBProvider();
     const older = await provider.saveStreak(streak(2, at(1, 10), at(2, 10)));

@@ -1,3 +1,5 @@
+import { addDays } from 'date-fns';
+
 import { DiaryLine } from './diary_line';
 import { SearchHits } from '../search/line_hit';
 import { FOLD_CASE_SQL, foldCase } from '../storage/case_fold';
@@ -6,7 +8,6 @@ import { shareService } from '../platform/share';
 import type { SqliteDatabase, WriteStep } from '../storage/sqlite';
 import { sqlite } from '../storage/sqlite';
 import { Analytics } from '../analytics/analytics';
-import { DAY_MS } from './date_utils';
 import {
   BACKUP_MIME_TYPE,
   buildCsv,
@@ -476,13 +477,16 @@ export class DBProvider {
     );
   }
 
-  /** A streak that started by `date` and was last extended at most a day before it. */
+  /**
+   * A streak that started by `date` and was last extended at most a day before it. The day
+   * is one on the calendar: from the midnight after the 25-hour day, 24 hours back would be
+   * 01:00 and miss a save made in that day's first hour.
+   */
   async getStreakContaining(date: Date): Promise<Streak | null> {
     const db = await this.database;
-    const ms = date.getTime();
     const rows = await db.query('streak', {
       where: 'first_updated <= ? and last_updated >= ?',
-      whereArgs: [ms, ms - DAY_MS],
+      whereArgs: [date.getTime(), addDays(date, -1).getTime()],
     });
     return rows[0] ? Streak.fromMap(rows[0]) : null;
   }

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { addDays } from 'date-fns';
 
 import { serviceSlot } from './service';
 
@@ -61,8 +62,6 @@ export interface NotificationScheduler {
 
 export const notificationScheduler = serviceSlot<NotificationScheduler>('notification scheduler');
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 function checkWeekly(notification: WeeklyNotification): WeeklySchedule {
   const { weekday, hour, minute, second = 0 } = notification;
   const valid =
@@ -113,7 +112,7 @@ export function nextWeeklyOccurrence(schedule: WeeklySchedule, after: number): n
   }
   // Only reachable when the wall time does not exist that day (a spring-forward gap that
   // the Date constructor moved): try the same weekday a week later.
-  return nextWeeklyOccurrence(schedule, after + DAY_MS);
+  return nextWeeklyOccurrence(schedule, addDays(after, 1).getTime());
 }
 
 // ---------------------------------------------------------------------------------------

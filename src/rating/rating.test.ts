@@ -1,3 +1,4 @@
+import { addDays } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { analyticsTransport } from '../platform/analytics_transport';
@@ -8,12 +9,13 @@ import type { MemoryPreferences } from '../platform/preferences';
 import { installMemoryPreferences } from '../platform/preferences';
 import { MemoryUrlLauncher, urlLauncher } from '../platform/url_launcher';
 import type { BuildContext } from '../security/lock_gate';
-import { DAY_MS } from '../diary/date_utils';
 import { TavrinLocalizations } from '../texts/localizations';
 import type { RatingAnswer, RatingTexts } from './rating';
 import { _check, Rating, ratingKeys, storeUrls } from './rating';
 
 const START = new Date(2021, 2, 5, 20, 15).getTime();
+/** The same time of day `days` calendar days on. */
+const later = (moment: number, days: number) => addDays(moment, days).getTime();
 const keys = ratingKeys();
 const original = Rating.prompt;
 
@@ -69,7 +71,7 @@ describe('Rating conditions', () => {
   it('counts the first save and sets the earliest prompt two days ahead', async () => {
     await saveAt(START);
     expect(stored()).toEqual({
-      minimumDate: START + 2 * DAY_MS,
+      minimumDate: later(START, 2),
       launches: 1,
       doNotOpenAgain: false,
     });
@@ -78,11 +80,11 @@ describe('Rating conditions', () => {
 
   it('asks no sooner than two days after the first save, and then at the first save', async () => {
     await saveAt(START);
-    await saveAt(START + DAY_MS);
-    await saveAt(START + 2 * DAY_MS); // the minimum moment itself is not after it
+    await saveAt(later(START, 1));
+    await saveAt(later(START, 2)); // the minimum moment itself is not after it
     expect(prompts).toEqual([]);
     answers.push('later');
-    await saveAt(START + 2 * DAY_MS + 1);
+    await saveAt(later(START, 2) + 1);
     expect(prompts).toHaveLength(1);
     expect(prompts[0]).toEqual({
       title: 'Rate this app',
@@ -96,17 +98,17 @@ describe('Rating conditions', () => {
   it('needs two saved lines, not two days alone', async () => {
     await saveAt(START);
     store.setInt(keys.launches, 0);
-    await saveAt(START + 5 * DAY_MS);
+    await saveAt(later(START, 5));
     expect(prompts).toEqual([]);
     answers.push('later');
-    await saveAt(START + 5 * DAY_MS + 1);
+    await saveAt(later(START, 5) + 1);
     expect(prompts).toHaveLength(1);
   });
 });
 
 describe('Rating answers', () => {
   async function dueWithCount(count: number): Promise<number> {
-    const now = START + 10 * DAY_MS;
+    const now = later(START, 10);
     store.seed(keys.minimumDate, START);
     store.seed(keys.launches, count - 1);
     store.seed(keys.doNotOpenAgain, false);
@@ -117,21 +119,21 @@ describe('Rating answers', () => {
   it('LATER takes two off the count and waits two more days', async () => {
     answers.push('later');
     const now = await dueWithCount(5);
-    expect(stored()).toEqual({ minimumDate: now + 2 * DAY_MS, launches: 3, doNotOpenAgain: false });
+    expect(stored()).toEqual({ minimumDate: later(now, 2), launches: 3, doNotOpenAgain: false });
     expect(events()).toEqual(['rating_later']);
     expect(console.log).toHaveBeenCalledWith('Clicked on "Later".');
 
-    await saveAt(now + DAY_MS);
-    await saveAt(now + 2 * DAY_MS);
+    await saveAt(later(now, 1));
+    await saveAt(later(now, 2));
     expect(prompts).toHaveLength(1);
     answers.push('later');
-    await saveAt(now + 2 * DAY_MS + 60_000);
+    await saveAt(later(now, 2) + 60_000);
     expect(prompts).toHaveLength(2);
   });
 
   it('a dismissal postpones like LATER, without an event or a line', async () => {
     const now = await dueWithCount(5);
-    expect(stored()).toEqual({ minimumDate: now + 2 * DAY_MS, launches: 3, doNotOpenAgain: false });
+    expect(stored()).toEqual({ minimumDate: later(now, 2), launches: 3, doNotOpenAgain: false });
     expect(events()).toEqual([]);
     expect(console.log).not.toHaveBeenCalled();
   });
@@ -152,13 +154,13 @@ describe('Rating answers', () => {
     expect(console.log).toHaveBeenCalledWith(line);
     expect(launcher.launched).toEqual(opened);
 
-    for (let day = 1; day <= 5; day++) await saveAt(now + day * DAY_MS);
+    for (let day = 1; day <= 5; day++) await saveAt(later(now, day));
     expect(prompts).toHaveLength(1);
     expect(store.storedValue(keys.launches)).toBe(7);
   });
 
   it('opens one dialog while saves go on counting behind it', async () => {
-    store.seed(keys.minimumDate, START - DAY_MS);
+    store.seed(keys.minimumDate, later(START, -1));
     store.seed(keys.launches, 4);
     let answer: (value: RatingAnswer) => void = () => {};
     Rating.prompt = (texts) => {
@@ -176,7 +178,7 @@ describe('Rating answers', () => {
 
   it('keeps the Dutch dialog’s title and buttons in English, its message in Dutch', async () => {
     answers.push('later');
-    store.seed(keys.minimumDate, START - DAY_MS);
+    store.seed(keys.minimumDate, later(START, -1));
     store.seed(keys.launches, 4);
     await saveAt(START, 'nl');
     expect(prompts[0]).toMatchObject({
@@ -217,7 +219,7 @@ describe('the store page', () => {
       },
     });
     answers.push('rate');
-    store.seed(keys.minimumDate, START - DAY_MS);
+    store.seed(keys.minimumDate, later(START, -1));
     store.seed(keys.launches, 4);
     await saveAt(START);
     expect(launcher.launched).toEqual([

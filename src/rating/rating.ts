@@ -1,3 +1,5 @@
+import { addDays } from 'date-fns';
+
 import { buildSettings } from '../build_settings';
 import { devicePlatform } from '../platform/device_platform';
 import type { PlatformName } from '../platform/device_platform';
@@ -6,7 +8,6 @@ import type { PreferencesStore } from '../platform/preferences';
 import { urlLauncher } from '../platform/url_launcher';
 import { Analytics } from '../analytics/analytics';
 import type { BuildContext } from '../security/lock_gate';
-import { DAY_MS } from '../diary/date_utils';
 import { TavrinLocalizations } from '../texts/localizations';
 
 /** Days from the first saved line, and saved lines, before the first prompt. */
@@ -48,7 +49,7 @@ export interface RatingTexts {
 function readState(store: PreferencesStore, now: number): RatingState {
   const keys = ratingKeys();
   return {
-    minimumDate: store.getInt(keys.minimumDate) ?? now + MIN_DAYS * DAY_MS,
+    minimumDate: store.getInt(keys.minimumDate) ?? addDays(now, MIN_DAYS).getTime(),
     launches: store.getInt(keys.launches) ?? 0,
     doNotOpenAgain: store.getBool(keys.doNotOpenAgain) ?? false,
   };
@@ -73,7 +74,7 @@ export function afterAnswer(state: RatingState, answer: RatingAnswer, now: numbe
   if (answer === 'rate' || answer === 'no') return { ...state, doNotOpenAgain: true };
   return {
     ...state,
-    minimumDate: now + REMIND_DAYS * DAY_MS,
+    minimumDate: addDays(now, REMIND_DAYS).getTime(),
     launches: state.launches - REMIND_LAUNCHES,
   };
 }

@@ -214,18 +214,37 @@ describe('the streak notification', () => {
       at(2021, 3, 3, 23, 59),
       at(2021, 3, 4, 20, 0),
     ],
-    // 44 elapsed hours from midnight: the clocks go forward on 28 March and back on 31 October.
+    // The clocks go forward on 28 March 2021 and 29 March 2026, back on 31 October 2021 and
+    // 25 October 2026: the warning still comes at 20:00.
     [
       'a save the day before the clocks go forward',
-      '21:00 on 28 March',
+      '20:00 on 28 March',
       at(2021, 3, 27, 9, 15),
-      at(2021, 3, 28, 21, 0),
+      at(2021, 3, 28, 20, 0),
     ],
     [
       'a save the day before the clocks go back',
-      '19:00 on 31 October',
+      '20:00 on 31 October',
       at(2021, 10, 30, 9, 15),
-      at(2021, 10, 31, 19, 0),
+      at(2021, 10, 31, 20, 0),
+    ],
+    [
+      'a late save before the spring night',
+      '20:00 on 29 March',
+      at(2026, 3, 28, 23, 30),
+      at(2026, 3, 29, 20, 0),
+    ],
+    [
+      'an early save in the autumn night',
+      '20:00 on 26 October',
+      at(2026, 10, 25, 0, 30),
+      at(2026, 10, 26, 20, 0),
+    ],
+    [
+      'a save after the autumn change',
+      '20:00 on 26 October',
+      at(2026, 10, 25, 2, 30),
+      at(2026, 10, 26, 20, 0),
     ],
   ])('after %s is due at %s', async (_, _due, lastUpdated, due) => {
     vi.setSystemTime(lastUpdated);

@@ -1,3 +1,5 @@
+import { addDays, set, startOfDay } from 'date-fns';
+
 import { buildSettings } from '../build_settings';
 import type { Streak } from '../streaks/streak';
 import { deviceLanguage } from '../platform/device_language';
@@ -7,7 +9,6 @@ import type { PushMessaging } from '../platform/push_messaging';
 import { pushMessaging } from '../platform/push_messaging';
 import { Analytics } from '../analytics/analytics';
 import type { BuildContext } from '../security/lock_gate';
-import { getDateFromDateTime } from '../diary/date_utils';
 import { emojify } from '../lib/emoji';
 import {
   resolveLanguage,
@@ -23,7 +24,6 @@ export interface ReminderTime {
   second: number;
 }
 
-const HOUR_MS = 60 * 60 * 1000;
 const MINUTES_PER_DAY = 24 * 60;
 
 /** "21:00", or "21:00:30" when the time has seconds. */
@@ -127,15 +127,16 @@ export class Notifications {
 
   /**
    * Replaces the streak warning for the latest open streak (`getLatestStreak`; none only
-   * cancels the pending one): 20:00 on the day after the streak's last day, reached by
-   * adding 44 hours of elapsed time to that day's midnight (19:00 or 21:00 across a clock
-   * change).
+   * cancels the pending one): 20:00 on the calendar day after the streak's last day, also
+   * across a clock change, and so at most 45 hours after the last save, before the streak
+   * expires at 48.
    */
   static async scheduleStreakNotification(streak: Streak | null): Promise<void> {
     const scheduler = Notifications._scheduler;
     await scheduler.cancel(Notifications._streakNotificationID);
     if (!streak) return;
-    const due = getDateFromDateTime(new Date(streak.last_updated)).getTime() + 44 * HOUR_MS;
+    const nextDay = addDays(startOfDay(streak.last_updated), 1);
+    const due = set(nextDay, { hours: 20 });
     scheduler
       .scheduleOnce({
         id: Notifications._streakNotificationID,
@@ -143,7 +144,7 @@ export class Notifications {
         body: emojify(
           `Your streak of ${streak.days} is expiring soon - keep up the good work by writing something in your journal!`,
         ),
-        at: new Date(due),
+        at: due,
         allowWhileIdle: true,
       })
       .catch(reportSchedulerError('schedule the streak notification'));

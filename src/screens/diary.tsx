@@ -7,6 +7,7 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import type { GestureDetail } from '@ionic/react';
+import { addDays } from 'date-fns';
 import { searchOutline, settingsOutline, statsChartOutline } from 'ionicons/icons';
 import {
   memo,
@@ -26,7 +27,7 @@ import { DiaryLine } from '../diary/diary_line';
 import { Settings } from '../settings/settings';
 import { Analytics } from '../analytics/analytics';
 import { useBuildContext } from '../components/build_context';
-import { DAY_MS, getDateNoYear, getFormatted } from '../diary/date_utils';
+import { getDateNoYear, getFormatted } from '../diary/date_utils';
 import { takeDayToShow } from '../navigation/day_request';
 import { afterNextPaint } from '../lib/frames';
 import { TavrinLocalizations } from '../texts/localizations';
@@ -250,8 +251,8 @@ export function DiaryScreen(): ReactNode {
     const left = previousView.current;
     previousView.current = view;
     if (view.date === null) return;
-    const shown = view.date.getTime();
-    const around = [-1, 1].map((step) => getDateNoYear(new Date(shown + step * DAY_MS)));
+    const shown = view.date;
+    const around = [-1, 1].map((step) => getDateNoYear(addDays(shown, step)));
     ahead.keepOnly(around);
     if (left?.date && left.lines) {
       const prefix = getDateNoYear(left.date);
@@ -337,10 +338,10 @@ export function DiaryScreen(): ReactNode {
     const date = view.date ?? new Date();
     if (direction < 0) {
       Analytics.logEvent('previous_date_swiped');
-      _onDateChange(new Date(date.getTime() + DAY_MS));
+      _onDateChange(addDays(date, 1));
     } else {
       Analytics.logEvent('next_date_swiped');
-      _onDateChange(new Date(date.getTime() - DAY_MS));
+      _onDateChange(addDays(date, -1));
     }
   };
 

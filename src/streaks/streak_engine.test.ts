@@ -7,7 +7,6 @@ import {
   _isQualifiedForStreak,
   _storeWithStreakStep,
   _updateStreakAlt,
-  calendarDaysBetween,
   readStreakAhead,
 } from './streak_engine';
 
@@ -204,14 +203,5 @@ describe('qualification for the streak', () => {
     ['a line without a creation time', line(null)],
   ])('%s does not qualify', (_name, diaryLine) => {
     expect(_isQualifiedForStreak(diaryLine, today)).toBe(false);
-  });
-
-  it.each([
-    [new Date(2021, 2, 27, 23), new Date(2021, 2, 28, 1), 1],
-    [new Date(2021, 9, 30, 1), new Date(2021, 9, 31, 23), 1],
-    [new Date(2021, 2, 5, 23), new Date(2021, 2, 5, 0), 0],
-    [new Date(2021, 2, 6), new Date(2021, 2, 5), -1],
-  ])('%s to %s is %i calendar days', (first, second, days) => {
-    expect(calendarDaysBetween(first, second)).toBe(days);
   });
 });

@@ -1,22 +1,11 @@
 import { DBProvider } from '../diary/db_provider';
 import type { DiaryLine } from '../diary/diary_line';
 import { Streak } from './streak';
-import { DAY_MS, getDateFromDateTime } from '../diary/date_utils';
+import { getDaysBetween } from '../diary/date_utils';
 import { Notifications } from '../reminders/notifications';
 
 /** The streak milestones celebrated with the reward dialog, in ascending order. */
 export const REWARD_THRESHOLDS: readonly number[] = [5, 10, 30, 100, 200, 365];
-
-/**
- * Calendar days from the first moment's day to the second's. Local midnights lie 23 or 25
- * hours apart where the clocks change, so whole 24-hour periods would lose a day at the
- * start of summer time (and a streak would lag a day behind from then on): rounding the
- * span gives the calendar difference whatever the clocks did.
- */
-export function calendarDaysBetween(first: Date, second: Date): number {
-  const span = getDateFromDateTime(second).getTime() - getDateFromDateTime(first).getTime();
-  return Math.round(span / DAY_MS) + 0;
-}
 
 /**
  * Whether the card's line counts as written on time: first saved on the card's day or on
@@ -24,7 +13,7 @@ export function calendarDaysBetween(first: Date, second: Date): number {
  */
 export function _isQualifiedForStreak(line: DiaryLine, viewDate: Date): boolean {
   if (line.id === null || line.created === null) return false;
-  const days = calendarDaysBetween(viewDate, new Date(line.created));
+  const days = getDaysBetween(viewDate, new Date(line.created));
   return days === 0 || days === 1;
 }
 
@@ -41,7 +30,7 @@ export function _createNewStreak(): Streak {
 
 /** Extends the streak to now; yields whether its count of days changed. */
 export function _updateExistingStreak(streak: Streak): boolean {
-  const days = calendarDaysBetween(new Date(streak.first_updated), new Date()) + 1;
+  const days = getDaysBetween(new Date(streak.first_updated), new Date()) + 1;
   streak.last_updated = Date.now();
   streak.ended = false;
   const changed = days !== streak.days;
