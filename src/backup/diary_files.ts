@@ -16,14 +16,22 @@ export function acceptsBackupPath(path: string): boolean {
   return path.includes('tavrin') && path.endsWith('.db');
 }
 
-/** A CSV field: always quoted, inner quotes doubled, so commas and line breaks stay inside. */
-export function csvField(text: string | null): string {
-  return `"${(text ?? '').replaceAll('"', '""')}"`;
-}
+/**
+ * Spreadsheets run a cell that starts with one of these as a formula (a tab or a carriage
+ * return first is trimmed away, and what follows then runs); an apostrophe in front keeps it
+ * text. The writer's own pattern for this ends in `.*$` without the `s` flag, so it lets a
+ * cell through whose text goes on after a line break: this one looks at the first character.
+ */
+export const FORMULA_START = /^[=+\-@\t\r]/;
 
-/** The export: a header row, then one row per line in the order given, each ending in "\n". */
-export function buildCsv(lines: readonly DiaryLine[]): string {
-  let csv = `${csvField('Date')},${csvField('Entry')}\n`;
-  for (const line of lines) csv += `${csvField(line.date)},${csvField(line.line)}\n`;
-  return csv;
+/**
+ * The export: a header row, then one row per line in the order given, each ending in "\n";
+ * every field quoted, inner quotes doubled, so commas and line breaks stay inside. The CSV
+ * writer is fetched with the first export, not with the diary.
+ */
+export async function buildCsv(lines: readonly DiaryLine[]): Promise<string> {
+  const { unparse } = (await import('papaparse')).default;
+  const rows = [['Date', 'Entry'], ...lines.map((line) => [line.date ?? '', line.line ?? ''])];
+  // The writer puts no line feed after the last row; the file has always ended in one.
+  return `${unparse(rows, { quotes: true, newline: '\n', escapeFormulae: FORMULA_START })}\n`;
 }

@@ -321,7 +321,7 @@ export class DBProvider {
       columns: ['id', 'year', 'date', 'line'],
       orderBy: 'year desc',
     });
-    const csv = buildCsv(rows.map((row) => DiaryLine.fromMap(row)));
+    const csv = await buildCsv(rows.map((row) => DiaryLine.fromMap(row)));
     return this._share(fileName, new Blob([csv], { type: CSV_MIME_TYPE }), CSV_MIME_TYPE);
   }
 
