@@ -9,6 +9,8 @@ import { sqlite } from '../storage/sqlite';
 import { DIARY_PATH } from '../test/diaries';
 import { DBProvider } from '../diary/db_provider';
 import { acceptsBackupPath, exportFileName } from './diary_files';
+import { readExport } from './import/read_export';
+import { bytesSource } from './import/zip_archive';
 
 function shared(): MemoryShareService {
   return shareService.get() as MemoryShareService;
@@ -238,6 +240,8 @@ describe('CSV export', () => {
     ['a formula going on after a line break', '=1+2\nsecond line'],
     ['a minus going on after a carriage return', '-1\r\n-2'],
     ['a lone equals sign', '='],
+    ['an apostrophe already', "'=1+2"],
+    ['two apostrophes already', "''-1"],
   ])('writes a line that begins with %s as text', async (_name, text) => {
     await new DBProvider().saveLine(line('05-03-2021', text));
     const csv = await exported();
@@ -255,13 +259,26 @@ describe('CSV export', () => {
     ['a sign inside the line', 'a = b + c - d @ home'],
     ['a space before the sign', ' =1+2'],
     ['a line break before the sign', '\n=1+2'],
-    ['an apostrophe already', "'=1+2"],
     ['a full-width equals sign', '\uff1d1+2'],
+    ['an apostrophe before a letter', "'tis the season"],
   ])('leaves a line with %s as it is', async (_name, text) => {
     await new DBProvider().saveLine(line('05-03-2021', text));
     expect(parseCsv(await exported())).toEqual([
       ['Date', 'Entry'],
       ['05-03-2021', text],
     ]);
+  });
+
+  it('reads back through the diary import as the lines it was written from', async () => {
+    const texts = ['=1+2', "'=1+2", "''@home", '-', '\tindented', 'plain, with "quotes"'];
+    const provider = new DBProvider();
+    for (const [index, text] of texts.entries()) {
+      await provider.saveLine(line(`0${index + 1}-03-2021`, text));
+    }
+    const read = await readExport(bytesSource(new TextEncoder().encode(await exported())));
+    expect(read.format).toBe('ownCsv');
+    expect(read.entries.map(({ date, line }) => [date, line]).sort()).toEqual(
+      texts.map((text, index) => [`0${index + 1}-03-2021`, text]).sort(),
+    );
   });
 });

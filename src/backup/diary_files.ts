@@ -21,8 +21,10 @@ export function acceptsBackupPath(path: string): boolean {
  * return first is trimmed away, and what follows then runs); an apostrophe in front keeps it
  * text. The writer's own pattern for this ends in `.*$` without the `s` flag, so it lets a
  * cell through whose text goes on after a line break: this one looks at the first character.
+ * A line that already begins with apostrophes before such a character gets one more, since
+ * reading our export back takes one off.
  */
-export const FORMULA_START = /^[=+\-@\t\r]/;
+export const FORMULA_START = /^'*[=+\-@\t\r]/;
 
 /**
  * The export: a header row, then one row per line in the order given, each ending in "\n";

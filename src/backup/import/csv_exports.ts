@@ -164,8 +164,10 @@ function moodEntries(columns: Map<string, number>, rows: string[][]): ImportedEn
 }
 
 const OWN_DAY = /^(\d{2})-(\d{2})-(\d{4})$/u;
-// A spreadsheet-safe cell starts with "'" before what would read as a formula.
-const NEUTRALISED = /^'(?=[=+\-@\t\r])/u;
+// A spreadsheet-safe cell starts with "'" before what would read as a formula; the export
+// adds one more to a line that began with apostrophes before such a character, so one comes
+// off here too.
+const NEUTRALISED = /^'(?='*[=+\-@\t\r])/u;
 
 function ownEntries(columns: Map<string, number>, rows: string[][]): ImportedEntry[] {
   const cell = (row: string[], name: string) => {
