@@ -22,7 +22,7 @@ import { presentRatingAlert } from '../components/rating_alert';
 import { Rating } from '../rating/rating';
 import { LocalizationsContext } from '../components/build_context';
 import type { TavrinLocalizations } from '../texts/localizations';
-import { resolveLanguage, TavrinLocalizationsDelegate } from '../texts/localizations';
+import { resolveLanguage, localizationsFor } from '../texts/localizations';
 import type { FirstRunPath, RegularPath } from '../navigation/routes';
 import { introPaths, Routes } from '../navigation/routes';
 import { Notifications } from '../reminders/notifications';
@@ -115,7 +115,7 @@ function WaitingView() {
  * table then, so the table stays the same while it is shown: a first run that ends on
  * "/home" keeps that route until the next launch, where "/home" leads to "/".
  */
-export function MyApp(): ReactNode {
+export function AppRoot(): ReactNode {
   const [firstRun, setFirstRun] = useState<boolean | null>(null);
 
   useEffect(() => {
@@ -188,7 +188,7 @@ async function loadLocalizations(): Promise<TavrinLocalizations> {
   } catch (error) {
     console.warn('Device language unknown, using English', error);
   }
-  return TavrinLocalizationsDelegate.load(resolveLanguage(tag));
+  return localizationsFor(resolveLanguage(tag));
 }
 
 let root: Root | null = null;
@@ -201,7 +201,7 @@ function render(node: ReactNode): void {
 }
 
 /** The start-up sequence; writes a timing line after each step. */
-export async function lol(): Promise<void> {
+export async function startApp(): Promise<void> {
   const start = Date.now();
   const bench = (step: number) => console.log(`Benchmark ${step}: ${Date.now() - start} ms`);
 
@@ -246,7 +246,7 @@ export async function lol(): Promise<void> {
   document.documentElement.lang = texts.languageCode;
   render(
     <Localized localizations={texts}>
-      <AppLock builder={() => <MyApp />} lockScreen={<LockScreen />} enabled={isLockSet()} />
+      <AppLock builder={() => <AppRoot />} lockScreen={<LockScreen />} enabled={isLockSet()} />
     </Localized>,
   );
   bench(5);
@@ -270,5 +270,5 @@ function afterStartWhenIdle(work: () => void): void {
 
 /** Process entry: starts the sequence and returns at once. */
 export function main(): void {
-  void lol();
+  void startApp();
 }

@@ -164,7 +164,7 @@ describe('a restore of a real backup', () => {
     let settledEarly = false;
     const bytes = await backupBytes(3, BACKUP_LINES);
 
-    await provider._withDatabaseClosed(async (path) => {
+    await provider.withDatabaseClosed(async (path) => {
       countDuringSwap = provider.getLineCount();
       void countDuringSwap.then(() => (settledEarly = true));
       await sqlite.get().deleteFile(path);
@@ -191,7 +191,7 @@ describe('a restore the app was killed in', () => {
   /** The diary's and the backup's bytes, and the staged backup before and after its mark. */
   async function filesOfARestore() {
     const service = sqlite.get();
-    await new DBProvider()._withDatabaseClosed(() => Promise.resolve());
+    await new DBProvider().withDatabaseClosed(() => Promise.resolve());
     const diary = await service.readFile(DIARY_PATH);
     const backup = await backupBytes(3, BACKUP_LINES);
     await service.writeFile(STAGED, backup);

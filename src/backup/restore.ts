@@ -122,7 +122,7 @@ export async function replaceDiaryFile(data: Blob): Promise<void> {
     const version = await checkStagedDiary(service, staging);
     markStep('ready');
     await markStagedReady(service, staging, version);
-    await new DBProvider()._withDatabaseClosed((diary) => {
+    await new DBProvider().withDatabaseClosed((diary) => {
       markStep('copy');
       return moveStagedIntoDiary(service, staging, diary, version);
     });

@@ -13,7 +13,7 @@ import { argbToCss } from '../settings/themes';
 import { SettingsEntry } from './settings_entry';
 import './customizer.css';
 
-export interface CustomizerWidgetProps {
+export interface ThemeCustomizerProps {
   /**
    * Opens the colour picker on a colour, named for the row it edits; yields the chosen
    * colour, or nothing when it was cancelled.
@@ -24,7 +24,7 @@ export interface CustomizerWidgetProps {
 }
 
 /** The editor of the custom theme: six colours, each on a round swatch, and a reset. */
-export function CustomizerWidget({ showColorPicker, onChanged }: CustomizerWidgetProps): ReactNode {
+export function ThemeCustomizer({ showColorPicker, onChanged }: ThemeCustomizerProps): ReactNode {
   const ctx = useBuildContext();
   const [, setRedraws] = useState(0);
   const redraw = () => {

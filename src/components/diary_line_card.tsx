@@ -13,30 +13,30 @@ import type {
 import type { DiaryLine } from '../diary/diary_line';
 import { useBuildContext } from './build_context';
 import {
-  _deleteLine,
-  _getDay,
-  _getYear,
-  _isEditable,
+  deleteCardLine,
+  cardDay,
+  cardYear,
+  isEditable,
   DiaryCardStyle,
   PictureUnreadable,
 } from '../diary/diary_card';
 import type { PictureSource } from '../diary/diary_card';
 import { fitInsertion, graphemeLength, LINE_LIMIT, takeGraphemes } from '../lib/graphemes';
 import { TavrinLocalizations } from '../texts/localizations';
-import { _isQualifiedForStreak } from '../streaks/streak_engine';
-import { MaskIcon } from './mask_icon';
+import { isQualifiedForStreak } from '../streaks/streak_engine';
+import { Icon } from './icon';
 import { createAlert, createToast } from './overlays';
 import { StreakBadge } from './streak_badge';
 import { useDiaryCard } from './use_diary_card';
 
 import './diary_line_card.css';
 
-export { DiaryCardStyle, _getDay, _getYear, _isEditable };
+export { DiaryCardStyle, cardDay, cardYear, isEditable };
 
 /** How many characters before the limit the field starts counting down. */
 const COUNTER_FROM = 20;
 
-export interface DiaryCardWidgetProps {
+export interface DiaryLineCardProps {
   diaryLine: DiaryLine;
   viewDate: Date;
   onEditing: (editing: boolean) => void;
@@ -81,7 +81,7 @@ function DiaryCard({
   onDeleted,
   cardStyle,
   onOpenDay,
-}: DiaryCardWidgetProps): ReactNode {
+}: DiaryLineCardProps): ReactNode {
   const ctx = useBuildContext();
   const texts = TavrinLocalizations.of(ctx);
   const {
@@ -101,8 +101,8 @@ function DiaryCard({
     openPicture,
   } = useDiaryCard({ diaryLine, viewDate, onEditing, ctx });
 
-  const editable = _isEditable(viewDate);
-  const qualified = _isQualifiedForStreak(badgeLine, viewDate);
+  const editable = isEditable(viewDate);
+  const qualified = isQualifiedForStreak(badgeLine, viewDate);
 
   const onAddPicture = (source: PictureSource) => {
     addPicture(source).catch((error: unknown) => {
@@ -124,7 +124,7 @@ function DiaryCard({
         {
           text: texts.ok,
           handler: () => {
-            _deleteLine(line);
+            deleteCardLine(line);
             onDeleted?.();
           },
         },
@@ -187,8 +187,8 @@ function DiaryCard({
   const left = LINE_LIMIT - graphemeLength(text);
   const counting = editing && left <= COUNTER_FROM;
 
-  const year = _getYear(line, viewDate);
-  const day = _getDay(ctx, line, viewDate, cardStyle);
+  const year = cardYear(line, viewDate);
+  const day = cardDay(ctx, line, viewDate, cardStyle);
   const foreground = 'var(--tavrin-foreground)';
   const pictureButtonColor = editable ? foreground : 'var(--tavrin-disabled)';
 
@@ -270,7 +270,7 @@ function DiaryCard({
                   disabled={!editable}
                   onClick={() => onAddPicture('gallery')}
                 >
-                  <MaskIcon icon={imageOutline} color={pictureButtonColor} />
+                  <Icon icon={imageOutline} color={pictureButtonColor} />
                 </button>
                 <button
                   type="button"
@@ -279,7 +279,7 @@ function DiaryCard({
                   disabled={!editable}
                   onClick={() => onAddPicture('camera')}
                 >
-                  <MaskIcon icon={cameraOutline} color={pictureButtonColor} />
+                  <Icon icon={cameraOutline} color={pictureButtonColor} />
                 </button>
               </>
             )}
@@ -290,7 +290,7 @@ function DiaryCard({
                 aria-label={texts.deleteLine}
                 onClick={_showDialog}
               >
-                <MaskIcon icon={trashOutline} color={foreground} />
+                <Icon icon={trashOutline} color={foreground} />
               </button>
             )}
           </>
@@ -304,4 +304,4 @@ function DiaryCard({
  * One diary line: shows it, edits it, deletes it, adds a picture, and moves the streak when
  * saved. Memoised so a redraw of the screen leaves unchanged cards (and their badges) be.
  */
-export const DiaryCardWidget = memo(DiaryCard);
+export const DiaryLineCard = memo(DiaryCard);

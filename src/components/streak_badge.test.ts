@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBProvider } from '../diary/db_provider';
 import { Streak } from '../streaks/streak';
 import { formatMoment } from '../diary/date_utils';
-import { _calculate } from './streak_badge';
+import { calculateBadge } from './streak_badge';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -51,7 +51,7 @@ describe('the badge calculation', () => {
     ['with a skipped day', new Date(2021, 2, 2, 23), new Date(2021, 2, 4, 21), 3, false, 3],
   ])('a streak %s', async (_name, first, last, stored, ended, days) => {
     await seed(first, last, stored, ended);
-    expect(await _calculate(new Date(2021, 2, 5, 21), false)).toEqual({ days, hidden: false });
+    expect(await calculateBadge(new Date(2021, 2, 5, 21), false)).toEqual({ days, hidden: false });
   });
 
   // The clocks go forward in the night to 29 March 2026 and back in the night to 25 October:
@@ -71,18 +71,21 @@ describe('the badge calculation', () => {
   ])('a streak %s counts calendar days', async (_name, first, last, stored, card, days) => {
     vi.setSystemTime(card);
     await seed(first, last, stored);
-    expect(await _calculate(card, false)).toEqual({ days, hidden: false });
+    expect(await calculateBadge(card, false)).toEqual({ days, hidden: false });
   });
 
   it('keeps the number but hides it for a line that does not qualify', async () => {
     await seed(new Date(2021, 2, 2, 20), new Date(2021, 2, 4, 20), 3);
-    expect(await _calculate(new Date(2021, 2, 5, 21), true)).toEqual({ days: 3, hidden: true });
+    expect(await calculateBadge(new Date(2021, 2, 5, 21), true)).toEqual({ days: 3, hidden: true });
   });
 
   it('says so on the console when the streak began on the card day', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await seed(new Date(2021, 2, 5, 8), new Date(2021, 2, 5, 8), 1);
-    expect(await _calculate(new Date(2021, 2, 5, 21), false)).toEqual({ days: 0, hidden: true });
+    expect(await calculateBadge(new Date(2021, 2, 5, 21), false)).toEqual({
+      days: 0,
+      hidden: true,
+    });
     expect(log).toHaveBeenCalledWith("Couldn't find a suitable streak for 2021-03-05 00:00:00.000");
   });
 
@@ -91,9 +94,9 @@ describe('the badge calculation', () => {
     const lookups = vi.spyOn(DBProvider.prototype, 'getStreakContaining');
     const shown = new Date(2021, 2, 5, 21);
     const together = await Promise.all([
-      _calculate(shown, false),
-      _calculate(shown, true),
-      _calculate(new Date(2021, 2, 5, 9), false),
+      calculateBadge(shown, false),
+      calculateBadge(shown, true),
+      calculateBadge(new Date(2021, 2, 5, 9), false),
     ]);
     expect(together).toEqual([
       { days: 3, hidden: false },
@@ -106,7 +109,7 @@ describe('the badge calculation', () => {
     streak.first_updated = new Date(2021, 2, 1, 20).getTime();
     streak.days = 4;
     await new DBProvider().updateStreak(streak);
-    expect(await _calculate(shown, false)).toEqual({ days: 4, hidden: false });
+    expect(await calculateBadge(shown, false)).toEqual({ days: 4, hidden: false });
     expect(lookups).toHaveBeenCalledTimes(2);
   });
 

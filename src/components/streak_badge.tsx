@@ -71,7 +71,7 @@ export function daysByStartOf(dayStart: Date, streak: Streak): number {
 }
 
 /** How far the streak running at the start of `date`'s day had got by then. */
-export function _calculate(date: Date, hidden: boolean): Promise<BadgeState> {
+export function calculateBadge(date: Date, hidden: boolean): Promise<BadgeState> {
   const dayStart = getDateFromDateTime(date);
   return calculateWith(lookupStreak(dayStart), dayStart, hidden);
 }

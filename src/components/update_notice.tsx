@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { AppUpdate } from '../device/app_update';
 import { useBuildContext } from './build_context';
 import { TavrinLocalizations } from '../texts/localizations';
-import { MaskIcon } from './mask_icon';
+import { Icon } from './icon';
 
 const isTextField = (target: EventTarget | null): boolean =>
   target instanceof HTMLElement &&
@@ -53,7 +53,7 @@ export function UpdateNotice(): ReactNode {
         title={texts.close}
         onClick={AppUpdate.dismiss}
       >
-        <MaskIcon icon={closeOutline} color="currentColor" size={20} />
+        <Icon icon={closeOutline} color="currentColor" size={20} />
       </button>
     </div>
   );

@@ -4,7 +4,7 @@ import type { DiaryLine } from '../diary/diary_line';
 import type { BuildContext } from '../security/lock_gate';
 import { LockExemption } from '../security/lock_gate';
 import { getFormatted } from '../diary/date_utils';
-import { _addPicture, _removePicture, _saveChanges } from '../diary/diary_card';
+import { addCardPicture, removeCardPicture, saveChanges } from '../diary/diary_card';
 import type { PictureSource } from '../diary/diary_card';
 import { afterNextPaint } from '../lib/frames';
 import { TavrinLocalizations } from '../texts/localizations';
@@ -225,7 +225,7 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
           if (base.id === null && earlier?.from === target.from && earlier.line.id !== null) {
             base = base.copyWith({ id: earlier.line.id, created: earlier.line.created });
           }
-          return _saveChanges(base, target.viewDate, target.text, {
+          return saveChanges(base, target.viewDate, target.text, {
             ctx,
             onStored: (saved) => {
               // Leaving the field now stores nothing more: its text is the one just stored.
@@ -325,7 +325,7 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
 
   /** Adds a picture from the camera or the gallery; rejects when it could not be read. */
   const addPicture = (source: PictureSource): Promise<void> =>
-    _addPicture(source, line, {
+    addCardPicture(source, line, {
       setLockExempt,
       onPicked: () => report(true),
       onFailed: () => report(false),
@@ -338,7 +338,7 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
       'imageView',
       {
         diaryLine: line,
-        onRemoved: () => save(ownTarget(_removePicture(line))),
+        onRemoved: () => save(ownTarget(removeCardPicture(line))),
       },
       { label, dismissible: true, fullScreen: true },
     );

@@ -265,7 +265,7 @@ export class DBProvider {
    * Runs `work` with the diary file closed, given its path. Requests for the connection wait
    * until it is done and then open whatever file it left.
    */
-  async _withDatabaseClosed<T>(work: (path: string) => Promise<T>): Promise<T> {
+  async withDatabaseClosed<T>(work: (path: string) => Promise<T>): Promise<T> {
     while (DBProvider._restoring) await DBProvider._restoring;
     let release = () => {};
     DBProvider._restoring = new Promise<void>((resolve) => (release = resolve));

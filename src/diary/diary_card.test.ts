@@ -12,12 +12,12 @@ import type { MemoryImagePicker } from '../platform/image_picker';
 import { imagePicker } from '../platform/image_picker';
 import type { BuildContext } from '../security/lock_gate';
 import {
-  _addPicture,
-  _deleteLine,
-  _getDay,
-  _getYear,
-  _isEditable,
-  _saveChanges,
+  addCardPicture,
+  deleteCardLine,
+  cardDay,
+  cardYear,
+  isEditable,
+  saveChanges,
   DiaryCardStyle,
   PictureUnreadable,
 } from './diary_card';
@@ -55,7 +55,7 @@ async function seedLine(date: string, text: string): Promise<DiaryLine> {
 /** Saves through the card's save, noting the record reported as stored and any reward. */
 async function save(line: DiaryLine, viewDate: Date, text: string) {
   const seen: { stored: DiaryLine[]; rewards: number[] } = { stored: [], rewards: [] };
-  const saved = await _saveChanges(line, viewDate, text, {
+  const saved = await saveChanges(line, viewDate, text, {
     ctx,
     onStored: (record) => seen.stored.push(record),
     onReward: (days) => seen.rewards.push(days),
@@ -80,17 +80,17 @@ describe('the card head and editability', () => {
     ['a year ago', new Date(2020, 2, 5, 12, 0), true],
     ['tomorrow', new Date(2021, 2, 6, 0, 0), false],
   ])('%s is editable: %s', (_name, viewDate, editable) => {
-    expect(_isEditable(viewDate)).toBe(editable);
+    expect(isEditable(viewDate)).toBe(editable);
   });
 
   it('names a blank card after the view date, a saved line after its own date', async () => {
     const viewDate = new Date(2021, 2, 5, 9, 0);
-    expect(_getYear(new DiaryLine(), viewDate)).toBe('2021');
-    expect(_getDay(ctx, new DiaryLine(), viewDate, DiaryCardStyle.SEARCH_VIEW)).toBe('Friday');
+    expect(cardYear(new DiaryLine(), viewDate)).toBe('2021');
+    expect(cardDay(ctx, new DiaryLine(), viewDate, DiaryCardStyle.SEARCH_VIEW)).toBe('Friday');
     const earlier = await seedLine('05-03-2020', 'Bike repaired');
-    expect(_getYear(earlier, viewDate)).toBe('2020');
-    expect(_getDay(ctx, earlier, viewDate, DiaryCardStyle.DAY_VIEW)).toBe('Thursday');
-    expect(_getDay(ctx, earlier, viewDate, DiaryCardStyle.SEARCH_VIEW)).toBe('March 5');
+    expect(cardYear(earlier, viewDate)).toBe('2020');
+    expect(cardDay(ctx, earlier, viewDate, DiaryCardStyle.DAY_VIEW)).toBe('Thursday');
+    expect(cardDay(ctx, earlier, viewDate, DiaryCardStyle.SEARCH_VIEW)).toBe('March 5');
   });
 });
 
@@ -152,7 +152,7 @@ describe('saving from the card', () => {
       }),
     );
     const order: string[] = [];
-    await _saveChanges(new DiaryLine(), NOW, 'Day five', {
+    await saveChanges(new DiaryLine(), NOW, 'Day five', {
       ctx,
       onStored: () => order.push(`stored, events ${events().length}`),
       onReward: (days) => order.push(`reward ${days}, events ${events().length}`),
@@ -167,7 +167,7 @@ describe('saving from the card', () => {
     );
     const onStored = vi.fn();
     await expect(
-      _saveChanges(new DiaryLine(), NOW, 'Lost?', { ctx, onStored, onReward: () => undefined }),
+      saveChanges(new DiaryLine(), NOW, 'Lost?', { ctx, onStored, onReward: () => undefined }),
     ).rejects.toThrow('disk full');
     expect(onStored).not.toHaveBeenCalled();
     expect(await storedLines()).toEqual([]);
@@ -192,7 +192,7 @@ describe('saving from the card', () => {
     const earlier = await seedLine('05-03-2020', 'Bike repaired');
     const onStored = vi.fn();
     await expect(
-      _saveChanges(earlier, NOW, 'Lost?', { ctx, onStored, onReward: () => undefined }),
+      saveChanges(earlier, NOW, 'Lost?', { ctx, onStored, onReward: () => undefined }),
     ).rejects.toThrow('disk full');
     expect(onStored).not.toHaveBeenCalled();
     expect(events()).toEqual([]);
@@ -203,7 +203,7 @@ describe('saving from the card', () => {
 describe('deleting from the card', () => {
   it('deletes the line and logs it; the streak stays', async () => {
     const { saved } = await save(new DiaryLine(), NOW, 'Walked along the canal');
-    _deleteLine(saved);
+    deleteCardLine(saved);
     await vi.waitFor(async () => expect(await storedLines()).toEqual([]));
     expect(events()).toEqual(['diary_line_saved', 'diary_line_deleted']);
     expect(await storedStreaks()).toHaveLength(1);
@@ -237,7 +237,7 @@ describe('adding a picture', () => {
     picker().onOpen = () => calls.push('picker open');
     const { card, calls, shown, saves } = steps('Tulips on the market');
     const blank = new DiaryLine();
-    await _addPicture('camera', blank, card);
+    await addCardPicture('camera', blank, card);
 
     expect(calls).toEqual(['exempt true', 'picker open', 'picked', 'exempt false', 'save']);
     expect(blank.image).toBeNull();
@@ -263,7 +263,7 @@ describe('adding a picture', () => {
 
   it('still saves the line when the picker is cancelled', async () => {
     const { card, calls, shown } = steps('');
-    await _addPicture('gallery', new DiaryLine(), card);
+    await addCardPicture('gallery', new DiaryLine(), card);
     expect(calls).toEqual(['exempt true', 'picked', 'exempt false', 'save']);
     expect(shown).toEqual([]);
     expect(await storedLines()).toMatchObject([{ line: '', image: null }]);
@@ -274,7 +274,9 @@ describe('adding a picture', () => {
     const earlier = await seedLine('05-03-2020', 'Kept as it was');
     picker().willPick({ name: 'notes.jpg', bytes: new TextEncoder().encode('no picture') });
     const { card, calls } = steps('Changed?');
-    await expect(_addPicture('gallery', earlier, card)).rejects.toBeInstanceOf(PictureUnreadable);
+    await expect(addCardPicture('gallery', earlier, card)).rejects.toBeInstanceOf(
+      PictureUnreadable,
+    );
     expect(calls).toEqual(['exempt true', 'picked', 'exempt false', 'failed']);
     expect(await storedLines()).toEqual([earlier]);
     expect(files()).toEqual([]);

@@ -10,7 +10,7 @@ import { forgetPictureCopy } from './picture_copies';
 import { pickPicture, storePickedPicture } from './pictures';
 import type { PictureSource } from './pictures';
 import { Rating } from '../rating/rating';
-import { _storeWithStreakStep } from '../streaks/streak_engine';
+import { storeWithStreakStep } from '../streaks/streak_engine';
 
 export type { PictureSource };
 
@@ -24,15 +24,15 @@ export enum DiaryCardStyle {
 }
 
 /** Every day up to and including today can be written; later days cannot yet. */
-export function _isEditable(viewDate: Date): boolean {
+export function isEditable(viewDate: Date): boolean {
   return viewDate < getToday() || getFormatted(viewDate) === getFormatted(new Date());
 }
 
-export function _getYear(line: DiaryLine, viewDate: Date): string {
+export function cardYear(line: DiaryLine, viewDate: Date): string {
   return String(line.id === null ? viewDate.getFullYear() : line.year);
 }
 
-export function _getDay(
+export function cardDay(
   ctx: BuildContext,
   line: DiaryLine,
   viewDate: Date,
@@ -88,13 +88,13 @@ export interface SaveSteps {
  * it reports the save, asks for the rating check and tells of the streak (the badges, a
  * milestone's reward). Yields the stored record when all of that is done.
  */
-export async function _saveChanges(
+export async function saveChanges(
   line: DiaryLine,
   viewDate: Date,
   text: string,
   steps: SaveSteps,
 ): Promise<DiaryLine> {
-  const stored = await _storeWithStreakStep((streak) =>
+  const stored = await storeWithStreakStep((streak) =>
     storeLine(lineToStore(line, viewDate, text), streak),
   );
   steps.onStored(stored.value);
@@ -107,14 +107,14 @@ export async function _saveChanges(
 }
 
 /** Deletes the line (with its picture); streaks stay as they are. Returns at once. */
-export function _deleteLine(line: DiaryLine): void {
+export function deleteCardLine(line: DiaryLine): void {
   Analytics.logEvent('diary_line_deleted');
   new DBProvider().deleteLine(line).catch((error: unknown) => console.error(error));
   void forgetPictureCopy(line.id);
 }
 
 /** The line without its picture, the picture's small copy forgotten; for saving. */
-export function _removePicture(line: DiaryLine): DiaryLine {
+export function removeCardPicture(line: DiaryLine): DiaryLine {
   void forgetPictureCopy(line.id);
   return line.copyWith({ image: null });
 }
@@ -148,7 +148,7 @@ export interface PictureSteps {
  * picker saves the line as it is. A picture that cannot be read rejects with
  * `PictureUnreadable` and saves nothing.
  */
-export async function _addPicture(
+export async function addCardPicture(
   source: PictureSource,
   line: DiaryLine,
   steps: PictureSteps,

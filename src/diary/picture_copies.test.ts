@@ -10,7 +10,7 @@ import type { MemoryImageCodec } from '../platform/image_codec';
 import { imageCodec, makeFakeImage, readFakeImage } from '../platform/image_codec';
 import type { MemoryPictureCopyStore, PictureCopyStore } from '../platform/picture_copies';
 import { pictureCopies } from '../platform/picture_copies';
-import { _deleteLine } from './diary_card';
+import { deleteCardLine } from './diary_card';
 import { IOUtils } from '../device/ioutils';
 import {
   cardPicture,
@@ -154,7 +154,7 @@ describe('forgetting copies', () => {
   it('removes the copy of a deleted line and of no other', async () => {
     await cardPicture({ id: 1, image: inline(1920, 1080) }, PHONE);
     await cardPicture({ id: 2, image: inline(1600, 1200) }, PHONE);
-    _deleteLine(new DiaryLine().copyWith({ id: 1, line: 'Gone', image: inline(1920, 1080) }));
+    deleteCardLine(new DiaryLine().copyWith({ id: 1, line: 'Gone', image: inline(1920, 1080) }));
     await vi.waitFor(() => expect([...store().copies.keys()]).toEqual([2]));
     await forgetPictureCopy(null);
     await forgetPictureCopy(2);

@@ -11,7 +11,7 @@ import { MemoryUrlLauncher, urlLauncher } from '../platform/url_launcher';
 import type { BuildContext } from '../security/lock_gate';
 import { TavrinLocalizations } from '../texts/localizations';
 import type { RatingAnswer, RatingTexts } from './rating';
-import { _check, Rating, ratingKeys, storeUrls } from './rating';
+import { runRatingCheck, Rating, ratingKeys, storeUrls } from './rating';
 
 const START = new Date(2021, 2, 5, 20, 15).getTime();
 /** The same time of day `days` calendar days on. */
@@ -43,7 +43,7 @@ function stored() {
 /** A save at `at`: the check runs to its end, the dialog answered with the next answer. */
 async function saveAt(at: number, language = 'en'): Promise<void> {
   vi.setSystemTime(at);
-  await _check(ctx(language));
+  await runRatingCheck(ctx(language));
 }
 
 beforeEach(() => {
@@ -167,9 +167,9 @@ describe('Rating answers', () => {
       prompts.push(texts);
       return new Promise((resolve) => (answer = resolve));
     };
-    const first = _check(ctx());
+    const first = runRatingCheck(ctx());
     await vi.waitFor(() => expect(prompts).toHaveLength(1));
-    await _check(ctx());
+    await runRatingCheck(ctx());
     expect(prompts).toHaveLength(1);
     answer('later');
     await first;

@@ -111,7 +111,7 @@ async function openStorePage(): Promise<void> {
 let showing = false;
 
 /** `checkRating`'s work, for callers that wait for it (tests). */
-export async function _check(ctx: BuildContext): Promise<void> {
+export async function runRatingCheck(ctx: BuildContext): Promise<void> {
   const texts = TavrinLocalizations.of(ctx);
   const store = preferences.get();
   await store.ready();
@@ -150,7 +150,7 @@ export const Rating = {
    * line is saved by then.
    */
   checkRating(ctx: BuildContext): void {
-    _check(ctx).catch((error: unknown) => console.error(error));
+    runRatingCheck(ctx).catch((error: unknown) => console.error(error));
   },
 
   /**

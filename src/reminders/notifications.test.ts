@@ -48,7 +48,7 @@ async function weeklyReminders() {
     .sort((a, b) => a.id - b.id);
 }
 
-const originalFactory = Notifications._randomFactory;
+const originalFactory = Notifications.randomFactory;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -56,7 +56,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Notifications._randomFactory = originalFactory;
+  Notifications.randomFactory = originalFactory;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -89,7 +89,7 @@ describe('the daily reminder', () => {
     const happy = new TavrinLocalizations('en').notificationText.indexOf(
       "Happy %DAY%! What's on your mind?",
     );
-    Notifications._randomFactory = (seed) =>
+    Notifications.randomFactory = (seed) =>
       seed === undefined ? fixed({ int: 0 }) : fixed({ int: happy });
     await Notifications.rescheduleNotification(contextIn('en'), nine);
     expect(scheduler().byId(3)?.body).toBe("Happy Tuesday! What's on your mind?");
@@ -113,7 +113,7 @@ describe('the daily reminder', () => {
 
   it('seeds the text generator with the current time and gives every shift a fresh one', async () => {
     const seeds: (number | undefined)[] = [];
-    Notifications._randomFactory = (seed) => {
+    Notifications.randomFactory = (seed) => {
       seeds.push(seed);
       return createRandom(seed ?? 7);
     };
@@ -163,8 +163,8 @@ describe('the random shift', () => {
     ['21:00 earlier by 58', { hour: 21, minute: 0 }, 58, false, { hour: 20, minute: 2 }],
     ['12:30 by nothing', { hour: 12, minute: 30 }, 0, false, { hour: 12, minute: 30 }],
   ])('moves %s', (_, time, shift, later, expected) => {
-    Notifications._randomFactory = () => fixed({ int: shift, bool: later });
-    expect(Notifications._randomizeTime({ ...time, second: 15 })).toEqual({
+    Notifications.randomFactory = () => fixed({ int: shift, bool: later });
+    expect(Notifications.randomizeTime({ ...time, second: 15 })).toEqual({
       ...expected,
       second: 15,
     });
@@ -172,10 +172,10 @@ describe('the random shift', () => {
 
   it('draws every shift from 58 minutes earlier to 58 minutes later, and no other', () => {
     const shared = createRandom(2021);
-    Notifications._randomFactory = () => shared;
+    Notifications.randomFactory = () => shared;
     const seen = new Set<number>();
     for (let i = 0; i < 5000; i++) {
-      const moved = Notifications._randomizeTime({ hour: 12, minute: 0, second: 0 });
+      const moved = Notifications.randomizeTime({ hour: 12, minute: 0, second: 0 });
       seen.add(moved.hour * 60 + moved.minute - 720);
     }
     expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 117 }, (_, i) => i - 58));

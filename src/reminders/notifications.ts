@@ -10,11 +10,7 @@ import { pushMessaging } from '../platform/push_messaging';
 import { Analytics } from '../analytics/analytics';
 import type { BuildContext } from '../security/lock_gate';
 import { emojify } from '../lib/emoji';
-import {
-  resolveLanguage,
-  TavrinLocalizations,
-  TavrinLocalizationsDelegate,
-} from '../texts/localizations';
+import { resolveLanguage, TavrinLocalizations, localizationsFor } from '../texts/localizations';
 import type { Random } from '../lib/random';
 import { createRandom } from '../lib/random';
 
@@ -37,7 +33,7 @@ export function formatReminderTime(time: ReminderTime): string {
 async function textsFor(ctx: BuildContext | null): Promise<TavrinLocalizations> {
   if (ctx) return TavrinLocalizations.of(ctx);
   const tag = await deviceLanguage.get().getLanguageTag();
-  return TavrinLocalizationsDelegate.load(resolveLanguage(tag));
+  return localizationsFor(resolveLanguage(tag));
 }
 
 function reportSchedulerError(what: string) {
@@ -63,7 +59,7 @@ export class Notifications {
    * Makes the generators: seeded for the reminder texts, unseeded (no argument) for each
    * shift. Tests replace it to pin the draws.
    */
-  static _randomFactory: (seed?: number) => Random = createRandom;
+  static randomFactory: (seed?: number) => Random = createRandom;
 
   /** The clients, looked up at each call so that tests can swap them. */
   static get _scheduler(): NotificationScheduler {
@@ -98,12 +94,12 @@ export class Notifications {
     const texts = await textsFor(ctx);
     const scheduler = Notifications._scheduler;
     await scheduler.cancelAll();
-    const random = Notifications._randomFactory(Date.now());
+    const random = Notifications.randomFactory(Date.now());
     const choices = texts.notificationText;
     for (let weekday = 1; weekday <= 7; weekday++) {
       const dayName = Notifications._days[weekday - 1]!;
       const text = choices[random.nextInt(choices.length)] ?? '';
-      const shifted = Notifications._randomizeTime(time);
+      const shifted = Notifications.randomizeTime(time);
       scheduler
         .scheduleWeekly({
           id: weekday,
@@ -154,8 +150,8 @@ export class Notifications {
    * Moves a time of day by up to 58 minutes either way. The result wraps around midnight
    * and stays on the same weekday: 00:10 less 30 minutes is 23:40.
    */
-  static _randomizeTime(time: ReminderTime): ReminderTime {
-    const random = Notifications._randomFactory();
+  static randomizeTime(time: ReminderTime): ReminderTime {
+    const random = Notifications.randomFactory();
     const shift = random.nextInt(59);
     const signed = random.nextBool() ? shift : -shift;
     const minutes =

@@ -167,7 +167,7 @@ export function ColorPickerDialog({ initialColor, close }: ColorPickerDialogProp
 }
 
 /** Opens the picker on a colour; yields the colour it was saved with, or nothing. */
-export function _showColorPicker(initialColor: number, label: string): Promise<number | undefined> {
+export function openColorPicker(initialColor: number, label: string): Promise<number | undefined> {
   return showDialog<number>(
     (close) => <ColorPickerDialog initialColor={initialColor} close={close} />,
     { label },

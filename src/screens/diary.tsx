@@ -33,8 +33,8 @@ import { afterNextPaint } from '../lib/frames';
 import { TavrinLocalizations } from '../texts/localizations';
 import { Routes } from '../navigation/routes';
 import { BackupNotice } from '../components/backup_notice';
-import { DatePagerWidget } from '../components/date_pager_widget';
-import { DiaryCardStyle, DiaryCardWidget } from '../components/diary_line_card';
+import { DatePager } from '../components/date_pager';
+import { DiaryCardStyle, DiaryLineCard } from '../components/diary_line_card';
 import { HeaderIconButton } from '../components/header_icon_button';
 
 import './diary.css';
@@ -162,7 +162,7 @@ const PagerSlot = memo(function PagerSlot({ date, onChange, editing, waiting }: 
   const folded = useSyncExternalStore(editing.subscribe, editing.get);
   // The same element while the day stays: folding draws the slot alone, not the pager.
   const pager = useMemo(
-    () => <DatePagerWidget date={date} onChange={onChange} />,
+    () => <DatePager date={date} onChange={onChange} />,
     [date, onChange],
   );
   const className = folded ? 'tavrin-pager-folded' : waiting ? 'tavrin-pager-waiting' : undefined;
@@ -261,7 +261,7 @@ export function DiaryScreen(): ReactNode {
     for (const prefix of around) ahead.prefetch(prefix);
   }, [ahead, view]);
 
-  const _refresh = useCallback(() => {
+  const refresh = useCallback(() => {
     shownDate.current ??= new Date();
     load(shownDate.current);
   }, [load]);
@@ -284,11 +284,11 @@ export function DiaryScreen(): ReactNode {
         editingCards.current += 1;
       } else if (editingCards.current > 0) {
         editingCards.current -= 1;
-        afterNextPaint(_refresh);
+        afterNextPaint(refresh);
       }
       editing.set(editingCards.current > 0);
     },
-    [_refresh, editing],
+    [refresh, editing],
   );
 
   useEffect(() => {
@@ -297,8 +297,8 @@ export function DiaryScreen(): ReactNode {
       drawnAtMount.current = false;
       return;
     }
-    _refresh();
-  }, [_refresh]);
+    refresh();
+  }, [refresh]);
 
   // The reminders are planned anew each time the diary comes into view (at start and on
   // return from another screen), not at every redraw: a day change would otherwise cancel
@@ -321,7 +321,7 @@ export function DiaryScreen(): ReactNode {
     const wanted = takeDayToShow();
     const left = revisionWhenLeft.current;
     if (wanted !== null) _onDateChange(wanted);
-    else if (left !== null && left !== DBProvider.linesRevision) _refresh();
+    else if (left !== null && left !== DBProvider.linesRevision) refresh();
     checkNotifications();
   });
 
@@ -377,13 +377,13 @@ export function DiaryScreen(): ReactNode {
     if (lines !== null && date !== null) {
       const withBlank = blankLine !== null;
       cards = (withBlank ? [blankLine, ...lines] : lines).map((line, place) => (
-        <DiaryCardWidget
+        <DiaryLineCard
           key={place}
           diaryLine={line}
           viewDate={date}
           cardStyle={DiaryCardStyle.DAY_VIEW}
           onEditing={onEditingCard}
-          onDeleted={_refresh}
+          onDeleted={refresh}
         />
       ));
     }

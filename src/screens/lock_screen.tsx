@@ -55,7 +55,7 @@ export function LockScreen(): ReactNode {
   const shown = useRef(0);
   const show = (text: string) => setMessage({ text, id: ++shown.current });
 
-  const _continue = async () => {
+  const submitPassword = async () => {
     if (checking.current) return;
     checking.current = true;
     setBusy(true);
@@ -95,7 +95,7 @@ export function LockScreen(): ReactNode {
           inputRef={field}
         />
         <div className="tavrin-lock-actions">
-          <BusyButton onClick={() => void _continue()} busy={busy} busyLabel={texts.busy}>
+          <BusyButton onClick={() => void submitPassword()} busy={busy} busyLabel={texts.busy}>
             {texts.ok}
           </BusyButton>
         </div>

@@ -24,8 +24,8 @@ import { TavrinLocalizations } from '../texts/localizations';
 import { Routes } from '../navigation/routes';
 import { isBlankQuery, SearchSession } from '../search/search_session';
 import type { SearchView } from '../search/search_session';
-import { DiaryCardStyle, DiaryCardWidget } from '../components/diary_line_card';
-import { MaskIcon } from '../components/mask_icon';
+import { DiaryCardStyle, DiaryLineCard } from '../components/diary_line_card';
+import { Icon } from '../components/icon';
 import { badgeBackground } from '../components/streak_visuals';
 import { ScreenFrame } from '../components/screen_frame';
 
@@ -143,15 +143,15 @@ function LightCard({ hit }: { hit: LineHit }): ReactNode {
         {!hit.hasPicture && (
           <>
             <span className="tavrin-card-button">
-              <MaskIcon icon={imageOutline} color={ICON_COLOUR} />
+              <Icon icon={imageOutline} color={ICON_COLOUR} />
             </span>
             <span className="tavrin-card-button">
-              <MaskIcon icon={cameraOutline} color={ICON_COLOUR} />
+              <Icon icon={cameraOutline} color={ICON_COLOUR} />
             </span>
           </>
         )}
         <span className="tavrin-card-button">
-          <MaskIcon icon={trashOutline} color={ICON_COLOUR} />
+          <Icon icon={trashOutline} color={ICON_COLOUR} />
         </span>
       </div>
     </article>
@@ -216,7 +216,7 @@ function HitList({ session, onOpenDay, view, scroller }: HitListProps): ReactNod
 
   // The same callbacks at every redraw, so that the cards (memoised) are left be.
   const onEditing = useCallback((editing: boolean) => session.onEditingCard(editing), [session]);
-  const onDeleted = useCallback(() => session._refresh(), [session]);
+  const onDeleted = useCallback(() => session.refresh(), [session]);
   return (
     <div ref={virtualizer.containerRef} className="tavrin-search-list">
       {items.map((item) => {
@@ -230,7 +230,7 @@ function HitList({ session, onOpenDay, view, scroller }: HitListProps): ReactNod
           drawn = <LightCard hit={hit} />;
         } else {
           drawn = (
-            <DiaryCardWidget
+            <DiaryLineCard
               key={String(hit.id)}
               diaryLine={line}
               viewDate={viewDate}

@@ -16,20 +16,20 @@ import {
 } from '../backup/backups';
 import { useBuildContext } from '../components/build_context';
 import { eventBus, SettingsChangedEvent } from '../lib/events';
-import { _launchURL, feedbackLink } from '../settings/feedback';
+import { launchUrl, feedbackLink } from '../settings/feedback';
 import { TavrinLocalizations } from '../texts/localizations';
 import { Notifications } from '../reminders/notifications';
 import { removePassword, securityEntries } from '../security/passwords';
-import { _getFormattedTimeOfDay } from '../settings/time_format';
+import { formatTimeOfDay } from '../settings/time_format';
 import { Routes } from '../navigation/routes';
 import { ThemeManager } from '../settings/themes';
-import { CustomizerWidget } from '../components/customizer';
+import { ThemeCustomizer } from '../components/customizer';
 import { showEditPasswordDialog } from '../components/edit_password';
 import { ScreenFrame } from '../components/screen_frame';
 import { SettingsEntry } from '../components/settings_entry';
 import { useTimeOfDayPicker } from '../components/time_of_day_picker';
 import { showTopNotice } from '../components/top_notice';
-import { _showColorPicker } from './color_picker_dialog';
+import { openColorPicker } from './color_picker_dialog';
 import { restoreNotice } from './restore_notice';
 import './settings.css';
 
@@ -113,8 +113,8 @@ export function SettingsScreen(): ReactNode {
           ))}
         </div>
         {current.getName() === 'Custom' && (
-          <CustomizerWidget
-            showColorPicker={(initial, label) => _showColorPicker(initial, label)}
+          <ThemeCustomizer
+            showColorPicker={(initial, label) => openColorPicker(initial, label)}
             onChanged={redraw}
           />
         )}
@@ -137,7 +137,7 @@ export function SettingsScreen(): ReactNode {
 
   const _launchFeedback = () => {
     const link = feedbackLink();
-    _launchURL(link).catch((error: unknown) => {
+    launchUrl(link).catch((error: unknown) => {
       console.error(error);
       showTopNotice({
         kind: 'failure',
@@ -249,7 +249,7 @@ export function SettingsScreen(): ReactNode {
   });
 
   const _buildNotificationSection = (): ReactNode => {
-    const shownTime = _getFormattedTimeOfDay(ctx, Settings.notificationTime);
+    const shownTime = formatTimeOfDay(ctx, Settings.notificationTime);
     return (
       <SettingsSection id="settings-notifications" heading={texts.notifications}>
         {/* A native switch: drawn at once, where the toolkit's has to set itself up first. */}

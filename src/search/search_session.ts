@@ -89,11 +89,11 @@ export class SearchSession {
       return;
     }
     Analytics.logEvent('search_performed');
-    this._refresh();
+    this.refresh();
   }
 
   /** Searches for the query as it is now; the answer is drawn when it is the latest. */
-  _refresh(): void {
+  refresh(): void {
     const query = this._query;
     const search = ++this._searches;
     this._revision = DBProvider.linesRevision;
@@ -116,7 +116,7 @@ export class SearchSession {
    */
   onEditingCard(editing: boolean): void {
     if (!editing && (this._editing || DBProvider.linesRevision !== this._revision)) {
-      this._refresh();
+      this.refresh();
     }
     this._editing = editing;
     this._redraw();

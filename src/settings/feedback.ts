@@ -10,7 +10,7 @@ export function feedbackLink(): string {
  * Opens the link with the platform's URL launcher. Fails with "Could not launch " and the
  * link when nothing on the device can open it, or when opening it failed.
  */
-export async function _launchURL(link: string): Promise<void> {
+export async function launchUrl(link: string): Promise<void> {
   const launcher = urlLauncher.get();
   if (!(await launcher.canLaunch(link)) || !(await launcher.launch(link))) {
     throw new Error(`Could not launch ${link}`);

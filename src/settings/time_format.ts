@@ -19,7 +19,7 @@ export function hourCycleOf(locale: string): HourCycle {
 }
 
 /** A time of day as the device shows it, such as "9:00 PM" or "21:00". */
-export function _getFormattedTimeOfDay(ctx: BuildContext, time: TimeOfDay): string {
+export function formatTimeOfDay(ctx: BuildContext, time: TimeOfDay): string {
   const locale = timeLocale(ctx);
   const hourCycle = hourCycleOf(locale);
   const moment = new Date(2000, 0, 1, time.hour, time.minute);

@@ -3,12 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBProvider } from '../diary/db_provider';
 import { DiaryLine } from '../diary/diary_line';
 import { Streak } from './streak';
-import {
-  _isQualifiedForStreak,
-  _storeWithStreakStep,
-  _updateStreakAlt,
-  readStreakAhead,
-} from './streak_engine';
+import { isQualifiedForStreak, storeWithStreakStep, readStreakAhead } from './streak_engine';
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
@@ -18,12 +13,26 @@ async function streaks(): Promise<Streak[]> {
   return (await db.rawQuery('select * from streak order by id')).map((row) => Streak.fromMap(row));
 }
 
+/**
+ * A save's streak step as a save stores it, with no line beside it: the step handed to the
+ * store is written, then told.
+ */
+async function storeStep(onReward: (days: number) => void = () => {}): Promise<void> {
+  const db = new DBProvider();
+  const stored = await storeWithStreakStep(async (streak) => {
+    if (!streak) return;
+    if (streak.id === null) await db.saveStreak(streak);
+    else await db.updateStreak(streak);
+  });
+  stored.announce(onReward);
+}
+
 /** Saves at the given local moments, one after the other; yields the rewards shown. */
 async function saveAt(...moments: Date[]): Promise<number[]> {
   const rewards: number[] = [];
   for (const moment of moments) {
     vi.setSystemTime(moment);
-    await _updateStreakAlt((days) => rewards.push(days));
+    await storeStep((days) => rewards.push(days));
   }
   return rewards;
 }
@@ -124,7 +133,7 @@ describe('the streak update', () => {
 
   it('runs two quick saves one after the other, so only one streak starts', async () => {
     vi.setSystemTime(new Date(2021, 2, 5, 20, 0));
-    await Promise.all([_updateStreakAlt(() => {}), _updateStreakAlt(() => {})]);
+    await Promise.all([storeStep(), storeStep()]);
     expect(await streaks()).toHaveLength(1);
   });
 
@@ -135,7 +144,7 @@ describe('the streak update', () => {
     let release!: () => void;
     const storing = new Promise<void>((done) => (entered = done));
     const gate = new Promise<void>((done) => (release = done));
-    const first = _storeWithStreakStep(async (streak) => {
+    const first = storeWithStreakStep(async (streak) => {
       entered();
       await gate;
       await db.saveStreak(streak!);
@@ -146,7 +155,7 @@ describe('the streak update', () => {
     await db.getLatestStreak();
     release();
     await first;
-    const second = await _storeWithStreakStep(async (streak) => {
+    const second = await storeWithStreakStep(async (streak) => {
       await db.updateStreak(streak!);
       return streak;
     });
@@ -154,15 +163,23 @@ describe('the streak update', () => {
     expect(await streaks()).toHaveLength(1);
   });
 
-  it('goes on with the next update after one failed', async () => {
+  it('goes on with the next save after one whose store failed', async () => {
+    vi.setSystemTime(new Date(2021, 2, 5, 20, 0));
+    await expect(storeWithStreakStep(() => Promise.reject(new Error('disk full')))).rejects.toThrow(
+      'disk full',
+    );
+    await storeStep();
+    expect((await streaks()).map((s) => s.days)).toEqual([1]);
+  });
+
+  it('stores the save alone when the streak cannot be read', async () => {
     vi.setSystemTime(new Date(2021, 2, 5, 20, 0));
     await seed({ days: 1, first_updated: 0, last_updated: 0 });
     const db = await new DBProvider().database;
     await db.execute('update streak set days = null');
-    await expect(_updateStreakAlt(() => {})).rejects.toThrow();
-    await db.execute('delete from streak');
-    await _updateStreakAlt(() => {});
-    expect(await streaks()).toHaveLength(1);
+    const handed: unknown[] = [];
+    await storeWithStreakStep(async (streak) => handed.push(streak));
+    expect(handed).toEqual([undefined]);
   });
 });
 
@@ -195,13 +212,13 @@ describe('qualification for the streak', () => {
       true,
     ],
   ])('%s: %s', (_name, viewDate, created, expected) => {
-    expect(_isQualifiedForStreak(line(created), viewDate)).toBe(expected);
+    expect(isQualifiedForStreak(line(created), viewDate)).toBe(expected);
   });
 
   it.each([
     ['a blank card', line(today, null)],
     ['a line without a creation time', line(null)],
   ])('%s does not qualify', (_name, diaryLine) => {
-    expect(_isQualifiedForStreak(diaryLine, today)).toBe(false);
+    expect(isQualifiedForStreak(diaryLine, today)).toBe(false);
   });
 });

@@ -11,14 +11,14 @@ export const REWARD_THRESHOLDS: readonly number[] = [5, 10, 30, 100, 200, 365];
  * Whether the card's line counts as written on time: first saved on the card's day or on
  * the day after (also when that day follows the 25-hour night the clocks go back).
  */
-export function _isQualifiedForStreak(line: DiaryLine, viewDate: Date): boolean {
+export function isQualifiedForStreak(line: DiaryLine, viewDate: Date): boolean {
   if (line.id === null || line.created === null) return false;
   const days = getDaysBetween(viewDate, new Date(line.created));
   return days === 0 || days === 1;
 }
 
 /** A streak of one day, starting now; not stored yet. */
-export function _createNewStreak(): Streak {
+export function createNewStreak(): Streak {
   const streak = new Streak();
   const now = Date.now();
   streak.days = 1;
@@ -29,7 +29,7 @@ export function _createNewStreak(): Streak {
 }
 
 /** Extends the streak to now; yields whether its count of days changed. */
-export function _updateExistingStreak(streak: Streak): boolean {
+export function updateExistingStreak(streak: Streak): boolean {
   const days = getDaysBetween(new Date(streak.first_updated), new Date()) + 1;
   streak.last_updated = Date.now();
   streak.ended = false;
@@ -39,12 +39,12 @@ export function _updateExistingStreak(streak: Streak): boolean {
 }
 
 /** Ends a streak left too long, or extends it; yields whether its count of days changed. */
-export function _handleExistingStreak(streak: Streak): boolean {
+export function handleExistingStreak(streak: Streak): boolean {
   if (streak.isExpired()) {
     streak.ended = true;
     return false;
   }
-  return _updateExistingStreak(streak);
+  return updateExistingStreak(streak);
 }
 
 /** What one save does to the streak: the record to store, and a milestone newly reached. */
@@ -54,9 +54,9 @@ export interface StreakStep {
 }
 
 /** The step a save makes from the current streak (none: the first save starts one). */
-export function _nextStreakStep(current: Streak | null): StreakStep {
-  if (current === null) return { streak: _createNewStreak(), reward: null };
-  const changed = _handleExistingStreak(current);
+export function nextStreakStep(current: Streak | null): StreakStep {
+  if (current === null) return { streak: createNewStreak(), reward: null };
+  const changed = handleExistingStreak(current);
   const reward = changed && REWARD_THRESHOLDS.includes(current.days) ? current.days : null;
   return { streak: current, reward };
 }
@@ -141,13 +141,13 @@ export interface StoredWithStreak<T> {
  * Steps run one after the other. A streak that cannot be read or moved does not cost the
  * save: `store` is then handed none, and there is nothing to tell.
  */
-export function _storeWithStreakStep<T>(
+export function storeWithStreakStep<T>(
   store: (streak: Streak | undefined) => Promise<T>,
 ): Promise<StoredWithStreak<T>> {
   return queued(async () => {
     let step: StreakStep | null = null;
     try {
-      step = _nextStreakStep(await currentStreak());
+      step = nextStreakStep(await currentStreak());
     } catch (error) {
       console.error(error);
     }
@@ -160,23 +160,4 @@ export function _storeWithStreakStep<T>(
       },
     };
   });
-}
-
-/**
- * The streak update on its own: extends, ends or starts the current streak and hands a
- * newly reached milestone to `onReward`. Updates run one after the other.
- */
-export async function _updateStreakAlt(onReward: (days: number) => void): Promise<void> {
-  const step = await queued(async () => {
-    const next = _nextStreakStep(await currentStreak());
-    const db = new DBProvider();
-    try {
-      if (next.streak.id === null) await db.saveStreak(next.streak);
-      else await db.updateStreak(next.streak);
-    } finally {
-      stepsStored += 1;
-    }
-    return next;
-  });
-  announce(step, onReward);
 }

@@ -5,7 +5,8 @@ import {
   resolveLanguage,
   supportedLocales,
   TavrinLocalizations,
-  TavrinLocalizationsDelegate,
+  isSupportedLocale,
+  localizationsFor,
   textKeys,
   toIntlLocale,
   type TextKey,
@@ -206,20 +207,19 @@ describe('locale resolution', () => {
     ['sk', false],
     ['', false],
   ])('isSupported(%j) is %s', (locale, supported) => {
-    expect(TavrinLocalizationsDelegate.isSupported(locale)).toBe(supported);
+    expect(isSupportedLocale(locale)).toBe(supported);
   });
 
   it('a German device gets the English texts', () => {
-    const loc = TavrinLocalizationsDelegate.load(resolveLanguage('de-AT'));
+    const loc = localizationsFor(resolveLanguage('de-AT'));
     expect(loc.settings).toBe('Settings');
   });
 
-  it('loads at once and never asks to reload', () => {
-    const loc = TavrinLocalizationsDelegate.load('nl_BE');
+  it('loads the texts of a locale at once', () => {
+    const loc = localizationsFor('nl_BE');
     expect(loc).toBeInstanceOf(TavrinLocalizations);
     expect(loc.settings).toBe('Instellingen');
     expect(loc.languageCode).toBe('nl');
-    expect(TavrinLocalizationsDelegate.shouldReload()).toBe(false);
   });
 
   it.each([

@@ -1099,16 +1099,15 @@ export class TavrinLocalizations {
   }
 }
 
-export const TavrinLocalizationsDelegate = {
-  /** The country is ignored: Czech in Czechia and Dutch in Belgium are both served. */
-  isSupported(locale: string): boolean {
-    return isSupportedLanguage(languageCodeOf(locale));
-  },
-  /** Completes at once, so the very first frame already has its texts. */
-  load(locale: string): TavrinLocalizations {
-    return new TavrinLocalizations(locale);
-  },
-  shouldReload(): boolean {
-    return false;
-  },
-};
+/**
+ * Whether the app has texts for a locale. The country is ignored: Czech in Czechia and Dutch
+ * in Belgium are both served.
+ */
+export function isSupportedLocale(locale: string): boolean {
+  return isSupportedLanguage(languageCodeOf(locale));
+}
+
+/** The texts of a locale, made at once, so the very first frame already has them. */
+export function localizationsFor(locale: string): TavrinLocalizations {
+  return new TavrinLocalizations(locale);
+}

@@ -7,7 +7,7 @@ import type { MemoryPreferences } from '../../platform/preferences';
 import { preferences } from '../../platform/preferences';
 import type { BuildContext } from '../../security/lock_gate';
 import { TavrinLocalizations } from '../../texts/localizations';
-import { _continue, _getFormattedTimeOfDay } from './reminders';
+import { continueFromReminders, formatTimeOfDay } from './reminders';
 
 function context(locale: string): BuildContext {
   return { localizations: new TavrinLocalizations(locale), appLock: null };
@@ -40,7 +40,7 @@ describe('the reminder time as the device shows it', () => {
     ['de-DE', 21, 0, '21:00'],
   ])('%s shows %i:%i as %s', (language, hour, minute, shown) => {
     vi.stubGlobal('navigator', { language });
-    expect(_getFormattedTimeOfDay(context('en'), { hour, minute })).toBe(shown);
+    expect(formatTimeOfDay(context('en'), { hour, minute })).toBe(shown);
   });
 });
 
@@ -49,7 +49,7 @@ describe('ending the first run', () => {
     await Settings.load();
     const openHome = vi.fn();
 
-    expect(await _continue(context('en'), openHome)).toBe(true);
+    expect(await continueFromReminders(context('en'), openHome)).toBe(true);
 
     expect(openHome).toHaveBeenCalledOnce();
     const store = preferences.get() as MemoryPreferences;
@@ -62,7 +62,7 @@ describe('ending the first run', () => {
     await Settings.load();
     Settings.notificationsEnabled = false;
 
-    expect(await _continue(context('en'), vi.fn())).toBe(true);
+    expect(await continueFromReminders(context('en'), vi.fn())).toBe(true);
     expect(scheduler().permissionRequests).toBe(0);
   });
 
@@ -70,7 +70,7 @@ describe('ending the first run', () => {
     // Saving before any load is refused by the settings store.
     const openHome = vi.fn();
 
-    expect(await _continue(context('en'), openHome)).toBe(false);
+    expect(await continueFromReminders(context('en'), openHome)).toBe(false);
 
     expect(openHome).not.toHaveBeenCalled();
     expect((preferences.get() as MemoryPreferences).storedValue('firstRun')).toBeUndefined();

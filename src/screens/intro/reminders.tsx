@@ -9,15 +9,15 @@ import { emojify } from '../../lib/emoji';
 import { TavrinLocalizations } from '../../texts/localizations';
 import { Notifications } from '../../reminders/notifications';
 import { Routes } from '../../navigation/routes';
-import { _getFormattedTimeOfDay } from '../../settings/time_format';
+import { formatTimeOfDay } from '../../settings/time_format';
 import { Switch } from '../../components/switch';
 import { useTimeOfDayPicker } from '../../components/time_of_day_picker';
 import { introFonts, IntroButton, IntroPage, useLoadSettingsOnce } from './intro_layout';
 
-export { _getFormattedTimeOfDay };
+export { formatTimeOfDay };
 
 /** Saves every setting; the reminders are rescheduled or cancelled on the way. Not waited for. */
-export function _persistSettings(ctx: BuildContext): void {
+export function persistReminderChoice(ctx: BuildContext): void {
   Settings.persist(ctx, false).catch((error: unknown) => console.error(error));
 }
 
@@ -26,7 +26,10 @@ export function _persistSettings(ctx: BuildContext): void {
  * shows that prompt for a user action, and this press is the last one the flow gets.
  * Resolves false when the settings could not be saved: the user then stays where they are.
  */
-export async function _continue(ctx: BuildContext, openHome: () => void): Promise<boolean> {
+export async function continueFromReminders(
+  ctx: BuildContext,
+  openHome: () => void,
+): Promise<boolean> {
   if (Settings.notificationsEnabled) {
     await Notifications.requestPermission().catch((error: unknown) => {
       console.error(error);
@@ -55,7 +58,7 @@ export function RemindersScreen() {
   const [enabled, setEnabled] = useState(() => Settings.notificationsEnabled);
   const [time, setTime] = useState<TimeOfDay>(() => ({ ...Settings.notificationTime }));
   const busy = useRef(false);
-  const shownTime = _getFormattedTimeOfDay(ctx, time);
+  const shownTime = formatTimeOfDay(ctx, time);
 
   const onSwitch = (value: boolean) => {
     // Asked straight from the tap: browsers refuse a permission prompt started later.
@@ -64,21 +67,23 @@ export function RemindersScreen() {
     }
     Settings.notificationsEnabled = value;
     setEnabled(value);
-    _persistSettings(ctx);
+    persistReminderChoice(ctx);
   };
 
   const picker = useTimeOfDayPicker(texts.everyDayAt, (chosen) => {
     Settings.notificationTime = chosen;
     setTime(chosen);
-    _persistSettings(ctx);
+    persistReminderChoice(ctx);
   });
 
   const onLetsGo = () => {
     if (busy.current) return;
     busy.current = true;
-    void _continue(ctx, () => router.push(Routes.home, 'forward', 'push')).finally(() => {
-      busy.current = false;
-    });
+    void continueFromReminders(ctx, () => router.push(Routes.home, 'forward', 'push')).finally(
+      () => {
+        busy.current = false;
+      },
+    );
   };
 
   return (

@@ -45,14 +45,14 @@ function symbolId(icon: string): string {
   return id;
 }
 
-export interface MaskIconProps {
+export interface IconProps {
   /** An icon of "ionicons/icons" (an SVG data URL). */
   icon: string;
   color: string;
   size?: number;
 }
 
-function Icon({ icon, color, size = 24 }: MaskIconProps): ReactNode {
+function SpriteIcon({ icon, color, size = 24 }: IconProps): ReactNode {
   return (
     <svg
       aria-hidden="true"
@@ -68,4 +68,4 @@ function Icon({ icon, color, size = 24 }: MaskIconProps): ReactNode {
 }
 
 /** Memoised: a card redraws at every day change, its icons rarely change. */
-export const MaskIcon = memo(Icon);
+export const Icon = memo(SpriteIcon);

@@ -16,7 +16,7 @@ import { isoDay } from '../diary/diary_stats';
 import type { WrittenDays } from '../diary/diary_stats';
 import { HeaderIconButton } from './header_icon_button';
 
-import './date_pager_widget.css';
+import './date_pager.css';
 
 // The calendar, its sheet and its picker load when it is first opened, not with the diary.
 const CalendarModal = lazy(() => import('./calendar_modal'));
@@ -50,22 +50,22 @@ function parsePicked(value: string): Date | null {
   return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
 }
 
-export interface DatePagerWidgetProps {
+export interface DatePagerProps {
   /** The diary screen's `_onDateChange`. */
   onChange: (date: Date) => void;
   date: Date;
 }
 
-export function _getDateLabel(ctx: BuildContext, date: Date): string {
+export function getDateLabel(ctx: BuildContext, date: Date): string {
   const texts = TavrinLocalizations.of(ctx);
   return getFormatted(new Date()) === getFormatted(date) ? texts.todayIs : texts.viewing;
 }
 
-export function _getDisplayDate(ctx: BuildContext, date: Date): string {
+export function getDisplayDate(ctx: BuildContext, date: Date): string {
   return formatMonthDay(TavrinLocalizations.of(ctx).locale, date);
 }
 
-export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): ReactNode {
+export function DatePager({ onChange, date }: DatePagerProps): ReactNode {
   const ctx = useBuildContext();
   const texts = TavrinLocalizations.of(ctx);
   const [calendarOpen, setCalendarOpen] = useState(false);
@@ -122,10 +122,10 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
   const [firstDate] = useState(date);
   const [moved, setMoved] = useState(false);
   if (!moved && getFormatted(date) !== getFormatted(firstDate)) setMoved(true);
-  const announcement = moved ? `${_getDateLabel(ctx, date)} ${_getDisplayDate(ctx, date)}` : '';
+  const announcement = moved ? `${getDateLabel(ctx, date)} ${getDisplayDate(ctx, date)}` : '';
 
   const range = calendarRange();
-  const displayDate = _getDisplayDate(ctx, date);
+  const displayDate = getDisplayDate(ctx, date);
   const dark = ThemeManager.theme.getName() === 'Dark';
 
   return (
@@ -137,7 +137,7 @@ export function DatePagerWidget({ onChange, date }: DatePagerWidgetProps): React
         onClick={_onPreviousPressed}
       />
       <div className="tavrin-pager-middle">
-        <span className="tavrin-pager-label">{_getDateLabel(ctx, date)}</span>
+        <span className="tavrin-pager-label">{getDateLabel(ctx, date)}</span>
         <IonButton
           fill="clear"
           className="tavrin-pager-date"
