@@ -7,7 +7,7 @@ import { expect, test } from './fixtures';
 const ALREADY_OPEN = 'Tavrin is already open in another tab or window.';
 const SAVED_AT = new Date('2021-03-05T20:15:00+01:00');
 
-/** The storage harness page: the app's DBProvider on the real worker and OPFS pool. */
+/** The storage harness page: the app's diary queries on the real worker and OPFS pool. */
 class HarnessPage {
   constructor(readonly page: Page) {}
 

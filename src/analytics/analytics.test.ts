@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { DBProvider } from '../diary/db_provider';
 import { DiaryLine } from '../diary/diary_line';
 import type { MemoryAnalyticsTransport } from '../platform/analytics_transport';
 import { analyticsTransport } from '../platform/analytics_transport';
 import { Analytics, ScreenViewTracker } from './analytics';
+import { getLineCount, saveLine } from '../diary/line_queries';
 
 const recorded = () => analyticsTransport.get() as MemoryAnalyticsTransport;
 
@@ -53,7 +53,6 @@ describe('the user property "diary_entries"', () => {
     ['an empty diary', 0, '0'],
     ['a diary of three lines', 3, '3'],
   ])('is the line count of %s as text', async (_, lines, text) => {
-    const db = new DBProvider();
     for (let day = 1; day <= lines; day++) {
       const line = new DiaryLine();
       line.year = 2021;
@@ -61,9 +60,9 @@ describe('the user property "diary_entries"', () => {
       line.day = day;
       line.date = `0${day}-03-2021`;
       line.line = `line ${day}`;
-      await db.saveLine(line);
+      await saveLine(line);
     }
-    Analytics.init(() => db.getLineCount());
+    Analytics.init(() => getLineCount());
     await vi.waitFor(() => expect(recorded().userProperties.get('diary_entries')).toBe(text));
   });
 });

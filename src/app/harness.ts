@@ -1,16 +1,32 @@
 // A bare page over the storage layer for browser tests and the benchmark; built only with
 // TAVRIN_HARNESS=1. It starts and claims the diary the way the app's start-up does.
-import { DBProvider, claimDiaryForThisTab, warmUpDatabase } from '../diary/db_provider';
 import { DiaryLine } from '../diary/diary_line';
 import { Streak } from '../streaks/streak';
 import { installDevicePlatform } from './install_device';
 import type { SqliteService } from '../storage/sqlite';
 import { sqlite } from '../storage/sqlite';
 import { ALREADY_OPEN_TEXT } from '../screens/already_open';
+import { backUpDiary } from '../backup/diary_export';
+import { claimDiaryForThisTab, diaryDatabase, warmUpDatabase } from '../diary/diary_database';
+import { getLineCount, getLinesByDate, saveLine } from '../diary/line_queries';
+import { getStreakContaining, saveStreak } from '../streaks/streak_queries';
+
+const harnessDb = {
+  get database() {
+    return diaryDatabase();
+  },
+  saveLine,
+  getLinesByDate,
+  getLineCount,
+  saveStreak,
+  getStreakContaining,
+  // The name the bench's scripts have used from the start.
+  backupDb: backUpDiary,
+};
 
 export interface TavrinHarness {
-  db: DBProvider;
-  DBProvider: typeof DBProvider;
+  /** The diary's queries, as the app runs them. */
+  db: typeof harnessDb;
   DiaryLine: typeof DiaryLine;
   Streak: typeof Streak;
   /** Whole-file operations on the databases directory. */
@@ -32,8 +48,7 @@ async function start(): Promise<void> {
     return;
   }
   window.tavrinHarness = {
-    db: new DBProvider(),
-    DBProvider,
+    db: harnessDb,
     DiaryLine,
     Streak,
     sqlite: sqlite.get(),

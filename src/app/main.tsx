@@ -6,7 +6,6 @@ import type { Root } from 'react-dom/client';
 import { createRoot } from 'react-dom/client';
 import { Navigate, Route } from 'react-router-dom';
 
-import { claimDiaryForThisTab, DBProvider, warmUpDatabase } from '../diary/db_provider';
 import { isLockSet, Settings } from '../settings/settings';
 import { deviceLanguage } from '../platform/device_language';
 import { installDevicePlatform } from './install_device';
@@ -31,6 +30,8 @@ import { AppLock } from './app_lock';
 import { DialogHost, provideNamedDialogs } from '../components/dialog_host';
 import { Later, laterScreen } from '../components/later_screen';
 import { UpdateNotice } from '../components/update_notice';
+import { claimDiaryForThisTab, warmUpDatabase } from '../diary/diary_database';
+import { getLineCount } from '../diary/line_queries';
 
 // ---------------------------------------------------------------------------------------
 // Screens other than the diary and the lock screen load on first use: the first chunk holds
@@ -239,7 +240,7 @@ export async function startApp(): Promise<void> {
 
   // The diary is the first screen of a later launch: its lines travel while the app draws.
   if (!Settings.firstRun) readTodayAhead();
-  Analytics.init(() => new DBProvider().getLineCount());
+  Analytics.init(() => getLineCount());
   bench(4);
 
   const texts = await localizations;

@@ -1,7 +1,6 @@
 import { addDays } from 'date-fns';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { DBProvider } from '../diary/db_provider';
 import { DiaryLine } from '../diary/diary_line';
 import type { MemoryPreferences } from '../platform/preferences';
 import { preferences } from '../platform/preferences';
@@ -20,6 +19,8 @@ import {
 } from './backups';
 import type { BuildContext } from '../security/lock_gate';
 import { TavrinLocalizations } from '../texts/localizations';
+import { saveLine } from '../diary/line_queries';
+import { forgetConnection } from '../diary/diary_database';
 
 const NOW = new Date('2026-03-01T10:00:00+01:00').getTime();
 /** The same time of day `days` calendar days on. */
@@ -43,14 +44,14 @@ async function writeLines(count: number, created: number): Promise<void> {
       line: `line ${i}`,
       created: created + i,
     });
-    await new DBProvider().saveLine(line);
+    await saveLine(line);
   }
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  DBProvider._database = null;
+  forgetConnection();
 });
 
 describe('a backup', () => {

@@ -1,10 +1,11 @@
 import { addDays } from 'date-fns';
 
-import { DBProvider } from '../diary/db_provider';
 import { PreferenceKindError, preferences } from '../platform/preferences';
 import type { BuildContext } from '../security/lock_gate';
 import { getDaysBetween } from '../diary/date_utils';
 import { TavrinLocalizations } from '../texts/localizations';
+import { getLineCountSince } from '../diary/line_queries';
+import { backUpDiary, exportDiaryCsv } from './diary_export';
 
 /**
  * Preference keys of the backup reminder, apart from the settings record: when a backup was
@@ -78,14 +79,14 @@ async function handOver(share: () => Promise<boolean>, what: string): Promise<Sh
 
 /** Hands the diary file to the share sheet and, once it was taken, notes when. */
 export async function makeBackup(): Promise<ShareOutcome> {
-  const outcome = await handOver(() => new DBProvider().backupDb(), 'backup');
+  const outcome = await handOver(() => backUpDiary(), 'backup');
   if (outcome === 'shared') await writeMoment(BackupKeys.lastBackupMade, Date.now());
   return outcome;
 }
 
 /** Hands the CSV export to the share sheet. */
 export function exportDiary(): Promise<ShareOutcome> {
-  return handOver(() => new DBProvider().exportAndShare(), 'export');
+  return handOver(() => exportDiaryCsv(), 'export');
 }
 
 /** What to tell the user when the platform refused the file. */
@@ -125,7 +126,7 @@ export async function shouldRemindOfBackup(now: number): Promise<boolean> {
   if (shown !== null && now < addDays(shown, REMINDER_EVERY_DAYS).getTime() && shown <= now) {
     return false;
   }
-  const written = await new DBProvider().getLineCountSince(last ?? Number.MIN_SAFE_INTEGER);
+  const written = await getLineCountSince(last ?? Number.MIN_SAFE_INTEGER);
   return written >= LINES_WORTH_A_BACKUP;
 }
 

@@ -7,10 +7,12 @@ import { shareService } from '../platform/share';
 import type { NodeSqliteService } from '../storage/sqlite_node';
 import { sqlite } from '../storage/sqlite';
 import { DIARY_PATH } from '../test/diaries';
-import { DBProvider } from '../diary/db_provider';
 import { acceptsBackupPath, exportFileName } from './diary_files';
 import { readExport } from './import/read_export';
 import { bytesSource } from './import/zip_archive';
+import { diaryDatabase } from '../diary/diary_database';
+import { saveLine } from '../diary/line_queries';
+import { backUpDiary, exportDiaryCsv } from './diary_export';
 
 function shared(): MemoryShareService {
   return shareService.get() as MemoryShareService;
@@ -96,10 +98,9 @@ describe('which picked files a restore takes', () => {
 
 describe('backup', () => {
   it('offers a byte-for-byte copy of the diary file, named after the day', async () => {
-    const provider = new DBProvider();
-    await provider.saveLine(line('05-03-2021', 'a line worth keeping'));
+    await saveLine(line('05-03-2021', 'a line worth keeping'));
 
-    await provider.backupDb();
+    await backUpDiary();
 
     const offer = shared().last!;
     expect(offer).toMatchObject({
@@ -107,19 +108,16 @@ describe('backup', () => {
       fileName: 'tavrin_05-03-2021.db',
       mimeType: 'application/octet-stream',
     });
-    await (await provider.database).close();
+    await (await diaryDatabase()).close();
     const files = await (sqlite.get() as NodeSqliteService).files();
     expect(offer.bytes).toEqual(files.get(DIARY_PATH));
   });
 
   it('takes the copy after statements already issued, never in the middle of them', async () => {
-    const provider = new DBProvider();
-    await provider.database;
-    const saves = ['one', 'two', 'three'].map((text) =>
-      provider.saveLine(line('05-03-2021', text)),
-    );
+    await diaryDatabase();
+    const saves = ['one', 'two', 'three'].map((text) => saveLine(line('05-03-2021', text)));
 
-    await provider.backupDb();
+    await backUpDiary();
     await Promise.all(saves);
 
     const path = '/databases/check.db';
@@ -145,12 +143,11 @@ describe('the copy a backup hands out', () => {
     async (_, answer) => {
       vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
       vi.setSystemTime(new Date(2021, 2, 5, 20, 15));
-      const provider = new DBProvider();
-      await provider.saveLine(line('05-03-2021', 'a line worth keeping'));
+      await saveLine(line('05-03-2021', 'a line worth keeping'));
       const copies = await (sqlite.get() as NodeSqliteService).copies();
       shared().willAnswer(answer);
 
-      await provider.backupDb().catch(() => false);
+      await backUpDiary().catch(() => false);
 
       expect([...copies.keys()]).toEqual(['tavrin_05-03-2021.db']);
       await vi.advanceTimersByTimeAsync(59_000);
@@ -163,13 +160,12 @@ describe('the copy a backup hands out', () => {
   it("is replaced by the next backup, whose copy outlives the first one's minute", async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
     vi.setSystemTime(new Date(2021, 2, 5, 20, 15));
-    const provider = new DBProvider();
     const copies = await (sqlite.get() as NodeSqliteService).copies();
-    await provider.backupDb();
+    await backUpDiary();
     await vi.advanceTimersByTimeAsync(30_000);
     vi.setSystemTime(new Date(2021, 2, 6, 9, 0));
 
-    await provider.backupDb();
+    await backUpDiary();
     await vi.advanceTimersByTimeAsync(30_000);
 
     expect([...copies.keys()]).toEqual(['tavrin_06-03-2021.db']);
@@ -182,7 +178,7 @@ describe('the copy a backup hands out', () => {
 
 describe('CSV export', () => {
   async function exported(): Promise<string> {
-    await new DBProvider().exportAndShare();
+    await exportDiaryCsv();
     const offer = shared().last!;
     expect(offer).toMatchObject({
       title: 'Share export',
@@ -205,8 +201,7 @@ describe('CSV export', () => {
       ['08-03-2018', ''],
       ['09-03-2020', '"'],
     ];
-    const provider = new DBProvider();
-    for (const [date, text] of texts) await provider.saveLine(line(date!, text!));
+    for (const [date, text] of texts) await saveLine(line(date!, text!));
 
     const csv = await exported();
 
@@ -243,7 +238,7 @@ describe('CSV export', () => {
     ['an apostrophe already', "'=1+2"],
     ['two apostrophes already', "''-1"],
   ])('writes a line that begins with %s as text', async (_name, text) => {
-    await new DBProvider().saveLine(line('05-03-2021', text));
+    await saveLine(line('05-03-2021', text));
     const csv = await exported();
     expect(parseCsv(csv)).toEqual([
       ['Date', 'Entry'],
@@ -262,7 +257,7 @@ describe('CSV export', () => {
     ['a full-width equals sign', '\uff1d1+2'],
     ['an apostrophe before a letter', "'tis the season"],
   ])('leaves a line with %s as it is', async (_name, text) => {
-    await new DBProvider().saveLine(line('05-03-2021', text));
+    await saveLine(line('05-03-2021', text));
     expect(parseCsv(await exported())).toEqual([
       ['Date', 'Entry'],
       ['05-03-2021', text],
@@ -271,9 +266,8 @@ describe('CSV export', () => {
 
   it('reads back through the diary import as the lines it was written from', async () => {
     const texts = ['=1+2', "'=1+2", "''@home", '-', '\tindented', 'plain, with "quotes"'];
-    const provider = new DBProvider();
     for (const [index, text] of texts.entries()) {
-      await provider.saveLine(line(`0${index + 1}-03-2021`, text));
+      await saveLine(line(`0${index + 1}-03-2021`, text));
     }
     const read = await readExport(bytesSource(new TextEncoder().encode(await exported())));
     expect(read.format).toBe('ownCsv');

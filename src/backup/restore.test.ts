@@ -13,9 +13,11 @@ import {
   row,
   writeDiary,
 } from '../test/diaries';
-import { DBProvider } from '../diary/db_provider';
 import { PREVIOUS_FILE, restoreBackupFromPicker, STAGING_FILE } from './restore';
 import { markStagedReady } from './staged_diary';
+import { diaryDatabase, withDiaryClosed } from '../diary/diary_database';
+import { getLineCount, getLinesByDate } from '../diary/line_queries';
+import { getLinesContaining } from '../search/search_queries';
 
 const OWN_LINE = row('04-03-2021', 'the diary on this phone', { created: 7 });
 const BACKUP_LINES = [
@@ -32,7 +34,7 @@ function file(name: string, bytes: Uint8Array): PickedFile {
 }
 
 async function diaryTexts(): Promise<(string | null)[]> {
-  return (await new DBProvider().getLinesContaining('')).map((line) => line.line);
+  return (await getLinesContaining('')).map((line) => line.line);
 }
 
 function restore() {
@@ -145,13 +147,13 @@ describe('a restore of a real backup', () => {
       );
 
       expect(await restore()).toBe('restored');
-      const lines = await new DBProvider().getLinesByDate('05-03');
+      const lines = await getLinesByDate('05-03');
       expect(lines.map((l) => [l.line, l.created])).toEqual([
         ['from the old phone, 2020', new Date(2020, 2, 5).getTime()],
         ['from the old phone, 2019', new Date(2019, 2, 5).getTime()],
       ]);
       expect(await diaryTexts()).not.toContain('the diary on this phone');
-      const db = await new DBProvider().database;
+      const db = await diaryDatabase();
       expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
       expect(await db.rawQuery('PRAGMA application_id')).toEqual([{ application_id: 0 }]);
       expect(await leftoverFiles()).toEqual([]);
@@ -159,13 +161,12 @@ describe('a restore of a real backup', () => {
   );
 
   it('makes requests for the connection during the swap wait for the new diary', async () => {
-    const provider = new DBProvider();
     let countDuringSwap: Promise<number> | null = null;
     let settledEarly = false;
     const bytes = await backupBytes(3, BACKUP_LINES);
 
-    await provider.withDatabaseClosed(async (path) => {
-      countDuringSwap = provider.getLineCount();
+    await withDiaryClosed(async (path) => {
+      countDuringSwap = getLineCount();
       void countDuringSwap.then(() => (settledEarly = true));
       await sqlite.get().deleteFile(path);
       await new Promise((resolve) => setTimeout(resolve, 5));
@@ -191,7 +192,7 @@ describe('a restore the app was killed in', () => {
   /** The diary's and the backup's bytes, and the staged backup before and after its mark. */
   async function filesOfARestore() {
     const service = sqlite.get();
-    await new DBProvider().withDatabaseClosed(() => Promise.resolve());
+    await withDiaryClosed(() => Promise.resolve());
     const diary = await service.readFile(DIARY_PATH);
     const backup = await backupBytes(3, BACKUP_LINES);
     await service.writeFile(STAGED, backup);
@@ -235,7 +236,7 @@ describe('a restore the app was killed in', () => {
     await killedAndRelaunched(left);
 
     expect(await diaryTexts()).toEqual(texts);
-    const db = await new DBProvider().database;
+    const db = await diaryDatabase();
     expect(await db.rawQuery('PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
     expect(await db.rawQuery('PRAGMA application_id')).toEqual([{ application_id: 0 }]);
     expect(await leftoverFiles()).toEqual([]);

@@ -2,7 +2,6 @@ import { filePickerService } from '../platform/file_picker';
 import type { SqliteDatabase, SqliteService } from '../storage/sqlite';
 import { sqlite, TORN_COPY_ERROR_NAME } from '../storage/sqlite';
 import { forgetAllPictureCopies } from '../diary/picture_copies';
-import { DBProvider, SCHEMA_VERSION } from '../diary/db_provider';
 import { acceptsBackupPath } from './diary_files';
 import {
   finishInterruptedRestore,
@@ -10,6 +9,8 @@ import {
   moveStagedIntoDiary,
   STAGING_FILE,
 } from './staged_diary';
+import { diaryPath, withDiaryClosed } from '../diary/diary_database';
+import { SCHEMA_VERSION } from '../storage/diary_schema';
 
 export { STAGING_FILE } from './staged_diary';
 /**
@@ -101,8 +102,8 @@ export async function replaceDiaryFile(data: Blob): Promise<void> {
   const staging = `${directory}/${STAGING_FILE}`;
   const previous = `${directory}/${PREVIOUS_FILE}`;
   // A restore of an earlier session that was killed ends before this one touches the file.
-  const diaryPath = await new DBProvider().databasePath();
-  await finishInterruptedRestore(service, directory, diaryPath).catch((error: unknown) =>
+  const diary = await diaryPath();
+  await finishInterruptedRestore(service, directory, diary).catch((error: unknown) =>
     console.error('Finishing an interrupted restore failed', error),
   );
   await service.deleteFile(staging);
@@ -122,7 +123,7 @@ export async function replaceDiaryFile(data: Blob): Promise<void> {
     const version = await checkStagedDiary(service, staging);
     markStep('ready');
     await markStagedReady(service, staging, version);
-    await new DBProvider().withDatabaseClosed((diary) => {
+    await withDiaryClosed((diary) => {
       markStep('copy');
       return moveStagedIntoDiary(service, staging, diary, version);
     });

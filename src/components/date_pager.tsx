@@ -11,12 +11,12 @@ import type { BuildContext } from '../security/lock_gate';
 import { firstDayOfWeek, formatMonthDay, getFormatted } from '../diary/date_utils';
 import { TavrinLocalizations, toIntlLocale } from '../texts/localizations';
 import { ThemeManager } from '../settings/themes';
-import { DBProvider } from '../diary/db_provider';
 import { isoDay } from '../diary/diary_stats';
 import type { WrittenDays } from '../diary/diary_stats';
 import { HeaderIconButton } from './header_icon_button';
 
 import './date_pager.css';
+import { getDaysWritten } from '../diary/line_queries';
 
 // The calendar, its sheet and its picker load when it is first opened, not with the diary.
 const CalendarModal = lazy(() => import('./calendar_modal'));
@@ -103,9 +103,9 @@ export function DatePager({ onChange, date }: DatePagerProps): ReactNode {
   const _onDateClicked = () => {
     Analytics.logEvent('calendar_opened');
     const { first, last } = calendarRange();
-    new DBProvider()
-      .getDaysWritten(isoDay(first), isoDay(last))
-      .then(setWritten, (error: unknown) => console.error(error));
+    getDaysWritten(isoDay(first), isoDay(last)).then(setWritten, (error: unknown) =>
+      console.error(error),
+    );
     setCalendarUsed(true);
     setCalendarOpen(true);
   };

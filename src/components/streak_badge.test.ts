@@ -1,9 +1,10 @@
+import { diaryDatabase } from '../diary/diary_database';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { DBProvider } from '../diary/db_provider';
 import { Streak } from '../streaks/streak';
 import { formatMoment } from '../diary/date_utils';
 import { calculateBadge } from './streak_badge';
+import { saveStreak, updateStreak } from '../streaks/streak_queries';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -23,7 +24,7 @@ async function seed(first: Date, last: Date, days: number, ended = false): Promi
     last_updated: last.getTime(),
     ended,
   });
-  return new DBProvider().saveStreak(streak);
+  return saveStreak(streak);
 }
 
 describe('the badge calculation', () => {
@@ -91,7 +92,9 @@ describe('the badge calculation', () => {
 
   it('lets the badges of one redraw share a query, and a later badge see the streak anew', async () => {
     const streak = await seed(new Date(2021, 2, 2, 20), new Date(2021, 2, 4, 20), 3);
-    const lookups = vi.spyOn(DBProvider.prototype, 'getStreakContaining');
+    const db = await diaryDatabase();
+    const query = vi.spyOn(db, 'query');
+    const lookups = () => query.mock.calls.filter(([table]) => table === 'streak');
     const shown = new Date(2021, 2, 5, 21);
     const together = await Promise.all([
       calculateBadge(shown, false),
@@ -103,14 +106,14 @@ describe('the badge calculation', () => {
       { days: 3, hidden: true },
       { days: 3, hidden: false },
     ]);
-    expect(lookups).toHaveBeenCalledTimes(1);
+    expect(lookups()).toHaveLength(1);
 
     // A save moves the streak; the badge of the card's next redraw must not get the old answer.
     streak.first_updated = new Date(2021, 2, 1, 20).getTime();
     streak.days = 4;
-    await new DBProvider().updateStreak(streak);
+    await updateStreak(streak);
     expect(await calculateBadge(shown, false)).toEqual({ days: 4, hidden: false });
-    expect(lookups).toHaveBeenCalledTimes(2);
+    expect(lookups()).toHaveLength(2);
   });
 
   it('writes moments with a four-digit year and milliseconds', () => {

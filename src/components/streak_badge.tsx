@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
-import { DBProvider } from '../diary/db_provider';
 import type { DiaryLine } from '../diary/diary_line';
 import type { Streak } from '../streaks/streak';
 import { useBuildContext } from './build_context';
@@ -14,6 +13,7 @@ import { badgeBackground, badgeEmojiCode, badgeText, showsNumber } from './strea
 import type { BadgeState } from './streak_visuals';
 
 import './streak_badge.css';
+import { getStreakContaining } from '../streaks/streak_queries';
 
 const SETTLE_MS = 500;
 
@@ -39,7 +39,7 @@ function lookupStreak(dayStart: Date): Lookup {
   }
   let lookup = askedTogether.get(dayStart.getTime());
   if (lookup === undefined) {
-    const streak = new DBProvider().getStreakContaining(dayStart);
+    const streak = getStreakContaining(dayStart);
     const settled = streak.then(
       () => new Promise<void>((done) => setTimeout(done, SETTLE_MS)),
       // A failed query leaves its badges spinning; nothing waits for this then.

@@ -1,12 +1,13 @@
-import type { MockInstance } from 'vitest';
+import type { Mock } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DiaryLine } from './diary_line';
 import { sqlite } from '../storage/sqlite';
 import { backupBytes, DIARY_PATH, pickedBlob, row, writeDiary } from '../test/diaries';
 import { DayLinesCache, keepUnchanged } from './day_lines_cache';
-import { DBProvider } from './db_provider';
 import { replaceDiaryFile } from '../backup/restore';
+import { diaryDatabase } from './diary_database';
+import { getLinesByDate, saveLine, updateLine, deleteLine } from './line_queries';
 
 // Creation times are filled in, so the upkeep of the first opening leaves the lines be.
 const STORED = [
@@ -16,7 +17,7 @@ const STORED = [
 ];
 const FIFTH = ['Tulips on the market', 'Snow in March'];
 
-let queries: MockInstance<DBProvider['getLinesByDate']>;
+let queries: Mock<typeof getLinesByDate>;
 
 function texts(lines: DiaryLine[] | null): (string | null)[] | null {
   return lines?.map((line) => line.line) ?? null;
@@ -38,8 +39,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await writeDiary(DIARY_PATH, 3, STORED);
   // The diary is open, as it is while the screen moves between days.
-  await new DBProvider().database;
-  queries = vi.spyOn(DBProvider.prototype, 'getLinesByDate');
+  await diaryDatabase();
+  queries = vi.fn(getLinesByDate);
 });
 
 afterEach(() => {
@@ -48,7 +49,7 @@ afterEach(() => {
 
 describe('DayLinesCache handing out', () => {
   it('hands a day read ahead out only after it arrived, then as often as asked', async () => {
-    const cache = new DayLinesCache();
+    const cache = new DayLinesCache(queries);
     cache.prefetch('05-03');
     cache.prefetch('05-03');
     expect(cache.take('05-03')).toBeNull();
@@ -65,7 +66,7 @@ describe('DayLinesCache handing out', () => {
   });
 
   it('shares the look-ahead still on its way with load, and keeps it', async () => {
-    const cache = new DayLinesCache();
+    const cache = new DayLinesCache(queries);
     cache.prefetch('05-03');
     const answer = cache.load('05-03');
     expect(answer).toBe(queries.mock.results[0]!.value);
@@ -75,7 +76,7 @@ describe('DayLinesCache handing out', () => {
   });
 
   it('keeps only the days asked for, also when a forgotten answer arrives later', async () => {
-    const cache = new DayLinesCache();
+    const cache = new DayLinesCache(queries);
     for (const prefix of ['04-03', '05-03', '06-03']) cache.prefetch(prefix);
     await Promise.all([0, 1, 2].map(settled));
     cache.keepOnly(['04-03', '06-03']);
@@ -109,7 +110,7 @@ describe('DayLinesCache keeping a day the screen left', () => {
   it.each(sources)(
     'hands lines %s out again, without asking, while no line changed',
     async (_source, handOut) => {
-      const cache = new DayLinesCache();
+      const cache = new DayLinesCache(queries);
       const lines = await handOut(cache);
       cache.keepOnly([]);
       cache.keep('05-03', lines);
@@ -122,9 +123,9 @@ describe('DayLinesCache keeping a day the screen left', () => {
   it.each(sources)(
     'does not keep lines %s when a line changed after they were asked for',
     async (_source, handOut) => {
-      const cache = new DayLinesCache();
+      const cache = new DayLinesCache(queries);
       const lines = await handOut(cache);
-      await new DBProvider().updateLine(stored(1, '05-03-2021', 'Tulips, then rain'));
+      await updateLine(stored(1, '05-03-2021', 'Tulips, then rain'));
       cache.keep('05-03', lines);
       expect(cache.take('05-03')).toBeNull();
       expect(texts(await cache.load('05-03'))).toEqual(['Tulips, then rain', 'Snow in March']);
@@ -132,7 +133,7 @@ describe('DayLinesCache keeping a day the screen left', () => {
   );
 
   it('ignores lines it never handed out and does not replace a newer answer', async () => {
-    const cache = new DayLinesCache();
+    const cache = new DayLinesCache(queries);
     cache.keep('05-03', [stored(1, '05-03-2021', 'not from this diary')]);
     expect(cache.take('05-03')).toBeNull();
 
@@ -147,19 +148,18 @@ describe('DayLinesCache keeping a day the screen left', () => {
 });
 
 describe('DayLinesCache after a change to the lines', () => {
-  const db = () => new DBProvider();
   const changes: [string, () => Promise<unknown>, string[]][] = [
     [
       'a save',
-      () => db().saveLine(Object.assign(stored(0, '05-03-2020', 'Sun at last'), { id: null })),
+      () => saveLine(Object.assign(stored(0, '05-03-2020', 'Sun at last'), { id: null })),
       ['Tulips on the market', 'Sun at last', 'Snow in March'],
     ],
     [
       'an update',
-      () => db().updateLine(stored(1, '05-03-2021', 'Tulips, then rain')),
+      () => updateLine(stored(1, '05-03-2021', 'Tulips, then rain')),
       ['Tulips, then rain', 'Snow in March'],
     ],
-    ['a delete', () => db().deleteLine(stored(2, '05-03-2019', '')), ['Tulips on the market']],
+    ['a delete', () => deleteLine(stored(2, '05-03-2019', '')), ['Tulips on the market']],
     [
       'a restore',
       async () =>
@@ -206,7 +206,7 @@ describe('DayLinesCache after a change to the lines', () => {
   it.each(table)(
     'never hands out an answer asked for before %s finished (%s); load sees the change',
     async (_what, _when, change, run, expected) => {
-      const cache = new DayLinesCache();
+      const cache = new DayLinesCache(queries);
       await run(cache, change);
       expect(cache.take('05-03')).toBeNull();
       expect(texts(await cache.load('05-03'))).toEqual(expected);
@@ -215,9 +215,9 @@ describe('DayLinesCache after a change to the lines', () => {
   );
 
   it('queries afresh when load comes while a save is under way and the look-ahead on its way', async () => {
-    const cache = new DayLinesCache();
+    const cache = new DayLinesCache(queries);
     cache.prefetch('05-03');
-    const saving = db().updateLine(stored(1, '05-03-2021', 'Tulips, then rain'));
+    const saving = updateLine(stored(1, '05-03-2021', 'Tulips, then rain'));
     const answer = cache.load('05-03');
     expect(queries).toHaveBeenCalledTimes(2);
     expect(answer).not.toBe(queries.mock.results[0]!.value);
@@ -228,7 +228,7 @@ describe('DayLinesCache after a change to the lines', () => {
 
 describe('DayLinesCache when the database refuses', () => {
   async function refuseTheDiary(): Promise<void> {
-    await (await new DBProvider().database).close();
+    await (await diaryDatabase()).close();
     await sqlite.get().deleteFile(DIARY_PATH);
     // A file of a newer app version is refused at opening rather than downgraded.
     const newer = await sqlite.get().openDatabase(DIARY_PATH, {
@@ -240,7 +240,7 @@ describe('DayLinesCache when the database refuses', () => {
 
   it('forgets a failed look-ahead: a later load asks again and reports the error', async () => {
     await refuseTheDiary();
-    const cache = new DayLinesCache();
+    const cache = new DayLinesCache(queries);
     cache.prefetch('05-03');
     await settled(0);
     expect(cache.take('05-03')).toBeNull();
@@ -257,7 +257,7 @@ describe('DayLinesCache when the database refuses', () => {
 
   it('hands the refusal to a load that comes while the look-ahead is on its way', async () => {
     await refuseTheDiary();
-    const cache = new DayLinesCache();
+    const cache = new DayLinesCache(queries);
     cache.prefetch('05-03');
     await expect(cache.load('05-03')).rejects.toThrow(/newer than 3/);
     expect(queries).toHaveBeenCalledTimes(1);

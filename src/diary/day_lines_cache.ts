@@ -1,5 +1,6 @@
 import type { DiaryLine } from './diary_line';
-import { DBProvider } from './db_provider';
+import { linesRevision } from './diary_database';
+import { getLinesByDate } from './line_queries';
 
 interface Entry {
   revision: number;
@@ -42,12 +43,14 @@ export class DayLinesCache {
   // can be kept again while it still holds.
   private readonly askedAt = new WeakMap<DiaryLine[], number>();
 
+  constructor(private readonly read: (prefix: string) => Promise<DiaryLine[]> = getLinesByDate) {}
+
   /** Asks for the lines of `prefix` ("dd-MM") unless a current answer is kept or on its way. */
   prefetch(prefix: string): void {
     if (this.current(prefix)) return;
     const entry: Entry = {
-      revision: DBProvider.linesRevision,
-      answer: new DBProvider().getLinesByDate(prefix),
+      revision: linesRevision(),
+      answer: this.read(prefix),
       lines: null,
     };
     entry.answer.then(
@@ -72,8 +75,8 @@ export class DayLinesCache {
   load(prefix: string): Promise<DiaryLine[]> {
     const entry = this.current(prefix);
     if (entry) return entry.answer;
-    const revision = DBProvider.linesRevision;
-    const answer = new DBProvider().getLinesByDate(prefix);
+    const revision = linesRevision();
+    const answer = this.read(prefix);
     answer.then(
       (lines) => this.askedAt.set(lines, revision),
       () => undefined,
@@ -87,7 +90,7 @@ export class DayLinesCache {
    */
   keep(prefix: string, lines: DiaryLine[]): void {
     const revision = this.askedAt.get(lines);
-    if (revision !== DBProvider.linesRevision || this.current(prefix)) return;
+    if (revision !== linesRevision() || this.current(prefix)) return;
     this.entries.set(prefix, { revision, answer: Promise.resolve(lines), lines });
   }
 
@@ -101,7 +104,7 @@ export class DayLinesCache {
   private current(prefix: string): Entry | null {
     const entry = this.entries.get(prefix);
     if (!entry) return null;
-    if (entry.revision === DBProvider.linesRevision) return entry;
+    if (entry.revision === linesRevision()) return entry;
     this.entries.delete(prefix);
     return null;
   }

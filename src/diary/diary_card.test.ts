@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { DBProvider } from './db_provider';
 import { DiaryLine } from './diary_line';
 import { Streak } from '../streaks/streak';
 import type { MemoryAnalyticsTransport } from '../platform/analytics_transport';
@@ -24,6 +23,9 @@ import {
 import type { PictureSteps } from './diary_card';
 import { TavrinLocalizations } from '../texts/localizations';
 import { inlinePictureBytes } from './pictures';
+import { diaryDatabase } from './diary_database';
+import { saveLine } from './line_queries';
+import { saveStreak } from '../streaks/streak_queries';
 
 const NOW = new Date(2021, 2, 5, 20, 15); // Friday 5 March 2021
 const ctx: BuildContext = { localizations: new TavrinLocalizations('en'), appLock: null };
@@ -34,13 +36,13 @@ const events = () =>
     .filter((name) => name.startsWith('diary_line_'));
 
 async function storedLines(): Promise<DiaryLine[]> {
-  const db = await new DBProvider().database;
+  const db = await diaryDatabase();
   const rows = await db.rawQuery('select * from diary_line order by id');
   return rows.map((row) => DiaryLine.fromMap(row));
 }
 
 async function storedStreaks(): Promise<Streak[]> {
-  const db = await new DBProvider().database;
+  const db = await diaryDatabase();
   return (await db.rawQuery('select * from streak order by id')).map((r) => Streak.fromMap(r));
 }
 
@@ -48,7 +50,7 @@ async function seedLine(date: string, text: string): Promise<DiaryLine> {
   const [day, month, year] = date.split('-').map(Number) as [number, number, number];
   const line = Object.assign(new DiaryLine(), { date, day, month, year, line: text });
   line.created = new Date(year, month - 1, day, 21, 0).getTime();
-  const id = await new DBProvider().saveLine(line);
+  const id = await saveLine(line);
   return line.copyWith({ id });
 }
 
@@ -129,7 +131,7 @@ describe('saving from the card', () => {
 
   it('stores an empty text like any other, and hands a milestone to the reward', async () => {
     const first = new Date(2021, 2, 1, 20, 0).getTime();
-    await new DBProvider().saveStreak(
+    await saveStreak(
       Object.assign(new Streak(), {
         days: 4,
         first_updated: first,
@@ -144,7 +146,7 @@ describe('saving from the card', () => {
   });
 
   it('reports the stored line first; the event and the reward follow after it is drawn', async () => {
-    await new DBProvider().saveStreak(
+    await saveStreak(
       Object.assign(new Streak(), {
         days: 4,
         first_updated: new Date(2021, 2, 1, 20, 0).getTime(),
@@ -161,7 +163,7 @@ describe('saving from the card', () => {
   });
 
   it('stores the line and its streak step in one transaction: both or neither', async () => {
-    const db = await new DBProvider().database;
+    const db = await diaryDatabase();
     await db.execute(
       "create trigger full before insert on streak begin select raise(abort, 'disk full'); end",
     );
@@ -176,7 +178,7 @@ describe('saving from the card', () => {
 
   it('still stores the line when the streak cannot be read, and leaves the streak be', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const db = await new DBProvider().database;
+    const db = await diaryDatabase();
     await db.execute(
       'insert into streak (days, first_updated, last_updated, ended) values (null, 0, 0, 0)',
     );
@@ -188,8 +190,10 @@ describe('saving from the card', () => {
   });
 
   it('reports nothing when the line cannot be stored', async () => {
-    vi.spyOn(DBProvider.prototype, 'updateLine').mockRejectedValueOnce(new Error('disk full'));
     const earlier = await seedLine('05-03-2020', 'Bike repaired');
+    const db = await diaryDatabase();
+    vi.spyOn(db, 'batch').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(db, 'update').mockRejectedValueOnce(new Error('disk full'));
     const onStored = vi.fn();
     await expect(
       saveChanges(earlier, NOW, 'Lost?', { ctx, onStored, onReward: () => undefined }),

@@ -1,4 +1,3 @@
-import { DBProvider } from './db_provider';
 import type { DiaryLine } from './diary_line';
 import type { Streak } from '../streaks/streak';
 import { Analytics } from '../analytics/analytics';
@@ -11,6 +10,7 @@ import { pickPicture, storePickedPicture } from './pictures';
 import type { PictureSource } from './pictures';
 import { Rating } from '../rating/rating';
 import { storeWithStreakStep } from '../streaks/streak_engine';
+import { deleteLine, saveLine, updateLine } from './line_queries';
 
 export type { PictureSource };
 
@@ -62,14 +62,13 @@ export function lineToStore(line: DiaryLine, viewDate: Date, text: string): Diar
  * stored in the same transaction. Yields the stored record.
  */
 export async function storeLine(line: DiaryLine, streak?: Streak): Promise<DiaryLine> {
-  const db = new DBProvider();
   if (line.id !== null) {
-    await db.updateLine(line, streak);
+    await updateLine(line, streak);
     return line;
   }
   // The store fills in the creation time on the record it is given: a copy of our own.
   const record = line.copyWith({});
-  const id = await db.saveLine(record, streak);
+  const id = await saveLine(record, streak);
   return record.copyWith({ id });
 }
 
@@ -109,7 +108,7 @@ export async function saveChanges(
 /** Deletes the line (with its picture); streaks stay as they are. Returns at once. */
 export function deleteCardLine(line: DiaryLine): void {
   Analytics.logEvent('diary_line_deleted');
-  new DBProvider().deleteLine(line).catch((error: unknown) => console.error(error));
+  deleteLine(line).catch((error: unknown) => console.error(error));
   void forgetPictureCopy(line.id);
 }
 

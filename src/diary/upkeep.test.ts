@@ -9,16 +9,17 @@ import { filePickerService } from '../platform/file_picker';
 import { backupBytes, DIARY_PATH, pickedBlob, row, writeDiary } from '../test/diaries';
 import { inlinePictureBytes } from './pictures';
 import { DiaryLine } from './diary_line';
-import { DBProvider } from './db_provider';
 import { restoreBackupFromPicker } from '../backup/restore';
 import { MOCK_LINES } from './upkeep';
+import { diaryDatabase } from './diary_database';
+import { saveLine } from './line_queries';
 
 function picker(): MemoryFilePickerService {
   return filePickerService.get() as MemoryFilePickerService;
 }
 
 async function linesInDiary() {
-  const db = await new DBProvider().database;
+  const db = await diaryDatabase();
   return db.query('diary_line', { orderBy: 'id' });
 }
 
@@ -87,12 +88,11 @@ describe('removing mock lines', () => {
 
   it('keeps a line of the day written after the upgrade, at every later opening', async () => {
     await writeDiary(DIARY_PATH, 2, [row('04-03-2021', 'testing')]);
-    const provider = new DBProvider();
-    await provider.database;
-    await provider.saveLine(Object.assign(new DiaryLine(), row('05-03-2021', SAYING)));
+    await diaryDatabase();
+    await saveLine(Object.assign(new DiaryLine(), row('05-03-2021', SAYING)));
 
     // Closing the connection makes the next request open the file again, upkeep and all.
-    await (await provider.database).close();
+    await (await diaryDatabase()).close();
     await vi.waitFor(async () => {
       expect((await linesInDiary()).map((r) => r.line)).toEqual([SAYING]);
     });
@@ -101,7 +101,7 @@ describe('removing mock lines', () => {
 
   it('removes them from an older backup when it is restored', async () => {
     await writeDiary(DIARY_PATH, 3, [row('04-03-2021', SAYING, { created: 1 })]);
-    await new DBProvider().database;
+    await diaryDatabase();
     picker().willPick({
       name: 'tavrin_05-03-2021.db',
       path: 'tavrin_05-03-2021.db',
@@ -146,7 +146,7 @@ describe('filling in creation times', () => {
 
   it('keeps a creation time that is already there', async () => {
     await writeDiary(DIARY_PATH, 3, [row('05-03-2021', 'written at noon', { created: 42 })]);
-    await new DBProvider().database;
+    await diaryDatabase();
     expect((await linesInDiary())[0]?.created).toBe(42);
   });
 });

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { DBProvider } from '../diary/db_provider';
 import { Streak } from '../streaks/streak';
 import { analyticsTransport, type MemoryAnalyticsTransport } from '../platform/analytics_transport';
 import { deviceLanguage, type MemoryDeviceLanguage } from '../platform/device_language';
@@ -14,6 +13,7 @@ import type { BuildContext } from '../security/lock_gate';
 import { TavrinLocalizations } from '../texts/localizations';
 import { Notifications, type ReminderTime } from './notifications';
 import { createRandom, type Random } from '../lib/random';
+import { getLatestStreak, saveStreak } from '../streaks/streak_queries';
 
 /** Local time in Europe/Amsterdam. */
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -23,7 +23,7 @@ const contextIn = (locale: string): BuildContext => ({
   appLock: null,
 });
 
-const latestStreak = () => new DBProvider().getLatestStreak();
+const latestStreak = () => getLatestStreak();
 const scheduler = () => notificationScheduler.get() as MemoryNotificationScheduler;
 const analytics = () => analyticsTransport.get() as MemoryAnalyticsTransport;
 const nine: ReminderTime = { hour: 21, minute: 0, second: 0 };
@@ -203,7 +203,7 @@ describe('the streak notification', () => {
       last_updated: lastUpdated.getTime(),
       ended,
     });
-    await new DBProvider().saveStreak(streak);
+    await saveStreak(streak);
   }
 
   it.each([

@@ -22,7 +22,6 @@ import {
 import type { CSSProperties, ReactNode } from 'react';
 
 import { DayLinesCache, keepUnchanged } from '../diary/day_lines_cache';
-import { DBProvider } from '../diary/db_provider';
 import { DiaryLine } from '../diary/diary_line';
 import { Settings } from '../settings/settings';
 import { Analytics } from '../analytics/analytics';
@@ -38,6 +37,7 @@ import { DiaryCardStyle, DiaryLineCard } from '../components/diary_line_card';
 import { HeaderIconButton } from '../components/header_icon_button';
 
 import './diary.css';
+import { linesRevision } from '../diary/diary_database';
 
 const SLIDE_MS = 200;
 // Ionic's content wrapper hands its props to the element again whenever they change.
@@ -161,10 +161,7 @@ interface PagerSlotProps {
 const PagerSlot = memo(function PagerSlot({ date, onChange, editing, waiting }: PagerSlotProps) {
   const folded = useSyncExternalStore(editing.subscribe, editing.get);
   // The same element while the day stays: folding draws the slot alone, not the pager.
-  const pager = useMemo(
-    () => <DatePager date={date} onChange={onChange} />,
-    [date, onChange],
-  );
+  const pager = useMemo(() => <DatePager date={date} onChange={onChange} />, [date, onChange]);
   const className = folded ? 'tavrin-pager-folded' : waiting ? 'tavrin-pager-waiting' : undefined;
   return (
     <div className={className} inert={waiting}>
@@ -315,13 +312,13 @@ export function DiaryScreen(): ReactNode {
   // stay as loaded, unless they changed meanwhile (a backup restored from the settings).
   const revisionWhenLeft = useRef<number | null>(null);
   useIonViewWillLeave(() => {
-    revisionWhenLeft.current = DBProvider.linesRevision;
+    revisionWhenLeft.current = linesRevision();
   });
   useIonViewWillEnter(() => {
     const wanted = takeDayToShow();
     const left = revisionWhenLeft.current;
     if (wanted !== null) _onDateChange(wanted);
-    else if (left !== null && left !== DBProvider.linesRevision) refresh();
+    else if (left !== null && left !== linesRevision()) refresh();
     checkNotifications();
   });
 

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { ScreenFrame } from '../components/screen_frame';
-import { DBProvider } from '../diary/db_provider';
 import { isoDay } from '../diary/diary_stats';
 import type { DiaryFigures, WrittenDays } from '../diary/diary_stats';
 import { useBuildContext } from '../components/build_context';
@@ -15,6 +14,8 @@ import { Routes } from '../navigation/routes';
 import { YearOfDays } from '../components/year_of_days';
 
 import './stats.css';
+import { linesRevision } from '../diary/diary_database';
+import { getDaysWritten, getDiaryFigures } from '../diary/line_queries';
 
 /** A year's written days, as read for that year. */
 interface YearDays {
@@ -44,16 +45,16 @@ export function StatsScreen(): ReactNode {
   const [yearDays, setYearDays] = useState<YearDays | null>(null);
   // Coming into view reads the numbers again only if a line changed meanwhile, or the
   // day did (the current streak and this year's count are as of today).
-  const [revision, setRevision] = useState(DBProvider.linesRevision);
+  const [revision, setRevision] = useState(linesRevision());
   useIonViewWillEnter(() => {
     const now = new Date();
     setToday((shown) => (isoDay(shown) === isoDay(now) ? shown : now));
-    setRevision(DBProvider.linesRevision);
+    setRevision(linesRevision());
   });
 
   useEffect(() => {
     let current = true;
-    new DBProvider().getDiaryFigures(today).then(
+    getDiaryFigures(today).then(
       (read) => {
         if (current) setFigures(read);
       },
@@ -66,7 +67,7 @@ export function StatsScreen(): ReactNode {
 
   useEffect(() => {
     let current = true;
-    new DBProvider().getDaysWritten(`${year}-01-01`, `${year}-12-31`).then(
+    getDaysWritten(`${year}-01-01`, `${year}-12-31`).then(
       (days) => {
         if (current) setYearDays({ year, days });
       },

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { DBProvider } from '../diary/db_provider';
 import { DiaryLine } from '../diary/diary_line';
 import { analyticsTransport } from '../platform/analytics_transport';
 import type { MemoryAnalyticsTransport } from '../platform/analytics_transport';
 import { SearchSession } from './search_session';
+import { getLineCount, saveLine, updateLine } from '../diary/line_queries';
+import { diaryDatabase } from '../diary/diary_database';
 
 function line(date: string, text: string, image: string | null = null): DiaryLine {
   const [day, month, year] = date.split('-').map(Number);
@@ -12,7 +13,7 @@ function line(date: string, text: string, image: string | null = null): DiaryLin
 }
 
 async function store(...lines: DiaryLine[]): Promise<DiaryLine[]> {
-  for (const l of lines) l.id = await new DBProvider().saveLine(l);
+  for (const l of lines) l.id = await saveLine(l);
   return lines;
 }
 
@@ -89,7 +90,7 @@ describe('SearchSession', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(texts(session)).toEqual(expected);
-    expect(await new DBProvider().getLineCount()).toBe(2);
+    expect(await getLineCount()).toBe(2);
   });
 
   it('searches again when editing ends, so a hit that no longer matches goes', async () => {
@@ -102,7 +103,7 @@ describe('SearchSession', () => {
 
     session.onEditingCard(true);
     tea!.line = 'Coffee at home';
-    await new DBProvider().updateLine(tea!);
+    await updateLine(tea!);
     session.onEditingCard(false);
     await settle();
     expect(texts(session)).toEqual(['More tea']);
@@ -115,14 +116,14 @@ describe('SearchSession', () => {
     session.queryChanged('tea');
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    const search = vi.spyOn(DBProvider.prototype, 'getHitsContaining');
+    const search = vi.spyOn(await diaryDatabase(), 'rawQueryPacked');
     session.onEditingCard(false);
     await settle();
     expect(search).not.toHaveBeenCalled();
 
     // The picture removed in the card's viewer: saved, then "not editing" without a start.
     tea!.image = null;
-    await new DBProvider().updateLine(tea!);
+    await updateLine(tea!);
     session.onEditingCard(false);
     await settle();
     expect(search).toHaveBeenCalledOnce();
@@ -136,7 +137,7 @@ describe('SearchSession', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     const failure = new Error('disk I/O error');
-    vi.spyOn(DBProvider.prototype, 'getHitsContaining').mockRejectedValueOnce(failure);
+    vi.spyOn(await diaryDatabase(), 'rawQueryPacked').mockRejectedValueOnce(failure);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     session.queryChanged('home');
     await vi.advanceTimersByTimeAsync(1000);

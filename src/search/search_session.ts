@@ -1,8 +1,10 @@
-import { DBProvider } from '../diary/db_provider';
 import type { DiaryLine } from '../diary/diary_line';
 import type { LineHit, SearchHits } from './line_hit';
 import { Analytics } from '../analytics/analytics';
 import { Debouncer } from '../lib/debouncer';
+import { linesRevision } from '../diary/diary_database';
+import { getHitsContaining, prepareSearch } from './search_queries';
+import { getLinesByIds } from '../diary/line_queries';
 
 /** The quiet time after the last keystroke before a search runs. */
 export const SEARCH_DELAY_MS = 1000;
@@ -45,11 +47,11 @@ export class SearchSession {
   private readonly _reading = new Set<number>();
   private _shown: readonly number[] = [];
   private _closed = false;
-  // `DBProvider.linesRevision` when the latest search was asked for.
+  // `linesRevision()` when the latest search was asked for.
   private _revision = -1;
 
   constructor() {
-    new DBProvider().prepareSearch().catch((error: unknown) => console.error(error));
+    prepareSearch().catch((error: unknown) => console.error(error));
   }
 
   get query(): string {
@@ -96,8 +98,8 @@ export class SearchSession {
   refresh(): void {
     const query = this._query;
     const search = ++this._searches;
-    this._revision = DBProvider.linesRevision;
-    new DBProvider().getHitsContaining(query).then(
+    this._revision = linesRevision();
+    getHitsContaining(query).then(
       (hits) => {
         if (search !== this._searches || this._closed) return;
         this._view = { ...this._view, hits, hitsQuery: query, viewDate: new Date() };
@@ -115,7 +117,7 @@ export class SearchSession {
    * does a card's save that came without editing first (a picture removed in its viewer).
    */
   onEditingCard(editing: boolean): void {
-    if (!editing && (this._editing || DBProvider.linesRevision !== this._revision)) {
+    if (!editing && (this._editing || linesRevision() !== this._revision)) {
       this.refresh();
     }
     this._editing = editing;
@@ -150,8 +152,7 @@ export class SearchSession {
     if (stale.length === 0) return;
     const search = this._searches;
     for (const id of stale) this._reading.add(id);
-    new DBProvider()
-      .getLinesByIds(stale)
+    getLinesByIds(stale)
       .then(
         (lines) => {
           if (this._closed) return;

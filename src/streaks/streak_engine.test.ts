@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { DBProvider } from '../diary/db_provider';
 import { DiaryLine } from '../diary/diary_line';
 import { Streak } from './streak';
 import { isQualifiedForStreak, storeWithStreakStep, readStreakAhead } from './streak_engine';
+import { diaryDatabase } from '../diary/diary_database';
+import { getLatestStreak, saveStreak, updateStreak } from './streak_queries';
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 
 async function streaks(): Promise<Streak[]> {
-  const db = await new DBProvider().database;
+  const db = await diaryDatabase();
   return (await db.rawQuery('select * from streak order by id')).map((row) => Streak.fromMap(row));
 }
 
@@ -18,11 +19,10 @@ async function streaks(): Promise<Streak[]> {
  * store is written, then told.
  */
 async function storeStep(onReward: (days: number) => void = () => {}): Promise<void> {
-  const db = new DBProvider();
   const stored = await storeWithStreakStep(async (streak) => {
     if (!streak) return;
-    if (streak.id === null) await db.saveStreak(streak);
-    else await db.updateStreak(streak);
+    if (streak.id === null) await saveStreak(streak);
+    else await updateStreak(streak);
   });
   stored.announce(onReward);
 }
@@ -38,7 +38,7 @@ async function saveAt(...moments: Date[]): Promise<number[]> {
 }
 
 async function seed(streak: Partial<Streak>): Promise<void> {
-  await new DBProvider().saveStreak(Object.assign(new Streak(), streak));
+  await saveStreak(Object.assign(new Streak(), streak));
 }
 
 beforeEach(() => {
@@ -139,7 +139,6 @@ describe('the streak update', () => {
 
   it('uses a streak read ahead only while no step was stored since', async () => {
     vi.setSystemTime(new Date(2021, 2, 5, 20, 0));
-    const db = new DBProvider();
     let entered!: () => void;
     let release!: () => void;
     const storing = new Promise<void>((done) => (entered = done));
@@ -147,16 +146,16 @@ describe('the streak update', () => {
     const first = storeWithStreakStep(async (streak) => {
       entered();
       await gate;
-      await db.saveStreak(streak!);
+      await saveStreak(streak!);
     });
     await storing;
     // Read while the first save's step is on its way: it finds no streak yet.
     readStreakAhead();
-    await db.getLatestStreak();
+    await getLatestStreak();
     release();
     await first;
     const second = await storeWithStreakStep(async (streak) => {
-      await db.updateStreak(streak!);
+      await updateStreak(streak!);
       return streak;
     });
     expect(second.value).toMatchObject({ id: 1 });
@@ -175,7 +174,7 @@ describe('the streak update', () => {
   it('stores the save alone when the streak cannot be read', async () => {
     vi.setSystemTime(new Date(2021, 2, 5, 20, 0));
     await seed({ days: 1, first_updated: 0, last_updated: 0 });
-    const db = await new DBProvider().database;
+    const db = await diaryDatabase();
     await db.execute('update streak set days = null');
     const handed: unknown[] = [];
     await storeWithStreakStep(async (streak) => handed.push(streak));

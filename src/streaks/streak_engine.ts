@@ -1,8 +1,9 @@
-import { DBProvider } from '../diary/db_provider';
 import type { DiaryLine } from '../diary/diary_line';
 import { Streak } from './streak';
 import { getDaysBetween } from '../diary/date_utils';
 import { Notifications } from '../reminders/notifications';
+import { fileRevision } from '../diary/diary_database';
+import { getLatestStreak } from './streak_queries';
 
 /** The streak milestones celebrated with the reward dialog, in ascending order. */
 export const REWARD_THRESHOLDS: readonly number[] = [5, 10, 30, 100, 200, 365];
@@ -93,7 +94,7 @@ export function onStreakUpdated(listener: () => void): () => void {
 let stepsStored = 0;
 let readAhead: { streak: Promise<Streak | null>; stamp: string } | null = null;
 
-const storeStamp = () => `${stepsStored}/${DBProvider.fileRevision}`;
+const storeStamp = () => `${stepsStored}/${fileRevision()}`;
 
 /**
  * Reads the current streak now, while a line is being typed, so that its save need not wait
@@ -102,7 +103,7 @@ const storeStamp = () => `${stepsStored}/${DBProvider.fileRevision}`;
 export function readStreakAhead(): void {
   const stamp = storeStamp();
   if (readAhead?.stamp === stamp) return;
-  const streak = new DBProvider().getLatestStreak();
+  const streak = getLatestStreak();
   streak.catch(() => undefined);
   readAhead = { streak, stamp };
 }
@@ -112,14 +113,13 @@ function currentStreak(): Promise<Streak | null> {
   const ahead = readAhead;
   readAhead = null;
   if (ahead?.stamp === storeStamp()) return ahead.streak;
-  return new DBProvider().getLatestStreak();
+  return getLatestStreak();
 }
 
 /** Tells of a stored step: the reward, the reminder planned anew, the badges. */
 function announce(step: StreakStep, onReward: (days: number) => void): void {
   if (step.reward !== null) onReward(step.reward);
-  new DBProvider()
-    .getLatestStreak()
+  getLatestStreak()
     .then((latest) => Notifications.scheduleStreakNotification(latest))
     .catch((error: unknown) => {
       console.error(error);

@@ -1,7 +1,7 @@
 // Diary files as the app's versions left them, written with the real engine of the in-memory
 // platform. Tests use them as the diary itself or as the bytes of a picked backup.
-import { DATABASE_FILE } from '../diary/db_provider';
 import { DATABASES_DIRECTORY, sqlite } from '../storage/sqlite';
+import { DATABASE_FILE } from '../storage/diary_schema';
 
 export const DIARY_PATH = `${DATABASES_DIRECTORY}/${DATABASE_FILE}`;
 

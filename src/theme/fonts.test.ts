@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 import { glyphLookup, readNames, readTables } from '../../scripts/sfnt.mjs';
 import type { Tables } from '../../scripts/sfnt.mjs';
-import { supportedLocales, TavrinLocalizationsDelegate, textKeys } from '../texts/localizations';
+import { localizationsFor, supportedLocales, textKeys } from '../texts/localizations';
 import fallbacks from './font_fallbacks.json';
 import { fontFaceCss, sansFileUrl } from './fonts';
 import type { SansWeight } from './fonts';
@@ -46,7 +46,7 @@ describe('the body typeface files', () => {
     const glyph = glyphLookup(fonts.get(weight)!);
     const missing = new Set<string>();
     for (const language of supportedLocales) {
-      const texts = TavrinLocalizationsDelegate.load(language);
+      const texts = localizationsFor(language);
       for (const key of textKeys) {
         const value = (texts as unknown as Record<string, string | readonly string[]>)[key];
         for (const text of typeof value === 'string' ? [value] : (value ?? [])) {

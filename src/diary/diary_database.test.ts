@@ -4,7 +4,22 @@ import { DiaryLine } from './diary_line';
 import { Streak } from '../streaks/streak';
 import type { OpenOptions, SqliteDatabase, SqliteService } from '../storage/sqlite';
 import { DATABASES_DIRECTORY, sqlite } from '../storage/sqlite';
-import { DBProvider } from './db_provider';
+import { currentConnection, diaryDatabase } from './diary_database';
+import {
+  deleteLine,
+  getLineCount,
+  getLinesByDate,
+  getLinesByIds,
+  saveLine,
+  updateLine,
+} from './line_queries';
+import {
+  getLatestStreak,
+  getStreakContaining,
+  saveStreak,
+  updateStreak,
+} from '../streaks/streak_queries';
+import { getHitsContaining, getLinesContaining } from '../search/search_queries';
 
 const FILE = `${DATABASES_DIRECTORY}/tavrin_diary1.db`;
 
@@ -43,14 +58,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('DBProvider opening', () => {
-  it('is one instance however often it is made', () => {
-    expect(new DBProvider()).toBe(new DBProvider());
-    expect(DBProvider._instance).toBe(new DBProvider());
-  });
-
+describe('the diary opening', () => {
   it('creates a new diary at version 3 with every column in order', async () => {
-    const db = await new DBProvider().database;
+    const db = await diaryDatabase();
     expect(db.path).toBe(FILE);
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await columns(db, 'diary_line')).toEqual([
@@ -70,7 +80,7 @@ describe('DBProvider opening', () => {
       'last_updated INTEGER',
       'ended INTEGER',
     ]);
-    expect(DBProvider._database).toBe(db);
+    expect(currentConnection()).toBe(db);
   });
 
   it.each([
@@ -91,30 +101,28 @@ describe('DBProvider opening', () => {
     ],
   ] as const)('upgrades a version %i diary to 3, keeping its lines', async (version, rows) => {
     await oldDiary(version, [...rows]);
-    const provider = new DBProvider();
-    const db = await provider.database;
+    const db = await diaryDatabase();
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await columns(db, 'diary_line')).toHaveLength(8);
     expect(await columns(db, 'streak')).toHaveLength(5);
 
-    const kept = await provider.getLinesContaining('');
+    const kept = await getLinesContaining('');
     // `created` is left to the upkeep that runs after every opening.
     expect(kept.map((l) => [l.date, l.line, l.image])).toEqual(
       rows.map((r) => [r.date, r.line, 'image' in r ? r.image : null]),
     );
-    expect(await provider.getLatestStreak()).toBeNull();
+    expect(await getLatestStreak()).toBeNull();
   });
 
   it('opens the file again after the connection was closed, keeping what was written', async () => {
-    const provider = new DBProvider();
-    const id = await provider.saveLine(line('05-03-2021', 'before the restore'));
-    const first = await provider.database;
+    const id = await saveLine(line('05-03-2021', 'before the restore'));
+    const first = await diaryDatabase();
     await first.close();
 
-    const second = await provider.database;
+    const second = await diaryDatabase();
     expect(second).not.toBe(first);
     expect(second.isOpen).toBe(true);
-    expect((await provider.getLinesByDate('05-03')).map((l) => [l.id, l.line])).toEqual([
+    expect((await getLinesByDate('05-03')).map((l) => [l.id, l.line])).toEqual([
       [id, 'before the restore'],
     ]);
   });
@@ -129,43 +137,35 @@ describe('DBProvider opening', () => {
     };
     sqlite.install(counting);
 
-    const provider = new DBProvider();
-    const [a, b, count] = await Promise.all([
-      provider.database,
-      provider.database,
-      provider.getLineCount(),
-    ]);
+    const [a, b, count] = await Promise.all([diaryDatabase(), diaryDatabase(), getLineCount()]);
     expect(opened).toEqual([FILE]);
     expect(a).toBe(b);
     expect(count).toBe(0);
   });
 
   it('keeps the previous connection when an opening fails, and tries again next time', async () => {
-    const provider = new DBProvider();
-    const before = DBProvider._database;
+    const before = currentConnection();
     // A file from a newer app version is refused rather than downgraded.
     const newer = await sqlite.get().openDatabase(FILE, { version: 4, onCreate: async () => {} });
     await newer.close();
-    await expect(provider.database).rejects.toThrow(/newer than 3/);
-    expect(DBProvider._database).toBe(before);
+    await expect(diaryDatabase()).rejects.toThrow(/newer than 3/);
+    expect(currentConnection()).toBe(before);
 
     await sqlite.get().deleteFile(FILE);
-    expect(await provider.getLineCount()).toBe(0);
+    expect(await getLineCount()).toBe(0);
   });
 });
 
-describe('DBProvider lines', () => {
+describe('the diary lines', () => {
   it('answers an empty diary with empty lists, 0 and no streaks', async () => {
-    const provider = new DBProvider();
-    expect(await provider.getLinesByDate('05-03')).toEqual([]);
-    expect(await provider.getLinesContaining('gym')).toEqual([]);
-    expect(await provider.getLineCount()).toBe(0);
-    expect(await provider.getStreakContaining(new Date())).toBeNull();
-    expect(await provider.getLatestStreak()).toBeNull();
+    expect(await getLinesByDate('05-03')).toEqual([]);
+    expect(await getLinesContaining('gym')).toEqual([]);
+    expect(await getLineCount()).toBe(0);
+    expect(await getStreakContaining(new Date())).toBeNull();
+    expect(await getLatestStreak()).toBeNull();
   });
 
   it('finds a day of every year by its "dd-MM" prefix, newest year first', async () => {
-    const provider = new DBProvider();
     for (const l of [
       line('05-03-2019', 'old'),
       line('06-03-2021', 'next day'),
@@ -173,13 +173,13 @@ describe('DBProvider lines', () => {
       line('15-03-2020', 'no match: 15 is not 05'),
       line('05-04-2020', 'no match: April'),
     ]) {
-      await provider.saveLine(l);
+      await saveLine(l);
     }
-    expect((await provider.getLinesByDate('05-03')).map((l) => l.date)).toEqual([
+    expect((await getLinesByDate('05-03')).map((l) => l.date)).toEqual([
       '05-03-2021',
       '05-03-2019',
     ]);
-    expect((await provider.getLinesByDate('05-03-2019')).map((l) => l.line)).toEqual(['old']);
+    expect((await getLinesByDate('05-03-2019')).map((l) => l.line)).toEqual(['old']);
   });
 
   it.each([
@@ -190,7 +190,6 @@ describe('DBProvider lines', () => {
     ["'", ['it\'s "quoted"']],
     ['nothing like this', []],
   ])('searching for %j finds %j (LIKE, wildcards live)', async (text, expected) => {
-    const provider = new DBProvider();
     const texts: [string, string][] = [
       ['05-03-2021', 'Went to the Gym'],
       ['01-01-2019', 'gym again'],
@@ -198,8 +197,8 @@ describe('DBProvider lines', () => {
       ['03-01-2017', 'snake_case'],
       ['04-01-2016', 'it\'s "quoted"'],
     ];
-    for (const [date, text] of texts) await provider.saveLine(line(date, text));
-    expect((await provider.getLinesContaining(text)).map((l) => l.line)).toEqual(expected);
+    for (const [date, text] of texts) await saveLine(line(date, text));
+    expect((await getLinesContaining(text)).map((l) => l.line)).toEqual(expected);
   });
 
   it.each([
@@ -232,7 +231,6 @@ describe('DBProvider lines', () => {
     ['lodz', []],
     ['łódź', ['Łódź w deszczu']],
   ])('searching for %j ignores case and accents of every letter: %j', async (text, expected) => {
-    const provider = new DBProvider();
     const texts = [
       'Čaj u babičky',
       'ČAJ S CITRONEM',
@@ -254,24 +252,22 @@ describe('DBProvider lines', () => {
     ];
     // One line a year, newest first in the list above, so the expected order is the list's.
     for (const [i, text] of texts.entries()) {
-      await provider.saveLine(line(`05-03-${2030 - i}`, text));
+      await saveLine(line(`05-03-${2030 - i}`, text));
     }
-    expect((await provider.getLinesContaining(text)).map((l) => l.line)).toEqual(expected);
-    expect([...(await provider.getHitsContaining(text))].map((h) => h.text)).toEqual(expected);
+    expect((await getLinesContaining(text)).map((l) => l.line)).toEqual(expected);
+    expect([...(await getHitsContaining(text))].map((h) => h.text)).toEqual(expected);
   });
 
   it('finds a line typed with a separate accent mark for the same letter typed whole', async () => {
-    const provider = new DBProvider();
-    await provider.saveLine(line('05-03-2021', 'C\u030caj'.normalize('NFD')));
-    expect(await provider.getLinesContaining('čaj')).toHaveLength(1);
-    expect(await provider.getLinesContaining('caj')).toHaveLength(1);
+    await saveLine(line('05-03-2021', 'C\u030caj'.normalize('NFD')));
+    expect(await getLinesContaining('čaj')).toHaveLength(1);
+    expect(await getLinesContaining('caj')).toHaveLength(1);
   });
 
   it('lists hits newest date first all the way down, not only by year', async () => {
-    const provider = new DBProvider();
     const dates = ['01-01-2026', '29-01-2026', '15-01-2026', '01-12-2025', '31-12-2025'];
     dates.push('02-02-2026', '09-11-2025', '31-01-2024');
-    for (const date of dates) await provider.saveLine(line(date, `walk on ${date}`));
+    for (const date of dates) await saveLine(line(date, `walk on ${date}`));
     const newestFirst = [
       '02-02-2026',
       '29-01-2026',
@@ -282,44 +278,41 @@ describe('DBProvider lines', () => {
       '09-11-2025',
       '31-01-2024',
     ];
-    expect((await provider.getLinesContaining('walk')).map((l) => l.date)).toEqual(newestFirst);
-    expect([...(await provider.getHitsContaining('walk'))].map((h) => h.date)).toEqual(newestFirst);
+    expect((await getLinesContaining('walk')).map((l) => l.date)).toEqual(newestFirst);
+    expect([...(await getHitsContaining('walk'))].map((h) => h.date)).toEqual(newestFirst);
   });
 
   it('finds lines saved, changed and deleted after the first search, and after a reopening', async () => {
-    const provider = new DBProvider();
-    const found = async (text: string) =>
-      [...(await provider.getHitsContaining(text))].map((h) => h.text);
+    const found = async (text: string) => [...(await getHitsContaining(text))].map((h) => h.text);
     const kept = line('05-03-2021', 'Čaj u babičky');
-    kept.id = await provider.saveLine(kept);
+    kept.id = await saveLine(kept);
     const gone = line('05-03-2020', 'ČAJ s citronem');
-    gone.id = await provider.saveLine(gone);
+    gone.id = await saveLine(gone);
     expect(await found('čaj')).toEqual(['Čaj u babičky', 'ČAJ s citronem']);
 
-    await provider.saveLine(line('05-03-2019', 'zelený ČAJ'));
-    await provider.updateLine(kept.copyWith({ line: 'Káva u babičky' }));
-    await provider.deleteLine(gone);
+    await saveLine(line('05-03-2019', 'zelený ČAJ'));
+    await updateLine(kept.copyWith({ line: 'Káva u babičky' }));
+    await deleteLine(gone);
     expect(await found('čaj')).toEqual(['zelený ČAJ']);
     expect(await found('KÁVA')).toEqual(['Káva u babičky']);
 
     // A new connection (as after a restore) builds its folds afresh.
-    await (await provider.database).close();
-    await provider.updateLine(kept.copyWith({ line: 'Čaj again' }));
+    await (await diaryDatabase()).close();
+    await updateLine(kept.copyWith({ line: 'Čaj again' }));
     expect(await found('ČAJ')).toEqual(['Čaj again', 'zelený ČAJ']);
   });
 
   it('lists hits without their pictures and reads those lines whole by id', async () => {
-    const provider = new DBProvider();
     const plain = line('05-03-2021', 'tea at home', { created: 1_614_900_000_000 });
     const pictured = line('05-03-2020', 'tea by the sea', {
       image: 'base64:/9j/AAAA',
       created: 1_583_400_000_000,
     });
-    plain.id = await provider.saveLine(plain);
-    pictured.id = await provider.saveLine(pictured);
-    await provider.saveLine(line('05-03-2019', 'coffee'));
+    plain.id = await saveLine(plain);
+    pictured.id = await saveLine(pictured);
+    await saveLine(line('05-03-2019', 'coffee'));
 
-    const hits = [...(await provider.getHitsContaining('TEA'))];
+    const hits = [...(await getHitsContaining('TEA'))];
     expect(hits.map((h) => [h.id, h.year, h.date, h.text, h.hasPicture])).toEqual([
       [plain.id, 2021, '05-03-2021', 'tea at home', false],
       [pictured.id, 2020, '05-03-2020', 'tea by the sea', true],
@@ -327,38 +320,36 @@ describe('DBProvider lines', () => {
     expect(hits[0]!.complete).toEqual(plain);
     expect(hits[1]!.complete).toBeNull();
 
-    expect(await provider.getLinesByIds([pictured.id, 9999])).toEqual([pictured]);
-    expect(await provider.getLinesByIds([])).toEqual([]);
+    expect(await getLinesByIds([pictured.id, 9999])).toEqual([pictured]);
+    expect(await getLinesByIds([])).toEqual([]);
   });
 
   it('saves a line with its id assigned by SQLite and fills in a missing creation time', async () => {
-    const provider = new DBProvider();
     const fresh = line('05-03-2021', `Robert'); DROP TABLE diary_line; --`);
-    const id = await provider.saveLine(fresh);
+    const id = await saveLine(fresh);
     expect(fresh.created).toBe(new Date(2021, 2, 5, 20, 15).getTime());
     expect(fresh.id).toBeNull();
 
     const kept = line('04-03-2021', 'written yesterday', { created: 1_614_800_000_000 });
-    const keptId = await provider.saveLine(kept);
+    const keptId = await saveLine(kept);
     expect(kept.created).toBe(1_614_800_000_000);
 
-    const read = await provider.getLinesContaining('');
+    const read = await getLinesContaining('');
     expect(read.map((l) => [l.id, l.line, l.created])).toEqual([
       [id, fresh.line, fresh.created],
       [keptId, 'written yesterday', 1_614_800_000_000],
     ]);
     expect(keptId).toBe(id + 1);
-    expect(await provider.getLineCount()).toBe(2);
+    expect(await getLineCount()).toBe(2);
   });
 
   it('updates and deletes by id, reporting 0 for a line that is not there', async () => {
-    const provider = new DBProvider();
     const stored = line('05-03-2021', 'draft');
-    stored.id = await provider.saveLine(stored);
+    stored.id = await saveLine(stored);
     stored.line = 'final';
     stored.image = 'base64:AAAA';
-    expect(await provider.updateLine(stored)).toBe(1);
-    const [read] = await provider.getLinesByDate('05-03-2021');
+    expect(await updateLine(stored)).toBe(1);
+    const [read] = await getLinesByDate('05-03-2021');
     expect([read?.line, read?.image, read?.created]).toEqual([
       'final',
       'base64:AAAA',
@@ -366,21 +357,20 @@ describe('DBProvider lines', () => {
     ]);
 
     const missing = line('01-01-2020', 'ghost', { id: 999 });
-    expect(await provider.updateLine(missing)).toBe(0);
-    expect(await provider.deleteLine(missing)).toBe(0);
-    expect(await provider.deleteLine(stored)).toBe(1);
-    expect(await provider.getLineCount()).toBe(0);
+    expect(await updateLine(missing)).toBe(0);
+    expect(await deleteLine(missing)).toBe(0);
+    expect(await deleteLine(stored)).toBe(1);
+    expect(await getLineCount()).toBe(0);
   });
 
   it('lets an SQLite error reach the caller', async () => {
-    const provider = new DBProvider();
-    const db = await provider.database;
+    const db = await diaryDatabase();
     await db.execute('DROP TABLE diary_line');
-    await expect(provider.getLineCount()).rejects.toThrow(/no such table: diary_line/);
+    await expect(getLineCount()).rejects.toThrow(/no such table: diary_line/);
   });
 });
 
-describe('DBProvider streaks', () => {
+describe('the diary streaks', () => {
   const at = (day: number, hour: number, minute = 0) => new Date(2021, 2, day, hour, minute);
 
   function streak(days: number, first: Date, last: Date, ended = false): Streak {
@@ -401,9 +391,8 @@ describe('DBProvider streaks', () => {
   ])(
     'finds the streak of 1 March 10:00 .. 3 March 09:00 at %s: %s',
     async (_label, found, instant) => {
-      const provider = new DBProvider();
-      const saved = await provider.saveStreak(streak(3, at(1, 10), at(3, 9)));
-      const hit = await provider.getStreakContaining(instant);
+      const saved = await saveStreak(streak(3, at(1, 10), at(3, 9)));
+      const hit = await getStreakContaining(instant);
       expect(hit?.id ?? null).toBe(found ? saved.id : null);
     },
   );
@@ -419,31 +408,29 @@ describe('DBProvider streaks', () => {
   ])(
     'the streak last %s is found: %s',
     async (_label, found, month, day, hour, minute, midnight) => {
-      const provider = new DBProvider();
       const last = new Date(2026, month - 1, day, hour, minute);
-      const saved = await provider.saveStreak(streak(1, last, last));
-      const hit = await provider.getStreakContaining(new Date(2026, month - 1, midnight));
+      const saved = await saveStreak(streak(1, last, last));
+      const hit = await getStreakContaining(new Date(2026, month - 1, midnight));
       expect(hit?.id ?? null).toBe(found ? saved.id : null);
     },
   );
 
   it('returns the running streak updated last, never an ended one', async () => {
-    const provider = new DBProvider();
-    const older = await provider.saveStreak(streak(2, at(1, 10), at(2, 10)));
-    const newer = await provider.saveStreak(streak(1, at(3, 10), at(3, 11)));
-    await provider.saveStreak(streak(9, at(1, 8), at(5, 10), true));
+    const older = await saveStreak(streak(2, at(1, 10), at(2, 10)));
+    const newer = await saveStreak(streak(1, at(3, 10), at(3, 11)));
+    await saveStreak(streak(9, at(1, 8), at(5, 10), true));
     expect(older.id).toBe(1);
     expect(newer.id).toBe(2);
 
-    const latest = await provider.getLatestStreak();
+    const latest = await getLatestStreak();
     expect(latest).toEqual(newer);
     expect(latest?.ended).toBe(false);
 
     newer.ended = true;
-    expect(await provider.updateStreak(newer)).toBe(true);
-    expect((await provider.getLatestStreak())?.id).toBe(older.id);
-    expect(
-      await provider.updateStreak(Object.assign(streak(1, at(1, 1), at(1, 1)), { id: 42 })),
-    ).toBe(false);
+    expect(await updateStreak(newer)).toBe(true);
+    expect((await getLatestStreak())?.id).toBe(older.id);
+    expect(await updateStreak(Object.assign(streak(1, at(1, 1), at(1, 1)), { id: 42 }))).toBe(
+      false,
+    );
   });
 });

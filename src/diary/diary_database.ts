@@ -1,0 +1,175 @@
+import { Analytics } from '../analytics/analytics';
+import { finishInterruptedRestore } from '../backup/staged_diary';
+import type { SqliteDatabase } from '../storage/sqlite';
+import { sqlite } from '../storage/sqlite';
+import {
+  createSchema,
+  DATABASE_FILE,
+  SCHEMA_VERSION,
+  upgradeSchema,
+} from '../storage/diary_schema';
+import type { DiaryLine } from './diary_line';
+import * as upkeep from './upkeep';
+
+/**
+ * Test builds before this schema version left lines of their own in the diary. Only a diary
+ * brought up from an older version can hold them; in a newer one every line is the user's.
+ */
+const LAST_VERSION_WITH_MOCK_LINES = 2;
+
+/** An opening of the diary file, and the version it was upgraded from, if it was. */
+interface Opened {
+  db: SqliteDatabase;
+  upgradedFrom: number | null;
+}
+
+let database: SqliteDatabase | null = null;
+// The OPFS pool cannot hold two connections to one file, so requests that arrive while the
+// file is being opened share that one opening instead of starting their own.
+let opening: Promise<Opened> | null = null;
+// Set while a restore replaces the file: requests wait for it instead of opening a file
+// that is half written. It never rejects.
+let restoring: Promise<void> | null = null;
+// Moves on at every change to the lines (and around a restore), so that an answer kept
+// for later can tell whether it still holds.
+let linesRevisionNow = 0;
+// Moves on around every closing of the file for a swap.
+let fileRevisionNow = 0;
+
+/** Changes whenever the diary file is closed for a swap (a restore): all it held may differ. */
+export function fileRevision(): number {
+  return fileRevisionNow;
+}
+
+/** Changes whenever the stored lines may have changed. */
+export function linesRevision(): number {
+  return linesRevisionNow;
+}
+
+/** Where the diary file lives. */
+export async function diaryPath(): Promise<string> {
+  return `${await sqlite.get().getDatabasesPath()}/${DATABASE_FILE}`;
+}
+
+/** The open connection; opens, creates or upgrades the file first when needed. */
+export async function diaryDatabase(): Promise<SqliteDatabase> {
+  while (restoring) await restoring;
+  if (database?.isOpen) return database;
+  if (opening) return (await opening).db;
+
+  const started = openDiary();
+  opening = started;
+  let opened: Opened;
+  try {
+    opened = await started;
+  } finally {
+    if (opening === started) opening = null;
+  }
+  await runUpkeep(opened);
+  return opened.db;
+}
+
+/** The connection as it is, open or not, without opening one (tests look at it). */
+export function currentConnection(): SqliteDatabase | null {
+  return database;
+}
+
+/** Lets go of the connection without closing it: the next request opens the file again. */
+export function forgetConnection(): void {
+  database = null;
+}
+
+async function openDiary(): Promise<Opened> {
+  const service = sqlite.get();
+  const directory = await service.getDatabasesPath();
+  await service.createDirectory(directory);
+  const path = `${directory}/${DATABASE_FILE}`;
+  // A restore the app was killed in ends first, with the old diary or the new one.
+  await finishInterruptedRestore(service, directory, path).catch((error: unknown) =>
+    console.error('Finishing an interrupted restore failed', error),
+  );
+  let upgradedFrom: number | null = null;
+  const db = await service.openDatabase(path, {
+    version: SCHEMA_VERSION,
+    onCreate: (connection) => createSchema(connection),
+    onUpgrade: async (connection, oldVersion) => {
+      await upgradeSchema(connection, oldVersion);
+      upgradedFrom = oldVersion;
+    },
+  });
+  database = db;
+  return { db, upgradedFrom };
+}
+
+/**
+ * The repairs every opening runs on lines left by earlier versions of the app. The mock
+ * lines are looked for only in a diary that was just upgraded from a version that can hold
+ * them: the same texts in a current diary were written by the user.
+ */
+async function runUpkeep({ db, upgradedFrom }: Opened): Promise<void> {
+  const fromMockVersion = upgradedFrom !== null && upgradedFrom <= LAST_VERSION_WITH_MOCK_LINES;
+  const host: upkeep.UpkeepHost = {
+    database: Promise.resolve(db),
+    deleteLine: (line: DiaryLine) =>
+      changeLines((c) => c.delete('diary_line', { where: 'id = ?', whereArgs: [line.id] })),
+    updateLine: (line: DiaryLine) =>
+      changeLines((c) =>
+        c.update('diary_line', line.toMap(), { where: 'id = ?', whereArgs: [line.id] }),
+      ),
+  };
+  const mockLines = fromMockVersion ? await upkeep.deleteMocks(host) : 0;
+  Analytics.logEvent('deleted_mock_lines', { lineCount: mockLines });
+  await upkeep.translateEntries(host, db);
+  await upkeep.translateImages(host, db);
+}
+
+/**
+ * Runs a change to the lines. The revision moves when it is asked for (answers asked for
+ * before it are older) and again when it is done (answers asked for meanwhile may be too).
+ */
+export async function changeLines<T>(change: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+  linesRevisionNow += 1;
+  try {
+    return await change(await diaryDatabase());
+  } finally {
+    linesRevisionNow += 1;
+  }
+}
+
+/**
+ * Runs `work` with the diary file closed, given its path. Requests for the connection wait
+ * until it is done and then open whatever file it left.
+ */
+export async function withDiaryClosed<T>(work: (path: string) => Promise<T>): Promise<T> {
+  while (restoring) await restoring;
+  let release = () => {};
+  restoring = new Promise<void>((resolve) => (release = resolve));
+  fileRevisionNow += 1;
+  linesRevisionNow += 1;
+  try {
+    // An opening under way finishes first, so that its connection is the one closed.
+    await opening?.catch(() => undefined);
+    if (database?.isOpen) await database.close();
+    return await work(await diaryPath());
+  } finally {
+    fileRevisionNow += 1;
+    linesRevisionNow += 1;
+    restoring = null;
+    release();
+  }
+}
+/**
+ * Starts the database worker and the engine download at once, so that the first query
+ * does not wait for them; never delays the first paint.
+ */
+export function warmUpDatabase(): void {
+  sqlite.get().warmUp();
+}
+
+/**
+ * Claims the diary for this tab. Resolves false when another tab or window of the app
+ * already holds it; this tab must then not touch the database.
+ */
+export function claimDiaryForThisTab(): Promise<boolean> {
+  return sqlite.get().claimExclusive();
+}
