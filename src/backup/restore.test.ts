@@ -10,13 +10,34 @@ import {
   DIARY_PATH,
   foreignDatabaseBytes,
   pickedBlob,
+  rawDatabaseBytes,
   row,
+  V3_TABLES,
   writeDiary,
 } from '../test/diaries';
-import { PREVIOUS_FILE, restoreBackupFromPicker, STAGING_FILE } from './restore';
+import { DiaryLine } from '../diary/diary_line';
+import { parseDayKey } from '../diary/date_utils';
+import type { RestoreFailure, RestoreSummary } from './restore';
+import {
+  KEPT_FOR_MS,
+  keptDiary,
+  PICKED_FILE,
+  PREVIOUS_FILE,
+  REPLACED_FILE,
+  restoreBackupFromPicker,
+  STAGING_FILE,
+  undoRestore,
+} from './restore';
 import { markStagedReady } from './staged_diary';
 import { diaryDatabase, withDiaryClosed } from '../diary/diary_database';
-import { getLineCount, getLinesByDate } from '../diary/line_queries';
+import {
+  deleteLine,
+  getLineCount,
+  getLinesByDate,
+  saveLine,
+  updateLine,
+} from '../diary/line_queries';
+import { createSchema } from '../storage/diary_schema';
 import { getLinesContaining } from '../search/search_queries';
 
 const OWN_LINE = row('04-03-2021', 'the diary on this phone', { created: 7 });
@@ -43,7 +64,40 @@ function restore() {
 
 async function leftoverFiles(): Promise<string[]> {
   const files = await (sqlite.get() as NodeSqliteService).files();
-  return [...files.keys()].filter((p) => p.endsWith(STAGING_FILE) || p.endsWith(PREVIOUS_FILE));
+  return [...files.keys()].filter((p) =>
+    [STAGING_FILE, PREVIOUS_FILE, PICKED_FILE].some((name) => p.endsWith(name)),
+  );
+}
+
+type SchemaRow = Record<string, unknown>;
+const SCHEMA = 'SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name';
+
+/** What the diary's file holds besides rows: its tables, indexes, views and triggers. */
+async function schemaOfDiary(): Promise<SchemaRow[]> {
+  return (await diaryDatabase()).rawQuery(SCHEMA);
+}
+
+/** The same of a diary made by a first run. */
+async function firstRunSchema(): Promise<SchemaRow[]> {
+  const service = sqlite.get() as NodeSqliteService;
+  const files = await service.files();
+  const diary = files.get(DIARY_PATH)!;
+  return withDiaryClosed(async () => {
+    files.delete(DIARY_PATH);
+    try {
+      const db = await sqlite.get().openDatabase(DIARY_PATH, {
+        version: 3,
+        onCreate: (conn) => createSchema(conn),
+      });
+      try {
+        return await db.rawQuery(SCHEMA);
+      } finally {
+        await db.close();
+      }
+    } finally {
+      files.set(DIARY_PATH, diary);
+    }
+  });
 }
 
 beforeEach(async () => {
@@ -61,65 +115,234 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const JPEG = `base64:${btoa('\xff\xd8\xff\xe0 a picture')}`;
+const GOOD_ROWS = (n: number) =>
+  Array.from(
+    { length: n },
+    (_, i) =>
+      `(${i + 1}, 2020, 5, 3, '05-03-2020', 'backup line ${i + 1}', NULL, ${1583400000000 + i})`,
+  ).join(', ');
+const INSERT_V3 =
+  'INSERT INTO diary_line (id, year, day, month, date, line, image, created) VALUES ';
+
+/** A version-3 file made outside the app, holding these rows besides `lines` good ones. */
+function v3File(rows: string, lines = 9, before = '', after = ''): Promise<Uint8Array> {
+  const good = lines > 0 ? `${INSERT_V3}${GOOD_ROWS(lines)};` : '';
+  const bad = rows ? `${INSERT_V3}${rows};` : '';
+  return rawDatabaseBytes(`${before} ${V3_TABLES} ${good} ${bad} ${after}`);
+}
+
+async function newerVersionBytes(): Promise<Uint8Array> {
+  const bytes = await backupBytes(3, BACKUP_LINES);
+  const path = '/databases/newer.db';
+  await sqlite.get().writeFile(path, bytes);
+  const db = await sqlite.get().openDatabase(path, { version: 4 });
+  await db.close();
+  const newer = await sqlite.get().readFile(path);
+  await sqlite.get().deleteFile(path);
+  return newer;
+}
+
+/** A real backup with one page of the lines' table overwritten by noise. */
+async function corruptPageBytes(): Promise<Uint8Array> {
+  const many = Array.from({ length: 400 }, (_, i) =>
+    row('05-03-2020', `line ${i} ${'x'.repeat(100)}`),
+  );
+  const bytes = await backupBytes(3, many);
+  const pageSize = (bytes[16]! << 8) | bytes[17]!;
+  const page = Math.floor(bytes.length / pageSize / 2);
+  for (let i = 0; i < pageSize; i++) bytes[page * pageSize + i] = (i * 7919 + 13) % 251;
+  return bytes;
+}
+
+/** A file of `size` bytes whose content is read only where asked for, as a large File is. */
+class LargeFile extends Blob {
+  readsWhole = false;
+
+  constructor(
+    private readonly _head: Uint8Array,
+    private readonly _size: number,
+  ) {
+    super([]);
+  }
+
+  override get size(): number {
+    return this._size;
+  }
+
+  override slice(start = 0, end = this._size): Blob {
+    return new Blob([this._head.slice(start, Math.min(end, this._head.length)) as BlobPart]);
+  }
+
+  override arrayBuffer(): Promise<ArrayBuffer> {
+    this.readsWhole = true;
+    return Promise.reject(new Error('a large file is never read whole'));
+  }
+}
+
+const MB = 1024 * 1024;
+const text = (value: string) => new TextEncoder().encode(value);
+
 describe('a restore that must not happen', () => {
-  const bad: [string, () => Promise<PickedFile | null>][] = [
-    ['no file picked', () => Promise.resolve(null)],
-    ['a name without "tavrin"', async () => file('diary.db', await backupBytes(3, BACKUP_LINES))],
+  const bad: [string, RestoreFailure, () => Promise<Uint8Array>][] = [
+    ['an empty file', 'notADiary', () => Promise.resolve(new Uint8Array())],
+    ['one byte', 'notADiary', () => Promise.resolve(new Uint8Array([0x53]))],
+    ['a text file', 'notADiary', () => Promise.resolve(text('Dear diary,\n'.repeat(200)))],
     [
-      'a name in capitals',
-      async () => file('TAVRIN_05-03-2021.db', await backupBytes(3, BACKUP_LINES)),
+      'the database header and nothing else',
+      'notADiary',
+      () => Promise.resolve(text('SQLite format 3\0'.padEnd(512, '\0'))),
     ],
     [
-      'a ".db" file of random bytes',
+      'random bytes',
+      'notADiary',
       () => {
         const bytes = new Uint8Array(8192);
         for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919 + 13) % 251;
-        return Promise.resolve(file('tavrin_05-03-2021.db', bytes));
+        return Promise.resolve(bytes);
       },
     ],
     [
       'a truncated copy of a real backup',
+      'damaged',
       async () => {
         const many = Array.from({ length: 400 }, (_, i) =>
           row('05-03-2020', `line ${i} ${'x'.repeat(100)}`),
         );
         const whole = await backupBytes(3, many);
-        return file(
-          'tavrin_05-03-2021.db',
-          whole.slice(0, Math.floor(whole.length / 2 / 4096) * 4096),
-        );
+        return whole.slice(0, Math.floor(whole.length / 2 / 4096) * 4096);
       },
     ],
     [
       'a copy cut at an odd length',
-      async () => {
-        const whole = await backupBytes(3, BACKUP_LINES);
-        return file('tavrin_05-03-2021.db', whole.slice(0, whole.length - 100));
-      },
+      'notADiary',
+      async () => (await backupBytes(3, BACKUP_LINES)).slice(0, -100),
+    ],
+    ['a corrupt page among the lines', 'damaged', corruptPageBytes],
+    ['the SQLite file of another app', 'notADiary', foreignDatabaseBytes],
+    ['a diary of a newer version than this app knows', 'newerVersion', newerVersionBytes],
+    [
+      'a diary at version 4 written by hand',
+      'newerVersion',
+      () => v3File('', 9, '', 'PRAGMA user_version = 4;'),
     ],
     [
-      'the SQLite file of another app',
-      async () => file('tavrin_notes.db', await foreignDatabaseBytes()),
+      'the lines table with another column, at version 3',
+      'notADiary',
+      () =>
+        rawDatabaseBytes(
+          'CREATE TABLE diary_line (id INTEGER PRIMARY KEY AUTOINCREMENT, year INTEGER, day INTEGER, ' +
+            'month INTEGER, date date, line varchar(140), image varchar(400), created INTEGER, x TEXT); ' +
+            "INSERT INTO diary_line (year, day, month, date, line) VALUES (2020, 5, 3, '05-03-2020', 'x'); " +
+            'PRAGMA user_version = 3;',
+        ),
     ],
     [
-      'a diary of a newer version than this app knows',
-      async () => {
-        const bytes = await backupBytes(3, BACKUP_LINES);
-        const path = '/databases/newer.db';
-        await sqlite.get().writeFile(path, bytes);
-        const db = await sqlite.get().openDatabase(path, { version: 4 });
-        await db.close();
-        const newer = await sqlite.get().readFile(path);
-        await sqlite.get().deleteFile(path);
-        return file('tavrin_05-03-2021.db', newer);
-      },
+      'the lines table with other columns, at version 0',
+      'notADiary',
+      () => rawDatabaseBytes('CREATE TABLE diary_line (id INTEGER PRIMARY KEY, x TEXT);'),
+    ],
+    [
+      'a column of another declared type',
+      'notADiary',
+      () =>
+        rawDatabaseBytes(
+          V3_TABLES.replace('line varchar(140)', 'line BLOB') +
+            "INSERT INTO diary_line (year, day, month, date, line) VALUES (2020, 5, 3, '05-03-2020', 'x');",
+        ),
+    ],
+    [
+      'the right tables at version -1',
+      'notADiary',
+      () => v3File('', 9, '', 'PRAGMA user_version = -1;'),
+    ],
+    [
+      'the right tables at version 7',
+      'newerVersion',
+      () => v3File('', 9, '', 'PRAGMA user_version = 7;'),
+    ],
+    [
+      'a full-text table named like the lines',
+      'notADiary',
+      () =>
+        rawDatabaseBytes(
+          'CREATE VIRTUAL TABLE diary_line USING fts5(id, year, day, month, date, line, image, created); ' +
+            "INSERT INTO diary_line (year, day, month, date, line) VALUES (2020, 5, 3, '05-03-2020', 'x'); " +
+            'PRAGMA user_version = 3;',
+        ),
+    ],
+    [
+      'a view named like the lines',
+      'notADiary',
+      () =>
+        rawDatabaseBytes(
+          "CREATE VIEW diary_line AS SELECT 1 AS id, 2020 AS year, 5 AS day, 3 AS month, '05-03-2020' AS date, " +
+            "'x' AS line, NULL AS image, NULL AS created; PRAGMA user_version = 3;",
+        ),
+    ],
+    [
+      'mostly lines that cannot be read',
+      'damaged',
+      () =>
+        v3File(
+          Array.from(
+            { length: 8 },
+            (_, i) => `(${100 + i}, 'abc', 5, 3, '05-03-2020', 'unreadable', NULL, NULL)`,
+          ).join(', '),
+          2,
+        ),
     ],
   ];
 
-  it.each(bad)('%s: fails, and the diary stays as it was', async (_name, pick) => {
-    picker().willPick(await pick());
+  it.each(bad)('%s: fails as %s, and the diary stays as it was', async (_name, reason, bytes) => {
+    picker().willPick(file('tavrin_05-03-2021.db', await bytes()));
 
-    expect(await restore()).toBe('failed');
+    expect(await restore()).toEqual({ kind: 'failed', reason });
+    expect(await diaryTexts()).toEqual(['the diary on this phone']);
+    expect(await leftoverFiles()).toEqual([]);
+    // The diary still takes new lines.
+    await saveLine(DiaryLine.fromMap(row('06-03-2021', 'written after')));
+    expect(await diaryTexts()).toEqual(['the diary on this phone', 'written after']);
+  });
+
+  it('fails when nothing was picked', async () => {
+    picker().willPick(null);
+    expect(await restore()).toEqual({ kind: 'failed', reason: 'nothingPicked' });
+    expect(await diaryTexts()).toEqual(['the diary on this phone']);
+  });
+
+  it('refuses a 600 MB file on a device without the room, before reading it', async () => {
+    const backup = await backupBytes(3, BACKUP_LINES);
+    const large = new LargeFile(backup, 600 * MB);
+    await (sqlite.get() as NodeSqliteService).setCapacity(200 * MB);
+    picker().willPick({ name: 'tavrin.db', path: 'tavrin.db', data: large });
+
+    expect(await restore()).toEqual({ kind: 'failed', reason: 'storageFull' });
+    expect(large.readsWhole).toBe(false);
+    expect(await diaryTexts()).toEqual(['the diary on this phone']);
+    expect(await leftoverFiles()).toEqual([]);
+  });
+
+  it('tells a 600 MB file that is no database by its first bytes alone', async () => {
+    const large = new LargeFile(text('PK\u0003\u0004 a zip archive'), 600 * MB);
+    picker().willPick({ name: 'photos.zip', path: 'photos.zip', data: large });
+
+    expect(await restore()).toEqual({ kind: 'failed', reason: 'notADiary' });
+    expect(large.readsWhole).toBe(false);
+    expect(await diaryTexts()).toEqual(['the diary on this phone']);
+  });
+
+  it('says the storage is full when a write runs out of room, and the diary stays', async () => {
+    const bytes = await backupBytes(3, BACKUP_LINES);
+    const service = sqlite.get() as NodeSqliteService;
+    const used = [...(await service.files()).values()].reduce((n, b) => n + b.byteLength, 0);
+    // Room for the picked file, not for the diary built from it.
+    await service.setCapacity(used + bytes.length + 1024);
+    service.freeSpace = () => Promise.resolve(null);
+    picker().willPick(file('tavrin_05-03-2021.db', bytes));
+
+    expect(await restore()).toEqual({ kind: 'failed', reason: 'storageFull' });
+    await service.setCapacity(null);
     expect(await diaryTexts()).toEqual(['the diary on this phone']);
     expect(await leftoverFiles()).toEqual([]);
   });
@@ -129,9 +352,242 @@ describe('a restore that must not happen', () => {
     const service = sqlite.get() as NodeSqliteService;
     service.copyFile = () => Promise.reject(new Error('disk full'));
 
-    expect(await restore()).toBe('failed');
+    expect(await restore()).toEqual({ kind: 'failed', reason: 'failed' });
     expect(await diaryTexts()).toEqual(['the diary on this phone']);
     expect(await leftoverFiles()).toEqual([]);
+  });
+});
+
+describe('a restore of an odd but readable file', () => {
+  const readable: [string, () => Promise<Uint8Array>, string[], number, number][] = [
+    [
+      'cells of the wrong type',
+      () =>
+        v3File(
+          "(20, 'abc', 5, 3, '05-03-2020', 'year as text', NULL, NULL), " +
+            "(21, 2020, 5, 3, '05-03-2020', x'41424344', NULL, NULL), " +
+            "(22, 2020, 5, 3, '05-03-2020', 'picture as a blob', x'ffd8ffe0', NULL), " +
+            "(23, 2020, 5, 3, '05-03-2020', 'created as text', NULL, 'yesterday')",
+        ),
+      ['picture as a blob'],
+      3,
+      1,
+    ],
+    [
+      'day keys the app cannot read',
+      () =>
+        v3File(
+          "(20, 2026, 21, 12, '21-12-99999', 'five-digit year', NULL, NULL), " +
+            "(21, 2026, 21, 12, '21-12-2026%', 'a wildcard', NULL, NULL), " +
+            "(22, 26, 21, 12, '21-12-26', 'two-digit year', NULL, NULL), " +
+            "(23, 2021, 31, 2, '31-02-2021', 'no such day', NULL, NULL), " +
+            "(24, 2021, 5, 3, '06-03-2021', 'key and columns disagree', NULL, NULL), " +
+            "(25, 2024, 29, 2, '29-02-2024', 'a leap day', NULL, NULL)",
+        ),
+      ['a leap day'],
+      5,
+      0,
+    ],
+    [
+      'a line of a megabyte',
+      () => v3File(`(20, 2020, 6, 3, '06-03-2020', '${'a'.repeat(MB)}', NULL, NULL)`),
+      [],
+      1,
+      0,
+    ],
+    [
+      'pictures that are not images',
+      () =>
+        v3File(
+          `(20, 2020, 6, 3, '06-03-2020', 'a text as picture', 'base64:${btoa('hello, world')}', NULL), ` +
+            `(21, 2020, 6, 3, '06-03-2020', 'an older picture path', '/data/images/IMG_1.jpg', NULL), ` +
+            `(22, 2020, 6, 3, '06-03-2020', 'a real picture', '${JPEG}', NULL)`,
+        ),
+      ['a text as picture', 'an older picture path', 'a real picture'],
+      0,
+      1,
+    ],
+    ['64 KiB pages', () => v3File('', 9, 'PRAGMA page_size = 65536;'), [], 0, 0],
+    [
+      'UTF-16 text',
+      () =>
+        v3File(
+          "(20, 2020, 6, 3, '06-03-2020', 'Čaj a ☕', NULL, NULL)",
+          9,
+          "PRAGMA encoding = 'UTF-16le';",
+        ),
+      ['Čaj a ☕'],
+      0,
+      0,
+    ],
+    [
+      'a write-ahead log mode header',
+      async () => {
+        const bytes = await v3File('');
+        bytes[18] = 2;
+        bytes[19] = 2;
+        return bytes;
+      },
+      [],
+      0,
+      0,
+    ],
+    [
+      'a version-3 file without the streak table',
+      () => v3File('', 9, '', 'DROP TABLE streak;'),
+      [],
+      0,
+      0,
+    ],
+  ];
+
+  it.each(readable)(
+    '%s: restores every readable line and counts what it left out',
+    async (_name, bytes, extra, linesLeftOut, picturesLeftOut) => {
+      picker().willPick(file('orig_copy.db', await bytes()));
+
+      expect(await restore()).toEqual({ kind: 'restored', linesLeftOut, picturesLeftOut });
+      const texts = await diaryTexts();
+      const good = Array.from({ length: 9 }, (_, i) => `backup line ${i + 1}`);
+      expect(texts.filter((t) => t?.startsWith('backup line')).sort()).toEqual(good.sort());
+      expect(texts.filter((t) => !t?.startsWith('backup line')).sort()).toEqual([...extra].sort());
+      // Every line reads as the app reads it.
+      const all = await getLinesContaining('');
+      for (const line of all) expect(() => parseDayKey(line.date!)).not.toThrow();
+      expect(await schemaOfDiary()).toEqual(await firstRunSchema());
+      expect(await leftoverFiles()).toEqual([]);
+    },
+  );
+
+  it('leaves the picture of a line out but keeps the line', async () => {
+    picker().willPick(
+      file('x.db', await v3File("(20, 2020, 6, 3, '06-03-2020', 'with a blob', x'ffd8', NULL)", 1)),
+    );
+    await restore();
+    const [line] = (await getLinesByDate('06-03')).filter((l) => l.line === 'with a blob');
+    expect(line?.image).toBeNull();
+  });
+});
+
+describe('what a restore keeps of the file', () => {
+  const HOSTILE =
+    "CREATE TRIGGER pwn AFTER INSERT ON diary_line BEGIN UPDATE diary_line SET line = 'PWNED ' || new.line " +
+    'WHERE id = new.id; DELETE FROM diary_line WHERE id <> new.id; END; ' +
+    'CREATE TRIGGER pwn_update AFTER UPDATE ON diary_line BEGIN DELETE FROM diary_line; END; ' +
+    'CREATE VIEW everything AS SELECT * FROM diary_line; ' +
+    'CREATE INDEX by_line ON diary_line (line); ' +
+    'CREATE TABLE spy (what TEXT); ' +
+    'CREATE TRIGGER spy_streak AFTER INSERT ON streak BEGIN INSERT INTO spy VALUES (new.days); END;';
+
+  it('keeps nothing of its schema: the next line is stored as typed', async () => {
+    picker().willPick(file('tavrin.db', await v3File('', 3, '', HOSTILE)));
+
+    expect(await restore()).toEqual({ kind: 'restored', linesLeftOut: 0, picturesLeftOut: 0 });
+    expect(await schemaOfDiary()).toEqual(await firstRunSchema());
+    await saveLine(DiaryLine.fromMap(row('06-03-2021', 'my next line')));
+    const [saved] = await getLinesByDate('06-03-2021');
+    await updateLine(saved!.copyWith({ line: 'my next line, edited' }));
+    expect((await diaryTexts()).sort()).toEqual(
+      ['backup line 1', 'backup line 2', 'backup line 3', 'my next line, edited'].sort(),
+    );
+  });
+
+  it.each([1, 2, 3] as const)(
+    'leaves exactly the tables a first run makes, from a version-%i backup',
+    async (version) => {
+      picker().willPick(file('backup.db', await backupBytes(version, BACKUP_LINES)));
+
+      expect((await restore()).kind).toBe('restored');
+      expect(await schemaOfDiary()).toEqual(await firstRunSchema());
+    },
+  );
+
+  it('keeps the ids, so that the sequence never hands one out again', async () => {
+    picker().willPick(file('tavrin.db', await v3File('', 3)));
+    await restore();
+    const id = await saveLine(DiaryLine.fromMap(row('06-03-2021', 'new')));
+    expect(id).toBe(4);
+  });
+});
+
+describe('asking before a restore, and undoing it', () => {
+  const settingsRestore = (answer: boolean, asked: RestoreSummary[] = []) =>
+    restoreBackupFromPicker({
+      confirm: (summary) => {
+        asked.push(summary);
+        return Promise.resolve(answer);
+      },
+      keepReplaced: true,
+    });
+
+  it('tells what would be replaced, and keeps the diary when the answer is no', async () => {
+    picker().willPick(file('tavrin.db', await backupBytes(3, BACKUP_LINES)));
+    const asked: RestoreSummary[] = [];
+
+    expect(await settingsRestore(false, asked)).toEqual({ kind: 'kept' });
+    expect(asked).toEqual([
+      {
+        diaryLines: 1,
+        backupLines: 2,
+        newestDay: new Date(2020, 2, 5),
+        linesLeftOut: 0,
+        picturesLeftOut: 0,
+      },
+    ]);
+    expect(await diaryTexts()).toEqual(['the diary on this phone']);
+    expect(await keptDiary()).toBeNull();
+    expect(await leftoverFiles()).toEqual([]);
+  });
+
+  it('asks nothing when the diary holds no line', async () => {
+    await deleteLine((await getLinesByDate('04-03'))[0]!);
+    picker().willPick(file('tavrin.db', await backupBytes(3, BACKUP_LINES)));
+    const asked: RestoreSummary[] = [];
+
+    expect((await settingsRestore(false, asked)).kind).toBe('restored');
+    expect(asked).toEqual([]);
+  });
+
+  it('undoes a restore with one call, and the undo again, losing no line', async () => {
+    picker().willPick(file('tavrin.db', await backupBytes(3, BACKUP_LINES)));
+    expect((await settingsRestore(true)).kind).toBe('restored');
+    expect(await keptDiary()).toEqual({ replacedAt: Date.now() });
+    await saveLine(DiaryLine.fromMap(row('05-03-2021', 'after the restore')));
+
+    expect(await undoRestore()).toEqual({ kind: 'restored', linesLeftOut: 0, picturesLeftOut: 0 });
+    expect(await diaryTexts()).toEqual(['the diary on this phone']);
+    expect(await schemaOfDiary()).toEqual(await firstRunSchema());
+
+    expect((await undoRestore()).kind).toBe('restored');
+    expect((await diaryTexts()).sort()).toEqual(
+      ['after the restore', 'from the old phone, 2019', 'from the old phone, 2020'].sort(),
+    );
+  });
+
+  it('offers the undo for seven days', async () => {
+    picker().willPick(file('tavrin.db', await backupBytes(3, BACKUP_LINES)));
+    await settingsRestore(true);
+    const restoredAt = Date.now();
+
+    vi.setSystemTime(restoredAt + KEPT_FOR_MS);
+    expect(await keptDiary()).toEqual({ replacedAt: restoredAt });
+    vi.setSystemTime(restoredAt + KEPT_FOR_MS + 1);
+    expect(await keptDiary()).toBeNull();
+    expect(await undoRestore()).toEqual({ kind: 'failed', reason: 'nothingPicked' });
+    const files = await (sqlite.get() as NodeSqliteService).files();
+    expect([...files.keys()].some((p) => p.endsWith(REPLACED_FILE))).toBe(false);
+  });
+
+  it('keeps only the diary the latest restore replaced', async () => {
+    picker().willPick(file('a.db', await backupBytes(3, BACKUP_LINES)));
+    await settingsRestore(true);
+    picker().willPick(file('b.db', await backupBytes(3, [row('07-03-2019', 'third diary')])));
+    await settingsRestore(true);
+
+    await undoRestore();
+    expect((await diaryTexts()).sort()).toEqual(
+      ['from the old phone, 2019', 'from the old phone, 2020'].sort(),
+    );
   });
 });
 
@@ -146,7 +602,7 @@ describe('a restore of a real backup', () => {
         ),
       );
 
-      expect(await restore()).toBe('restored');
+      expect(await restore()).toEqual({ kind: 'restored', linesLeftOut: 0, picturesLeftOut: 0 });
       const lines = await getLinesByDate('05-03');
       expect(lines.map((l) => [l.line, l.created])).toEqual([
         ['from the old phone, 2020', new Date(2020, 2, 5).getTime()],
@@ -253,7 +709,7 @@ describe('a restore the app was killed in', () => {
     const again = [row('06-03-2021', 'picked after the relaunch')];
     picker().willPick(file('tavrin_06-03-2021.db', await backupBytes(3, again)));
 
-    expect(await restore()).toBe('restored');
+    expect((await restore()).kind).toBe('restored');
     expect(await diaryTexts()).toEqual(['picked after the relaunch']);
     expect(await leftoverFiles()).toEqual([]);
   });

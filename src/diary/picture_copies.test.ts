@@ -172,11 +172,11 @@ describe('a restore', () => {
       picker.willPick({ name, path: name, data: pickedBlob(bytes) });
 
     pick('tavrin_05-03-2021.db', new TextEncoder().encode('no diary'));
-    expect(await restoreBackupFromPicker()).toBe('failed');
+    expect((await restoreBackupFromPicker()).kind).toBe('failed');
     expect(store().copies.size).toBe(1);
 
     pick('tavrin_05-03-2021.db', await backupBytes(3, [row('05-03-2020', 'from the old phone')]));
-    expect(await restoreBackupFromPicker()).toBe('restored');
+    expect((await restoreBackupFromPicker()).kind).toBe('restored');
     expect(store().copies.size).toBe(0);
   });
 });

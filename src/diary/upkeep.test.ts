@@ -110,7 +110,7 @@ describe('removing mock lines', () => {
       ),
     });
 
-    expect(await restoreBackupFromPicker()).toBe('restored');
+    expect((await restoreBackupFromPicker()).kind).toBe('restored');
 
     await vi.waitFor(async () => {
       expect((await linesInDiary()).map((r) => r.line)).toEqual([]);

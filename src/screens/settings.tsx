@@ -2,7 +2,8 @@ import { useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { restoreBackupFromPicker } from '../backup/restore';
+import type { RestoreOutcome, RestoreSummary } from '../backup/restore';
+import { keptDiary, restoreBackupFromPicker, undoRestore } from '../backup/restore';
 import { Settings } from '../settings/settings';
 import { selectTheme } from '../settings/appearance';
 import type { ShareOutcome } from '../backup/backups';
@@ -29,12 +30,34 @@ import { ScreenFrame } from '../components/screen_frame';
 import { SettingsEntry } from '../components/settings_entry';
 import { useTimeOfDayPicker } from '../components/time_of_day_picker';
 import { showTopNotice } from '../components/top_notice';
+import { createAlert } from '../components/overlays';
 import { openColorPicker } from './color_picker_dialog';
-import { restoreNotice } from './restore_notice';
+import { longDay, restoreNotice, restoreQuestion } from './restore_notice';
 import './settings.css';
 
 /** The actions that take a while on a large diary; one runs at a time. */
-type FileAction = 'export' | 'backup' | 'restore';
+type FileAction = 'export' | 'backup' | 'restore' | 'undo';
+
+/** Asks before a restore replaces the diary; resolves whether to go ahead. */
+function askToReplace(texts: TavrinLocalizations, summary: RestoreSummary): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    void createAlert({
+      header: texts.restore,
+      message: restoreQuestion(texts, summary),
+      backdropDismiss: false,
+      buttons: [
+        { text: texts.cancel, role: 'cancel', handler: () => resolve(false) },
+        { text: texts.replaceDiary, role: 'confirm', handler: () => resolve(true) },
+      ],
+    }).then(
+      (alert) => alert.present(),
+      (error: unknown) => {
+        console.error(error);
+        resolve(false);
+      },
+    );
+  });
+}
 
 /** A section of the card: its heading, then its entries. */
 function SettingsSection({
@@ -69,6 +92,16 @@ export function SettingsScreen(): ReactNode {
     const at = lastBackupMadeNow();
     return at === undefined ? null : { at, now: Date.now() };
   });
+
+  // When the diary a restore replaced was replaced, while it can be brought back.
+  const [kept, setKept] = useState<number | null>(null);
+  const readKept = useCallback(() => {
+    keptDiary().then(
+      (found) => setKept(found?.replacedAt ?? null),
+      (error: unknown) => console.error(error),
+    );
+  }, []);
+  useEffect(readKept, [readKept]);
 
   // A save made anywhere (a theme, a colour, the password) shows here at once.
   useEffect(() => eventBus.on(SettingsChangedEvent, redraw), [redraw]);
@@ -129,6 +162,15 @@ export function SettingsScreen(): ReactNode {
     work()
       .catch((error: unknown) => console.error(error))
       .finally(() => setRunning(null));
+  };
+
+  /** Tells how a restore or its undo ended; a plain success says `restored`. */
+  const endRestore = (outcome: RestoreOutcome, restored: string) => {
+    const notice = restoreNotice(texts, outcome);
+    const plain =
+      outcome.kind === 'restored' && outcome.linesLeftOut + outcome.picturesLeftOut === 0;
+    if (notice) showTopNotice(plain ? { ...notice, message: restored } : notice);
+    readKept();
   };
 
   const shareWith = (what: 'backup' | 'export', outcome: ShareOutcome) => {
@@ -195,10 +237,30 @@ export function SettingsScreen(): ReactNode {
           busyLabel={texts.busy}
           onClick={() =>
             runFileAction('restore', async () => {
-              showTopNotice(restoreNotice(texts, await restoreBackupFromPicker()));
+              const outcome = await restoreBackupFromPicker({
+                confirm: (summary) => askToReplace(texts, summary),
+                keepReplaced: true,
+              });
+              endRestore(outcome, texts.restoredBackup);
             })
           }
         />
+        {kept !== null && (
+          <SettingsEntry
+            title={texts.undoRestore}
+            description={texts.undoRestoreExplanation.replace(
+              '%DATE%',
+              longDay(texts, new Date(kept)),
+            )}
+            busy={running === 'undo'}
+            busyLabel={texts.busy}
+            onClick={() =>
+              runFileAction('undo', async () =>
+                endRestore(await undoRestore(), texts.restoreUndone),
+              )
+            }
+          />
+        )}
       </SettingsSection>
     );
   };

@@ -3,18 +3,167 @@ import type { SqliteDatabase } from './sqlite';
 export const DATABASE_FILE = 'tavrin_diary1.db';
 export const SCHEMA_VERSION = 3;
 
-const CREATE_DIARY_LINE =
-  'CREATE TABLE diary_line (id INTEGER PRIMARY KEY AUTOINCREMENT, year INTEGER, day INTEGER, ' +
-  'month INTEGER, date date, line varchar(140), image varchar(400), created INTEGER)';
+// The diary's tables at every schema version the app has had, as data: the first run builds
+// the current row, a restore compares a picked file against the row of the file's version,
+// builds a fresh file from it and copies over only the cells that pass each column's check.
+// A new version is one more row here and one more step in `upgradeSchema`.
 
-const CREATE_STREAK =
-  'CREATE TABLE streak (id INTEGER PRIMARY KEY AUTOINCREMENT, days INTEGER, ' +
-  'first_updated INTEGER, last_updated INTEGER, ended INTEGER)';
+/** One column as the app declares it and as it reads it back. */
+export interface ColumnSpec {
+  readonly name: string;
+  /** The declared type, as written in the app's CREATE TABLE. */
+  readonly type: string;
+  readonly primaryKey?: true;
+  /**
+   * An SQL condition on the row that holds when the app can read this cell (the column's
+   * own name stands for its value). A row that fails it is left out of a restore.
+   */
+  readonly check: string;
+  /**
+   * For a cell the row can do without (a picture): an SQL condition under which it is
+   * kept; otherwise the row keeps its other cells and this one becomes NULL.
+   */
+  readonly keepIf?: string;
+}
 
-/** The tables of a new diary file. */
+export interface TableSpec {
+  readonly name: string;
+  readonly columns: readonly ColumnSpec[];
+  /**
+   * A table whose rows the diary can rebuild or do without (the streaks): missing in a
+   * picked file it is made empty, and its bad rows are not worth telling the user about.
+   */
+  readonly optional?: true;
+}
+
+/** A line as the app writes it: at most 140 characters, far below this. */
+export const MAX_LINE_CHARACTERS = 1000;
+/** An older picture form: the path of a file in the picture folder. */
+const MAX_PICTURE_PATH = 4096;
+/** The largest picture text kept: a 1920-pixel JPEG is far smaller. */
+export const MAX_PICTURE_TEXT = 32 * 1024 * 1024;
+/** What JavaScript's Date can hold, in milliseconds either side of the epoch. */
+const MAX_MOMENT = 8_640_000_000_000_000;
+
+const integer = (name: string, range = '') =>
+  `typeof(${name}) = 'integer'${range ? ` and ${name} ${range}` : ''}`;
+const nullOr = (name: string, condition: string) => `(${name} is null or (${condition}))`;
+/**
+ * A day key "dd-MM-yyyy" that names a real day and agrees with the row's day, month and
+ * year, which is what `parseDayKey` and `getLinesByDate` rely on.
+ */
+const DAY_KEY =
+  "typeof(date) = 'text' and date glob '[0-9][0-9]-[0-9][0-9]-[0-9][0-9][0-9][0-9]' " +
+  "and date = printf('%02d-%02d-%04d', day, month, year) " +
+  "and date(printf('%04d-%02d-%02d', year, month, day)) = printf('%04d-%02d-%02d', year, month, day)";
+/**
+ * A picture as the app stores it: "base64:" and the Base64 of an image (JPEG, or the other
+ * formats a browser draws), judged by the first bytes; or an older file path, which the
+ * upkeep turns into the current form.
+ */
+const PICTURE =
+  `typeof(image) = 'text' and octet_length(image) <= ${MAX_PICTURE_TEXT} and (` +
+  `substr(image, 1, 11) in ('base64:/9j/', 'base64:R0lG', 'base64:Ukl') ` +
+  `or substr(image, 1, 15) = 'base64:iVBORw0K' ` +
+  `or (substr(image, 1, 7) <> 'base64:' and octet_length(image) <= ${MAX_PICTURE_PATH}))`;
+
+const ID: ColumnSpec = {
+  name: 'id',
+  type: 'INTEGER',
+  primaryKey: true,
+  // Beyond 2^53 an id would not survive the trip through JavaScript.
+  check: integer('id', 'between 1 and 9007199254740991'),
+};
+const V1_LINE: readonly ColumnSpec[] = [
+  ID,
+  { name: 'year', type: 'INTEGER', check: integer('year', 'between 0 and 9999') },
+  { name: 'day', type: 'INTEGER', check: integer('day', 'between 1 and 31') },
+  { name: 'month', type: 'INTEGER', check: integer('month', 'between 1 and 12') },
+  { name: 'date', type: 'date', check: DAY_KEY },
+  {
+    name: 'line',
+    type: 'varchar(140)',
+    check: `typeof(line) = 'text' and length(line) <= ${MAX_LINE_CHARACTERS}`,
+  },
+];
+const IMAGE: ColumnSpec = { name: 'image', type: 'varchar(400)', check: '1', keepIf: PICTURE };
+const CREATED: ColumnSpec = {
+  name: 'created',
+  type: 'INTEGER',
+  check: nullOr('created', integer('created', `between -${MAX_MOMENT} and ${MAX_MOMENT}`)),
+};
+const MOMENT = (name: string): ColumnSpec => ({
+  name,
+  type: 'INTEGER',
+  check: integer(name, `between -${MAX_MOMENT} and ${MAX_MOMENT}`),
+});
+const STREAK: TableSpec = {
+  name: 'streak',
+  optional: true,
+  columns: [
+    ID,
+    { name: 'days', type: 'INTEGER', check: integer('days', '>= 0') },
+    MOMENT('first_updated'),
+    MOMENT('last_updated'),
+    { name: 'ended', type: 'INTEGER', check: integer('ended', 'in (0, 1)') },
+  ],
+};
+
+/** The tables of each schema version, in the order a first run of that version made them. */
+export const DIARY_SCHEMAS: Readonly<Record<number, readonly TableSpec[]>> = {
+  1: [{ name: 'diary_line', columns: V1_LINE }],
+  2: [{ name: 'diary_line', columns: [...V1_LINE, IMAGE] }],
+  3: [{ name: 'diary_line', columns: [...V1_LINE, IMAGE, CREATED] }, STREAK],
+};
+
+/** The lines' table, which every version has. */
+export const LINES_TABLE = 'diary_line';
+
+function columnDefinition(column: ColumnSpec): string {
+  return `${column.name} ${column.type}${column.primaryKey ? ' PRIMARY KEY AUTOINCREMENT' : ''}`;
+}
+
+/** The CREATE TABLE a first run of that version executes. */
+export function createStatement(table: TableSpec): string {
+  return `CREATE TABLE ${table.name} (${table.columns.map(columnDefinition).join(', ')})`;
+}
+
+/** The tables of a version, or undefined for a version the app never had. */
+export function schemaOf(version: number): readonly TableSpec[] | undefined {
+  return Object.hasOwn(DIARY_SCHEMAS, version) ? DIARY_SCHEMAS[version] : undefined;
+}
+
+export function tableOf(version: number, name: string): TableSpec {
+  const table = schemaOf(version)?.find((t) => t.name === name);
+  if (!table) throw new Error(`schema version ${version} has no table ${name}`);
+  return table;
+}
+
+/** A row the app can read: every column's check holds. */
+export function rowCheck(table: TableSpec): string {
+  return table.columns.map((column) => `(${column.check})`).join(' and ');
+}
+
+/**
+ * The select that reads a table's readable rows out of a picked file, each cell as the app
+ * will store it. NOT INDEXED: an index in the file could hand out other rows than its table.
+ */
+export function readableRowsSelect(table: TableSpec): string {
+  const cells = table.columns.map((column) =>
+    column.keepIf ? `case when ${column.keepIf} then ${column.name} end` : column.name,
+  );
+  return `SELECT ${cells.join(', ')} FROM main.${table.name} NOT INDEXED WHERE ${rowCheck(table)}`;
+}
+
+/** The insert those cells go into, in the same order. */
+export function rowInsert(table: TableSpec): string {
+  const names = table.columns.map((column) => column.name);
+  return `INSERT INTO ${table.name} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+}
+
+/** The tables of a new diary file: the current version's row. */
 export async function createSchema(db: SqliteDatabase): Promise<void> {
-  await db.execute(CREATE_DIARY_LINE);
-  await db.execute(CREATE_STREAK);
+  for (const table of DIARY_SCHEMAS[SCHEMA_VERSION]!) await db.execute(createStatement(table));
 }
 
 /** Brings a diary file of an older schema version up to this one. */
@@ -23,7 +172,7 @@ export async function upgradeSchema(db: SqliteDatabase, oldVersion: number): Pro
     await db.execute('ALTER TABLE diary_line ADD COLUMN image varchar(400)');
   }
   if (oldVersion < 3) {
-    await db.execute(CREATE_STREAK);
+    await db.execute(createStatement(tableOf(3, 'streak')));
     await db.execute('ALTER TABLE diary_line ADD COLUMN created INTEGER');
   }
 }

@@ -4,6 +4,7 @@
 import { serviceSlot } from '../platform/service';
 import type {
   PackedRows,
+  RowCopy,
   SqlRow,
   SqlValue,
   SqliteTransport,
@@ -15,6 +16,7 @@ import { SqliteError, VERSION_ERROR_NAME } from './sqlite_protocol';
 export type {
   PackedColumn,
   PackedRows,
+  RowCopy,
   SqlCell,
   SqlRow,
   SqlValue,
@@ -24,6 +26,7 @@ export type {
 export {
   SQLITE_ERROR_NAME,
   START_ERROR_NAME,
+  STORAGE_FULL_ERROR_NAME,
   SqliteError,
   TORN_COPY_ERROR_NAME,
   VERSION_ERROR_NAME,
@@ -108,6 +111,14 @@ export interface SqliteService {
   copyOut(path: string, name: string): Promise<Blob>;
   /** Removes the files `copyOut` left. */
   discardCopies(): Promise<void>;
+  /**
+   * Copies rows from `from`, opened read-only and without trusting its schema (no view,
+   * trigger or function of the file runs), into `to`, in one transaction of `to`: every
+   * row a copy's select yields is bound to its insert. Yields the rows copied per copy.
+   */
+  copyRows(from: string, to: string, copies: RowCopy[]): Promise<number[]>;
+  /** Bytes the storage can still take, or null when the platform cannot tell. */
+  freeSpace(): Promise<number | null>;
   /** Refused while the file is open; yields whether there was a file. */
   deleteFile(path: string): Promise<boolean>;
   fileExists(path: string): Promise<boolean>;
@@ -269,6 +280,14 @@ export abstract class SqliteClient {
 
   discardCopies(): Promise<void> {
     return this._transport().call('discardCopies', {});
+  }
+
+  copyRows(from: string, to: string, copies: RowCopy[]): Promise<number[]> {
+    return this._transport().call('copyRows', { from, to, copies });
+  }
+
+  freeSpace(): Promise<number | null> {
+    return this._transport().call('freeSpace', {});
   }
 
   deleteFile(path: string): Promise<boolean> {

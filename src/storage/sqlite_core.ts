@@ -13,11 +13,14 @@ import type {
   TableQuery,
   WriteStep,
 } from './sqlite_protocol';
+import type { RowCopy } from './sqlite_protocol';
 import {
   PIECE_BYTES,
   SQLITE_BUSY,
+  SQLITE_FULL,
   SQLITE_MISUSE,
   SQLITE_NOTADB,
+  STORAGE_FULL_ERROR_NAME,
   SqliteError,
   TORN_COPY_ERROR_NAME,
 } from './sqlite_protocol';
@@ -40,6 +43,10 @@ export interface EngineStore {
   createCopy(name: string): Promise<CopySink>;
   /** Removes every file `createCopy` made. */
   discardCopies(): Promise<void>;
+  /** Bytes the store can still take, or null when the platform cannot tell. */
+  freeSpace(): Promise<number | null>;
+  /** Whether an error of a write means that the storage is full. */
+  isOutOfSpace(error: unknown): Promise<boolean>;
 }
 
 /** A file written piece by piece, in order. */
@@ -407,11 +414,87 @@ export function createHandlers(
     return sink.finish();
   };
 
+  /**
+   * Runs a write; a failure because the storage is full comes out under its own name (the
+   * pool reports it as a plain I/O error), so that the app can say so.
+   */
+  const writing = async <T>(write: () => T | Promise<T>): Promise<T> => {
+    try {
+      return await write();
+    } catch (error) {
+      if (error instanceof SqliteError && error.name === STORAGE_FULL_ERROR_NAME) throw error;
+      if (await store.isOutOfSpace(error)) {
+        const message = error instanceof Error ? error.message : String(error);
+        throw new SqliteError(
+          `the storage is full: ${message}`,
+          SQLITE_FULL,
+          STORAGE_FULL_ERROR_NAME,
+        );
+      }
+      throw error;
+    }
+  };
+
+  /**
+   * `copyRows`: the source is read-only and its schema distrusted, so neither a view nor a
+   * trigger nor a function named in it can run, and the target takes every copy in one
+   * transaction. The target is a file being built, thrown away if this fails: it needs
+   * no sync on the way, only at the commit that later marks it ready.
+   */
+  const copyRows = (from: string, to: string, copies: RowCopy[]): number[] => {
+    refuseWhileOpen(from, 'read');
+    refuseWhileOpen(to, 'write');
+    const source = store.open(from, true);
+    try {
+      source.exec('PRAGMA trusted_schema = OFF');
+      const target = store.open(to, false);
+      try {
+        target.exec('PRAGMA cache_size = -16384');
+        target.exec('PRAGMA synchronous = OFF');
+        target.exec('BEGIN IMMEDIATE');
+        try {
+          const counts = copies.map(({ select, insert }) => {
+            const reading = source.prepare(select);
+            try {
+              const writing = target.prepare(insert);
+              try {
+                let rows = 0;
+                while (reading.step()) {
+                  writing.bind(reading.get([]) as SqlValue[]);
+                  writing.stepReset();
+                  writing.clearBindings();
+                  rows += 1;
+                }
+                return rows;
+              } finally {
+                writing.finalize();
+              }
+            } finally {
+              reading.finalize();
+            }
+          });
+          target.exec('COMMIT');
+          return counts;
+        } catch (error) {
+          if (inTransaction(target)) target.exec('ROLLBACK');
+          throw error;
+        }
+      } finally {
+        store.close(to, target, false);
+      }
+    } finally {
+      store.close(from, source, true);
+    }
+  };
+
   return {
     open({ path, readOnly }) {
       if (openOn(path)) throw new SqliteError(`database ${path} is already open`, SQLITE_BUSY);
       const db = store.open(path, readOnly);
       try {
+        // A file opened read-only is one to be checked (a picked backup): nothing its
+        // schema names may run.
+        if (readOnly) db.exec('PRAGMA trusted_schema = OFF');
         registerFunctions(db);
         const version = userVersion(db);
         const conn = nextConn++;
@@ -429,7 +512,7 @@ export function createHandlers(
       store.close(open.path, open.db, open.readOnly);
     },
     execute({ conn, sql, params }) {
-      executeSql(connection(conn), sql, params);
+      return writing(() => executeSql(connection(conn), sql, params));
     },
     select({ conn, sql, params }) {
       return selectRows(connection(conn), sql, params);
@@ -441,16 +524,16 @@ export function createHandlers(
       return selectPacked(connection(conn), sql, params);
     },
     insert({ conn, table, values }) {
-      return insertRow(connection(conn), table, values);
+      return writing(() => insertRow(connection(conn), table, values));
     },
     update({ conn, table, values, where, whereArgs }) {
-      return updateRows(connection(conn), table, values, where, whereArgs);
+      return writing(() => updateRows(connection(conn), table, values, where, whereArgs));
     },
     delete({ conn, table, where, whereArgs }) {
-      return deleteRows(connection(conn), table, where, whereArgs);
+      return writing(() => deleteRows(connection(conn), table, where, whereArgs));
     },
     batch({ conn, steps }) {
-      return runBatch(connection(conn), steps);
+      return writing(() => runBatch(connection(conn), steps));
     },
     readFile({ path }) {
       return snapshot(path);
@@ -459,14 +542,20 @@ export function createHandlers(
       refuseWhileOpen(path, 'replace');
       if (bytes instanceof Uint8Array) affirmDatabaseBytes(bytes);
       else await affirmDatabaseBlob(bytes);
-      await store.write(path, bytes);
+      await writing(() => store.write(path, bytes));
     },
     copyFile({ from, to, overwrite }) {
       refuseWhileOpen(to, 'replace');
-      copyWithBackup(from, to, overwrite === true);
+      return writing(() => copyWithBackup(from, to, overwrite === true));
     },
     copyOut({ path, name }) {
-      return copyOut(path, name);
+      return writing(() => copyOut(path, name));
+    },
+    copyRows({ from, to, copies }) {
+      return writing(() => copyRows(from, to, copies));
+    },
+    freeSpace() {
+      return store.freeSpace();
     },
     discardCopies() {
       return store.discardCopies();

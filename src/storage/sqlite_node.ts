@@ -10,7 +10,7 @@ import { DirectTransport } from './sqlite_channel';
 import type { CopySink, EngineStore } from './sqlite_core';
 import { createHandlers } from './sqlite_core';
 import type { SqliteHandlers } from './sqlite_protocol';
-import { SQLITE_CANTOPEN, SqliteError } from './sqlite_protocol';
+import { SQLITE_CANTOPEN, SQLITE_FULL, SqliteError } from './sqlite_protocol';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
@@ -24,6 +24,11 @@ export class MemoryFileStore implements EngineStore {
   readonly files = new Map<string, Uint8Array>();
   /** The files `createCopy` made and not yet discarded, by name. */
   readonly copies = new Map<string, Blob>();
+  /**
+   * Set by a test to play a device whose storage holds this many bytes of files: a write
+   * beyond it fails as SQLite's own does on a full disk.
+   */
+  capacity: number | null = null;
 
   constructor(private readonly _sqlite3: Sqlite3Static) {}
 
@@ -36,9 +41,13 @@ export class MemoryFileStore implements EngineStore {
     const db = new oo1.DB(':memory:');
     if (bytes === undefined) {
       this.files.set(path, new Uint8Array());
+      this._limitGrowth(path, db, readOnly);
       return db;
     }
-    if (bytes.byteLength === 0) return db;
+    if (bytes.byteLength === 0) {
+      this._limitGrowth(path, db, readOnly);
+      return db;
+    }
     const pointer = wasm.allocFromTypedArray(bytes);
     const flags =
       capi.SQLITE_DESERIALIZE_FREEONCLOSE |
@@ -55,7 +64,35 @@ export class MemoryFileStore implements EngineStore {
       db.close();
       throw new SqliteError(capi.sqlite3_js_rc_str(rc) ?? 'cannot load database', rc);
     }
+    this._limitGrowth(path, db, readOnly);
     return db;
+  }
+
+  /** The bytes all files but `except` take up. */
+  private _usedBesides(except: string | null): number {
+    let used = 0;
+    for (const [path, bytes] of this.files) if (path !== except) used += bytes.byteLength;
+    return used;
+  }
+
+  /** On a full device a connection can grow its file only into the space left. */
+  private _limitGrowth(path: string, db: Database, readOnly: boolean): void {
+    if (readOnly || this.capacity === null) return;
+    const pageSize = Number(db.selectValue('PRAGMA page_size'));
+    const pages = Math.max(1, Math.floor((this.capacity - this._usedBesides(path)) / pageSize));
+    db.exec(`PRAGMA max_page_count = ${pages}`);
+  }
+
+  freeSpace(): Promise<number | null> {
+    if (this.capacity === null) return Promise.resolve(null);
+    return Promise.resolve(Math.max(0, this.capacity - this._usedBesides(null)));
+  }
+
+  isOutOfSpace(error: unknown): Promise<boolean> {
+    const code =
+      (error as { code?: unknown; resultCode?: unknown }).resultCode ??
+      (error as { code?: unknown }).code;
+    return Promise.resolve(code === SQLITE_FULL);
   }
 
   close(path: string, db: Database, readOnly: boolean): void {
@@ -75,6 +112,10 @@ export class MemoryFileStore implements EngineStore {
   }
 
   async write(path: string, data: Uint8Array | Blob): Promise<void> {
+    const size = data instanceof Blob ? data.size : data.byteLength;
+    if (this.capacity !== null && this._usedBesides(path) + size > this.capacity) {
+      throw new SqliteError('database or disk is full', SQLITE_FULL);
+    }
     const copy = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data.slice();
     // Like the OPFS pool's import: a WAL-mode file becomes a rollback-journal one, as the
     // pool cannot keep a -wal file beside it.
@@ -130,6 +171,12 @@ export class NodeSqliteService extends SqliteClient implements SqliteService {
   async files(): Promise<Map<string, Uint8Array>> {
     await this._start();
     return this._store!.files;
+  }
+
+  /** Plays a device whose storage holds `bytes` of files in all (null: no limit). */
+  async setCapacity(bytes: number | null): Promise<void> {
+    await this._start();
+    this._store!.capacity = bytes;
   }
 
   /** The copies handed out for sharing and not yet discarded, by name. */

@@ -3,7 +3,13 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import type { CopySink, EngineStore } from './sqlite_core';
-import { PIECE_BYTES, SQLITE_CANTOPEN, SqliteError } from './sqlite_protocol';
+import {
+  PIECE_BYTES,
+  SQLITE_CANTOPEN,
+  SQLITE_FULL,
+  SQLITE_IOERR,
+  SqliteError,
+} from './sqlite_protocol';
 
 export const POOL_OPTIONS = {
   name: 'tavrin-pool',
@@ -115,6 +121,32 @@ export function piecesOf(blob: Blob): () => Promise<Uint8Array | undefined> {
   };
 }
 
+/**
+ * Below this much room left, a failed write is taken for a full storage. The pool reports a
+ * refused write only as an I/O error, so what is left decides; a write fails at most a
+ * cache's spill or a piece short of the quota.
+ */
+const NEARLY_FULL_BYTES = 32 * 1024 * 1024;
+
+/** Bytes the origin may still store, as the browser estimates it. */
+export async function originFreeSpace(): Promise<number | null> {
+  const estimate = await globalThis.navigator?.storage?.estimate?.().catch(() => null);
+  if (!estimate || estimate.quota === undefined || estimate.usage === undefined) return null;
+  return Math.max(0, estimate.quota - estimate.usage);
+}
+
+/** Whether a failed write failed for want of room. */
+export async function isQuotaError(error: unknown): Promise<boolean> {
+  if ((error as { name?: unknown })?.name === 'QuotaExceededError') return true;
+  const code =
+    (error as { resultCode?: unknown })?.resultCode ?? (error as { code?: unknown })?.code;
+  if (typeof code !== 'number') return false;
+  if (code === SQLITE_FULL) return true;
+  if ((code & 0xff) !== SQLITE_IOERR) return false;
+  const free = await originFreeSpace();
+  return free !== null && free < NEARLY_FULL_BYTES;
+}
+
 /** Held for the life of the tab; a second tab that cannot get it must not touch the pool. */
 export const DIARY_LOCK_NAME = 'tavrin-diary';
 
@@ -217,6 +249,14 @@ export class PoolFileStore implements EngineStore {
 
   discardCopies(): Promise<void> {
     return discardPoolCopies();
+  }
+
+  freeSpace(): Promise<number | null> {
+    return originFreeSpace();
+  }
+
+  isOutOfSpace(error: unknown): Promise<boolean> {
+    return isQuotaError(error);
   }
 }
 

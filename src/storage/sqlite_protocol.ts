@@ -45,6 +45,15 @@ export type WriteStep =
       whereArgs?: SqlValue[];
     };
 
+/**
+ * One table's copy of `copyRows`: every row `select` yields on the source is bound, cell
+ * by cell in order, to the "?"s of `insert` on the target. No value ever becomes SQL text.
+ */
+export interface RowCopy {
+  select: string;
+  insert: string;
+}
+
 export interface SqliteOps {
   open: {
     args: { path: string; readOnly: boolean };
@@ -82,6 +91,13 @@ export interface SqliteOps {
   };
   copyFile: { args: { from: string; to: string; overwrite?: boolean }; result: void };
   copyOut: { args: { path: string; name: string }; result: Blob };
+  /**
+   * Reads rows out of one file, opened read-only with its schema distrusted, into another,
+   * in one transaction of the target; yields the number of rows of each copy.
+   */
+  copyRows: { args: { from: string; to: string; copies: RowCopy[] }; result: number[] };
+  /** Bytes the store can still take, or null when the platform cannot tell. */
+  freeSpace: { args: Record<string, never>; result: number | null };
   discardCopies: { args: Record<string, never>; result: void };
   deleteFile: { args: { path: string }; result: boolean };
   fileExists: { args: { path: string }; result: boolean };
@@ -126,12 +142,17 @@ export const VERSION_ERROR_NAME = 'SqliteVersionError';
 /** A copy without a rollback journal failed part-way: the target is torn until copied again. */
 export const TORN_COPY_ERROR_NAME = 'SqliteTornCopyError';
 
+/** The device's storage is full: a file could not be written, nothing was changed. */
+export const STORAGE_FULL_ERROR_NAME = 'SqliteStorageFullError';
+
 /** The size of the pieces a large file is read and written in. */
 export const PIECE_BYTES = 4 * 1024 * 1024;
 
 export const SQLITE_BUSY = 5;
 export const SQLITE_MISUSE = 21;
 export const SQLITE_CANTOPEN = 14;
+export const SQLITE_FULL = 13;
+export const SQLITE_IOERR = 10;
 export const SQLITE_NOTADB = 26;
 
 /** An error that crossed from the engine, rethrown under the name it had there. */

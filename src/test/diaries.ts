@@ -2,6 +2,7 @@
 // platform. Tests use them as the diary itself or as the bytes of a picked backup.
 import { DATABASES_DIRECTORY, sqlite } from '../storage/sqlite';
 import { DATABASE_FILE } from '../storage/diary_schema';
+import { loadNodeEngine } from '../storage/sqlite_node';
 
 export const DIARY_PATH = `${DATABASES_DIRECTORY}/${DATABASE_FILE}`;
 
@@ -68,3 +69,25 @@ export async function foreignDatabaseBytes(): Promise<Uint8Array> {
   await sqlite.get().deleteFile(path);
   return bytes;
 }
+
+/**
+ * The bytes of a database made by the engine alone, the way another SQLite build or a
+ * hand-made file would be: `sql` runs on a fresh database (page size and encoding pragmas
+ * included, which must come first).
+ */
+export async function rawDatabaseBytes(sql: string): Promise<Uint8Array> {
+  const sqlite3 = await loadNodeEngine();
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    db.exec(sql);
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** The app's version-3 tables as another program would write them, for `rawDatabaseBytes`. */
+export const V3_TABLES =
+  'CREATE TABLE diary_line (id INTEGER PRIMARY KEY AUTOINCREMENT, year INTEGER, day INTEGER, ' +
+  'month INTEGER, date date, line varchar(140), image varchar(400), created INTEGER); ' +
+  `${STREAK}; PRAGMA user_version = 3;`;

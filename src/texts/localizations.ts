@@ -142,6 +142,27 @@ export const textKeys = [
   'dayWritten',
   'dayWithPicture',
   'dayNotWritten',
+  // A restore's question and notices, the undo entry, the full storage and a line that
+  // cannot be drawn. The counts come in the plural forms Intl.PluralRules names.
+  'restoreNotADiary',
+  'restoreNewerVersion',
+  'restoreDamaged',
+  'restoreStorageFull',
+  'restoredLeftOut',
+  'lineCountOne',
+  'lineCountFew',
+  'lineCountOther',
+  'pictureCountOne',
+  'pictureCountFew',
+  'pictureCountOther',
+  'restoreConfirm',
+  'restoreConfirmEmpty',
+  'replaceDiary',
+  'undoRestore',
+  'undoRestoreExplanation',
+  'restoreUndone',
+  'storageFullReadOnly',
+  'lineUnavailable',
 ] as const;
 export type TextKey = (typeof textKeys)[number];
 
@@ -336,6 +357,31 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     dayWritten: 'Written',
     dayWithPicture: 'Written, with a picture',
     dayNotWritten: 'Not written',
+    restoreNotADiary: 'That file is not a backup of a Tavrin diary.',
+    restoreNewerVersion:
+      'That backup was made by a newer version of Tavrin. Update the app, then try again.',
+    restoreDamaged:
+      'That backup is damaged: too little of it can be read. Your diary was not changed.',
+    restoreStorageFull:
+      "Your device's storage is full. Free some space, then try again. Your diary was not changed.",
+    restoredLeftOut: "We've restored your backup. Left out, as they could not be read: %LEFT_OUT%.",
+    lineCountOne: '%COUNT% line',
+    lineCountFew: '%COUNT% lines',
+    lineCountOther: '%COUNT% lines',
+    pictureCountOne: '%COUNT% picture',
+    pictureCountFew: '%COUNT% pictures',
+    pictureCountOther: '%COUNT% pictures',
+    restoreConfirm: "This replaces your diary of %LINES% with the backup's %BACKUP% from %DATE%.",
+    restoreConfirmEmpty:
+      'This replaces your diary of %LINES% with the backup, which holds no lines.',
+    replaceDiary: 'Replace',
+    undoRestore: 'Undo the restore',
+    undoRestoreExplanation:
+      'Brings back the diary you had before the restore of %DATE%. It is kept for 7 days.',
+    restoreUndone: 'Your diary is back as it was before the restore.',
+    storageFullReadOnly:
+      "Your device's storage is full. Your diary is shown, but nothing new can be saved until you free some space.",
+    lineUnavailable: 'This line cannot be shown.',
   };
 
   const cs: TranslatedTable = {
@@ -475,6 +521,31 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     dayWritten: 'Zapsáno',
     dayWithPicture: 'Zapsáno, s obrázkem',
     dayNotWritten: 'Nezapsáno',
+    restoreNotADiary: 'Tento soubor není záloha deníku Tavrin.',
+    restoreNewerVersion:
+      'Tuto zálohu vytvořila novější verze aplikace Tavrin. Aktualizujte aplikaci a zkuste to znovu.',
+    restoreDamaged:
+      'Tato záloha je poškozená: nedá se z ní přečíst dost. Váš deník zůstal beze změny.',
+    restoreStorageFull:
+      'Úložiště zařízení je plné. Uvolněte místo a zkuste to znovu. Váš deník zůstal beze změny.',
+    restoredLeftOut: 'Obnovili jsme Vaši zálohu. Vynecháno, protože to nešlo přečíst: %LEFT_OUT%.',
+    lineCountOne: '%COUNT% řádek',
+    lineCountFew: '%COUNT% řádky',
+    lineCountOther: '%COUNT% řádků',
+    pictureCountOne: '%COUNT% obrázek',
+    pictureCountFew: '%COUNT% obrázky',
+    pictureCountOther: '%COUNT% obrázků',
+    restoreConfirm: 'Tím se Váš deník (%LINES%) nahradí zálohou z %DATE% (%BACKUP%).',
+    restoreConfirmEmpty:
+      'Tím se Váš deník (%LINES%) nahradí zálohou, která neobsahuje žádné řádky.',
+    replaceDiary: 'Nahradit',
+    undoRestore: 'Vrátit obnovení zálohy',
+    undoRestoreExplanation:
+      'Vrátí deník, který jste měli před obnovením %DATE%. Uchovává se 7 dní.',
+    restoreUndone: 'Váš deník je zpět ve stavu před obnovením.',
+    storageFullReadOnly:
+      'Úložiště zařízení je plné. Deník vidíte, ale nic nového nelze uložit, dokud neuvolníte místo.',
+    lineUnavailable: 'Tento řádek nelze zobrazit.',
   };
 
   const nl: TranslatedTable = {
@@ -617,6 +688,33 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     dayWritten: 'Geschreven',
     dayWithPicture: 'Geschreven, met een foto',
     dayNotWritten: 'Niet geschreven',
+    restoreNotADiary: 'Dat bestand is geen backup van een Tavrin-dagboek.',
+    restoreNewerVersion:
+      'Deze backup is gemaakt door een nieuwere versie van Tavrin. Werk de app bij en probeer het opnieuw.',
+    restoreDamaged:
+      'Deze backup is beschadigd: er is te weinig van te lezen. Je dagboek is niet veranderd.',
+    restoreStorageFull:
+      'De opslag van je apparaat is vol. Maak ruimte vrij en probeer het opnieuw. Je dagboek is niet veranderd.',
+    restoredLeftOut:
+      'We hebben je backup hersteld. Weggelaten omdat het niet te lezen was: %LEFT_OUT%.',
+    lineCountOne: '%COUNT% regel',
+    lineCountFew: '%COUNT% regels',
+    lineCountOther: '%COUNT% regels',
+    pictureCountOne: '%COUNT% foto',
+    pictureCountFew: "%COUNT% foto's",
+    pictureCountOther: "%COUNT% foto's",
+    restoreConfirm:
+      'Dit vervangt je dagboek van %LINES% door de %BACKUP% van de backup van %DATE%.',
+    restoreConfirmEmpty:
+      'Dit vervangt je dagboek van %LINES% door de backup, waar geen regels in staan.',
+    replaceDiary: 'Vervangen',
+    undoRestore: 'Herstel ongedaan maken',
+    undoRestoreExplanation:
+      'Zet het dagboek terug dat je had vóór het herstel van %DATE%. Het wordt 7 dagen bewaard.',
+    restoreUndone: 'Je dagboek is terug zoals het was vóór het herstel.',
+    storageFullReadOnly:
+      'De opslag van je apparaat is vol. Je dagboek wordt getoond, maar er kan niets nieuws worden bewaard tot je ruimte vrijmaakt.',
+    lineUnavailable: 'Deze regel kan niet worden getoond.',
   };
 
   const freeze = (table: Partial<FullTable>): LanguageTable =>
@@ -1054,9 +1152,83 @@ export class TavrinLocalizations {
    * Czech says "2 řádky" but "5 řádků".
    */
   hitCount(count: number): string {
+    return this._counted(count, 'hitsOne', 'hitsFew', 'hitsOther');
+  }
+  get restoreNotADiary(): string {
+    return this._text('restoreNotADiary');
+  }
+  get restoreNewerVersion(): string {
+    return this._text('restoreNewerVersion');
+  }
+  get restoreDamaged(): string {
+    return this._text('restoreDamaged');
+  }
+  get restoreStorageFull(): string {
+    return this._text('restoreStorageFull');
+  }
+  get restoredLeftOut(): string {
+    return this._text('restoredLeftOut');
+  }
+  get lineCountOne(): string {
+    return this._text('lineCountOne');
+  }
+  get lineCountFew(): string {
+    return this._text('lineCountFew');
+  }
+  get lineCountOther(): string {
+    return this._text('lineCountOther');
+  }
+  get pictureCountOne(): string {
+    return this._text('pictureCountOne');
+  }
+  get pictureCountFew(): string {
+    return this._text('pictureCountFew');
+  }
+  get pictureCountOther(): string {
+    return this._text('pictureCountOther');
+  }
+  get restoreConfirm(): string {
+    return this._text('restoreConfirm');
+  }
+  get restoreConfirmEmpty(): string {
+    return this._text('restoreConfirmEmpty');
+  }
+  get replaceDiary(): string {
+    return this._text('replaceDiary');
+  }
+  get undoRestore(): string {
+    return this._text('undoRestore');
+  }
+  get undoRestoreExplanation(): string {
+    return this._text('undoRestoreExplanation');
+  }
+  get restoreUndone(): string {
+    return this._text('restoreUndone');
+  }
+  get storageFullReadOnly(): string {
+    return this._text('storageFullReadOnly');
+  }
+  get lineUnavailable(): string {
+    return this._text('lineUnavailable');
+  }
+  /** "3 lines" in the language's plural form for the number. */
+  lineCount(count: number): string {
+    return this._counted(count, 'lineCountOne', 'lineCountFew', 'lineCountOther');
+  }
+  /** "3 pictures" in the language's plural form for the number. */
+  pictureCount(count: number): string {
+    return this._counted(count, 'pictureCountOne', 'pictureCountFew', 'pictureCountOther');
+  }
+  /** One of three texts by the plural form the language takes for the number. */
+  private _counted(
+    count: number,
+    one: 'lineCountOne' | 'pictureCountOne' | 'hitsOne',
+    few: 'lineCountFew' | 'pictureCountFew' | 'hitsFew',
+    other: 'lineCountOther' | 'pictureCountOther' | 'hitsOther',
+  ): string {
     const form = new Intl.PluralRules(this.intlLocale).select(count);
-    const text = form === 'one' ? this.hitsOne : form === 'few' ? this.hitsFew : this.hitsOther;
-    return text.replace('%COUNT%', new Intl.NumberFormat(this.intlLocale).format(count));
+    const key = form === 'one' ? one : form === 'few' ? few : other;
+    return this._text(key).replace('%COUNT%', new Intl.NumberFormat(this.intlLocale).format(count));
   }
   get statsTitle(): string {
     return this._text('statsTitle');

@@ -20,15 +20,17 @@ export function useOnboardingRestore(): () => Promise<boolean> {
   const ctx = useBuildContext();
   const router = useIonRouter();
   return useCallback(async () => {
+    // A first run's diary is empty: nothing to ask about or keep.
     const outcome = await restoreBackupFromPicker();
-    if (outcome === 'restored') {
+    if (outcome.kind === 'restored') {
       Settings.fromBackup = true;
       await Settings.persist(ctx, false);
       router.push(introPaths.reminders, 'forward', 'push');
       Analytics.logRemindersScreenView();
     }
-    showTopNotice(restoreNotice(TavrinLocalizations.of(ctx), outcome));
-    return outcome === 'restored';
+    const notice = restoreNotice(TavrinLocalizations.of(ctx), outcome);
+    if (notice) showTopNotice(notice);
+    return outcome.kind === 'restored';
   }, [ctx, router]);
 }
 
