@@ -298,18 +298,16 @@ test.describe('bringing a diary along', () => {
 
     await flow.pickBackup('tavrin_05-03-2021.db', Buffer.from('not a database at all'));
     await expect(flow.notice('Oh no')).toBeVisible();
-    await expect(flow.text("We can't restore your backup from that file.")).toBeVisible();
+    await expect(flow.text('That file is not a backup of a Tavrin diary.')).toBeVisible();
     await expect(flow.text(/To restore a backup/)).toBeVisible();
     await expect(flow.notice('Oh no')).toBeHidden();
-
-    const good = await oldBackup(browser, 2, [{ date: '05-03-2020', line: 'second try' }]);
-    await flow.pickBackup('diary.db', good);
-    await expect(flow.notice('Oh no')).toBeVisible();
 
     await flow.button("Actually, I'll just start from scratch...").click();
     await expect(flow.text(/We're so happy/)).toBeVisible();
     await page.goBack();
-    await flow.pickBackup('tavrin_05-03-2021.db', good);
+    // A backup is known by what it holds, whatever it is called.
+    const good = await oldBackup(browser, 2, [{ date: '05-03-2020', line: 'second try' }]);
+    await flow.pickBackup('diary.db', good);
     await expect(flow.notice('Success!')).toBeVisible();
     await flow.expectReminders();
     await flow.letsGo();

@@ -1,80 +1,10 @@
-import type { Download, Locator, Page } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { parse } from 'csv-parse/sync';
 
-import { storedPreference } from '../scripts/stored_preferences.mjs';
-import { at, DiaryPage } from './diary_page';
+import { at } from './diary_page';
 import type { SeedLine } from './diary_page';
 import { expect, test } from './fixtures';
-
-// Sunday 1 March 2026, 10:00 in Amsterdam.
-const NOW = at(2026, 3, 1, 10, 0);
-
-const LINES: SeedLine[] = [
-  { date: '01-03-2025', line: 'Plain words' },
-  { date: '01-03-2024', line: 'Commas, "quotes" and, more' },
-  { date: '01-03-2023', line: 'Two lines\nin one entry' },
-  { date: '15-07-2022', line: 'Summer 🌞, far from today' },
-];
-
-/** The settings screen as a user meets it, opened from the diary's settings button. */
-class SettingsPage {
-  readonly diary: DiaryPage;
-
-  constructor(
-    readonly page: Page,
-    consoleLines: string[],
-  ) {
-    this.diary = new DiaryPage(page, consoleLines);
-  }
-
-  async open(lines: SeedLine[] = LINES): Promise<void> {
-    await this.diary.open(NOW, { lines });
-    await this.page.getByRole('button', { name: 'Settings' }).click();
-    await expect(this.heading).toBeVisible();
-  }
-
-  get heading(): Locator {
-    return this.page.getByRole('heading', { name: 'Settings', level: 1 });
-  }
-
-  /** Ionic keeps the diary beneath in the document: only what is on screen counts. */
-  button(name: string | RegExp): Locator {
-    return this.page
-      .getByRole('button', { name, exact: typeof name === 'string' })
-      .filter({ visible: true });
-  }
-
-  header(): Locator {
-    return this.page.locator('.tavrin-frame-header').filter({ visible: true });
-  }
-
-  async headerColour(): Promise<string> {
-    return this.header().evaluate((el) => getComputedStyle(el).backgroundColor);
-  }
-
-  async close(): Promise<void> {
-    await this.button('Close').click();
-    await expect(this.diary.cards.first()).toBeVisible();
-  }
-
-  preference(key: string): Promise<unknown> {
-    return storedPreference(this.page, key);
-  }
-
-  /** Presses an entry that hands a file to the browser, and waits for the download. */
-  async download(name: string | RegExp): Promise<Download> {
-    const download = this.page.waitForEvent('download');
-    await this.button(name).click();
-    return download;
-  }
-}
-
-async function bytesOf(download: Download): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
-}
+import { bytesOf, LINES, NOW, SettingsPage } from './settings_page';
 
 /** Every line of a database file, read by SQLite itself (the engine's own build, in Node). */
 async function linesInFile(bytes: Buffer): Promise<{ date: string; line: string }[]> {
@@ -272,59 +202,6 @@ test.describe('the diary leaving and coming back', () => {
     expect(rows[0]).toEqual(['Date', 'Entry']);
     // Newest year first.
     expect(rows.slice(1)).toEqual(LINES.map(({ date, line }) => [date, line]));
-  });
-
-  test('a restore replaces the diary; a bad file is refused and leaves it intact', async ({
-    page,
-    consoleLines,
-  }) => {
-    // Each notice is waited out: four of them, three seconds each.
-    test.slow();
-    const settings = new SettingsPage(page, consoleLines);
-    await settings.open([{ date: '01-03-2025', line: 'From the backup' }]);
-    const backup = await bytesOf(await settings.download(/^Backup$/));
-
-    // Later the diary holds another line.
-    await settings.close();
-    const today = settings.diary.card('Sunday 2026');
-    await settings.diary.write(today, 'Written after the backup');
-    await expect(settings.diary.field(today)).toHaveValue('Written after the backup');
-
-    const pick = async (name: string, buffer: Buffer) => {
-      const chooser = page.waitForEvent('filechooser');
-      await settings.button(/^Restore$/).click();
-      await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer });
-    };
-    await page.getByRole('button', { name: 'Settings' }).click();
-    for (const [name, bytes] of [
-      ['tavrin_garbage.db', Buffer.from('not a database at all')],
-      ['tavrin_cut.db', backup.subarray(0, 2048)],
-      ['diary.db', backup],
-    ] as const) {
-      await pick(name, bytes);
-      await expect(page.getByText("We can't restore your backup from that file.")).toBeVisible();
-      await expect(page.getByText("We can't restore your backup from that file.")).toHaveCount(0, {
-        timeout: 10_000,
-      });
-    }
-    await settings.close();
-    await expect(settings.diary.field(today)).toHaveValue('Written after the backup');
-    await expect(settings.diary.field(settings.diary.card('Saturday 2025'))).toHaveValue(
-      'From the backup',
-    );
-
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await pick('tavrin_01-03-2026.db', backup);
-    await expect(page.getByText("We've restored your backup!")).toBeVisible();
-    // The notice lies over the header's close button while it shows.
-    await expect(page.getByText("We've restored your backup!")).toHaveCount(0, {
-      timeout: 10_000,
-    });
-    await settings.close();
-    await expect(settings.diary.field(settings.diary.card('Sunday 2026'))).toHaveValue('');
-    await expect(settings.diary.field(settings.diary.card('Saturday 2025'))).toHaveValue(
-      'From the backup',
-    );
   });
 });
 

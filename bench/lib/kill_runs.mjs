@@ -60,7 +60,7 @@ async function placeOldDiary(context, serverUrl, name) {
 
 // The marks the app's restore leaves as each of its steps starts (src/backup/restore.ts), in
 // order; "done" follows the last.
-const RESTORE_STEPS = ['write', 'check', 'ready', 'copy', 'tidy', 'done'];
+const RESTORE_STEPS = ['write', 'check', 'build', 'ready', 'copy', 'tidy', 'done'];
 const markOf = (step) => `tavrin-restore-${step}`;
 
 /**

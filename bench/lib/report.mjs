@@ -14,10 +14,11 @@ const verdict = (ok) => (ok === null ? '—' : ok ? 'met' : 'missed');
 /** What each of the restore's steps does, as the report names it. */
 const RESTORE_STEP_NAMES = {
   write: 'writing the picked file beside the diary',
-  check: 'checking it (quick_check, tables, version)',
+  check: 'checking it (version, tables, columns)',
+  build: 'building a fresh diary from its readable rows',
   ready: 'marking it ready (its commit syncs the file)',
   copy: 'copying it into the diary',
-  tidy: 'removing the staged file',
+  tidy: 'removing the picked and the built file',
   notice: 'the page: "Success!" painted',
 };
 

@@ -7,7 +7,7 @@ import { shareService } from '../platform/share';
 import type { NodeSqliteService } from '../storage/sqlite_node';
 import { sqlite } from '../storage/sqlite';
 import { DIARY_PATH } from '../test/diaries';
-import { acceptsBackupPath, exportFileName } from './diary_files';
+import { exportFileName } from './diary_files';
 import { readExport } from './import/read_export';
 import { bytesSource } from './import/zip_archive';
 import { diaryDatabase } from '../diary/diary_database';
@@ -77,22 +77,6 @@ describe('export file names', () => {
   ])('%s gives %s', (now, stem) => {
     expect(exportFileName(now, 'db')).toBe(`${stem}.db`);
     expect(exportFileName(now, 'csv')).toBe(`${stem}.csv`);
-  });
-});
-
-describe('which picked files a restore takes', () => {
-  it.each([
-    ['tavrin_05-03-2021.db', true],
-    ['/storage/emulated/0/Download/tavrin_05-03-2021.db', true],
-    ['my tavrin backup.db', true],
-    ['diary.db', false],
-    ['TAVRIN_05-03-2021.db', false],
-    ['Tavrin_05-03-2021.db', false],
-    ['tavrin_05-03-2021.DB', false],
-    ['tavrin_05-03-2021.db.txt', false],
-    ['tavrin_05-03-2021.csv', false],
-  ])('%s → %s', (path, accepted) => {
-    expect(acceptsBackupPath(path)).toBe(accepted);
   });
 });
 

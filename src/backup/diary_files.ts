@@ -11,11 +11,6 @@ export function exportFileName(now: Date, extension: 'db' | 'csv'): string {
   return `tavrin_${getFormatted(now)}.${extension}`;
 }
 
-/** A restore only takes a file whose path says it is one of ours; case matters. */
-export function acceptsBackupPath(path: string): boolean {
-  return path.includes('tavrin') && path.endsWith('.db');
-}
-
 /**
  * Spreadsheets run a cell that starts with one of these as a formula (a tab or a carriage
  * return first is trimmed away, and what follows then runs); an apostrophe in front keeps it

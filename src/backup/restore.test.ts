@@ -592,6 +592,20 @@ describe('asking before a restore, and undoing it', () => {
 });
 
 describe('a restore of a real backup', () => {
+  it.each([
+    'tavrin_05-03-2021.db',
+    'orig_copy.db',
+    'TAVRIN_05-03-2021.db',
+    'tavrin_05-03-2021.DB',
+    'diary',
+    'tavrin_05-03-2021.db.txt',
+  ])('takes a backup by what it holds, named %s', async (name) => {
+    picker().willPick(file(name, await backupBytes(3, BACKUP_LINES)));
+
+    expect((await restore()).kind).toBe('restored');
+    expect(await diaryTexts()).toEqual(['from the old phone, 2020', 'from the old phone, 2019']);
+  });
+
   it.each([1, 2, 3] as const)(
     'replaces the diary by a version-%i backup, upgraded with every line kept',
     async (version) => {
