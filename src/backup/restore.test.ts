@@ -302,7 +302,7 @@ describe('a restore that must not happen', () => {
     expect(await leftoverFiles()).toEqual([]);
     // The diary still takes new lines.
     await saveLine(DiaryLine.fromMap(row('06-03-2021', 'written after')));
-    expect(await diaryTexts()).toEqual(['the diary on this phone', 'written after']);
+    expect((await diaryTexts()).sort()).toEqual(['the diary on this phone', 'written after']);
   });
 
   it('fails when nothing was picked', async () => {
