@@ -132,6 +132,13 @@ export class DiaryPage {
       ...preferences,
     });
     await this.page.clock.setFixedTime(now);
+    await this.seed(seed);
+    await this.page.goto('/');
+    await expect(this.cards.first()).toBeVisible();
+  }
+
+  /** Stores lines and streaks through the harness page, before the app starts. */
+  async seed(seed: { lines?: SeedLine[]; streaks?: SeedStreak[] }): Promise<void> {
     if (seed.lines?.length || seed.streaks?.length) {
       await this.page.goto('/harness.html');
       await expect(this.page.getByText('Ready')).toBeVisible();
@@ -174,8 +181,6 @@ export class DiaryPage {
         },
       );
     }
-    await this.page.goto('/');
-    await expect(this.cards.first()).toBeVisible();
   }
 
   /**

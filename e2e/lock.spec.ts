@@ -64,7 +64,7 @@ test('with a password, the lock covers the app at launch and each time the page 
   await expect(lockField(page)).toHaveCount(0);
 });
 
-test('wrong and empty entries only show a red message; the text stays and no lock-out follows', async ({
+test('wrong and empty entries show a red message and keep the text; four wrong ones cost no wait', async ({
   page,
 }) => {
   await seedPreferences(page, { firstRun: false, password: bcrypt.hashSync('Pin 1', 4) });
@@ -89,11 +89,8 @@ test('wrong and empty entries only show a red message; the text stays and no loc
     await expect(lockField(page)).toHaveValue(attempt);
     await expect(diaryControl(page)).toHaveCount(0);
   }
-  // The diary was built beneath the lock while the entries were checked, but it is neither
-  // drawn nor within reach of assistive tech or the keyboard.
-  const hiddenControl = page.getByRole('button', { name: 'Settings', includeHidden: true });
-  await expect(hiddenControl).toBeAttached();
-  await expect(hiddenControl).toBeHidden();
+  // The diary built beneath the lock while an entry was checked is gone once it was wrong.
+  await expect(page.getByRole('button', { name: 'Settings', includeHidden: true })).toHaveCount(0);
   await expectKeyboardKeptOut(page);
   // The message goes after ten seconds.
   await page.clock.runFor(10_500);
@@ -195,9 +192,15 @@ test.describe('the password from the settings', () => {
     await change.getByRole('button', { name: 'Cancel' }).click();
     await expect(change).toHaveCount(0);
     expect(await storedPreference(page, 'password')).toBe(stored);
+    // A change asks for the password it replaces first.
     await entry('Change password').click();
+    await expect(change.getByLabel('Your current password')).toBeFocused();
     await change.getByLabel('Enter a password').fill('new words');
     await change.getByLabel('Confirm your password').fill('new words');
+    await change.getByRole('button', { name: 'Save' }).click();
+    await expect(change.getByRole('alert')).toHaveText("The current password doesn't match!");
+    expect(await storedPreference(page, 'password')).toBe(stored);
+    await change.getByLabel('Your current password').fill('open sesame');
     await change.getByRole('button', { name: 'Save' }).click();
     await expect(change).toHaveCount(0);
 
@@ -208,7 +211,20 @@ test.describe('the password from the settings', () => {
     await unlock(page, 'new words');
     await expect(entry('Remove password')).toBeVisible();
 
+    // Removing asks first, and for the password; Cancel keeps it.
     await entry('Remove password').click();
+    const removal = page.getByRole('dialog', { name: 'Remove password' });
+    await expect(removal).toContainText('Remove the password?');
+    await removal.getByRole('button', { name: 'Cancel' }).click();
+    await expect(removal).toHaveCount(0);
+    await expect(entry('Remove password')).toBeVisible();
+    await entry('Remove password').click();
+    await removal.getByLabel('Your current password').fill('open sesame');
+    await removal.getByRole('button', { name: 'Remove', exact: true }).click();
+    await expect(removal.getByRole('alert')).toHaveText("The current password doesn't match!");
+    await removal.getByLabel('Your current password').fill('new words');
+    await removal.getByRole('button', { name: 'Remove', exact: true }).click();
+    await expect(removal).toHaveCount(0);
     await expect(entry('Set password')).toBeVisible();
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
@@ -217,4 +233,108 @@ test.describe('the password from the settings', () => {
     await expect(entry('Set password')).toBeVisible();
     await expect(lockField(page)).toHaveCount(0);
   });
+});
+
+test.describe('beneath the launch lock', () => {
+  // Seven January lines ask for the backup reminder; one of 1 March shows on the diary.
+  const LINES = [
+    ...Array.from({ length: 7 }, (_, i) => ({
+      date: `0${i + 1}-01-2026`,
+      line: `January line ${i + 1}`,
+    })),
+    { date: '01-03-2025', line: 'Secret from last March' },
+  ];
+
+  test('after a wrong password no line is in the document, no screen is seen and the backup reminder waits', async ({
+    page,
+    consoleLines,
+  }) => {
+    await seedPreferences(page, {
+      firstRun: false,
+      rating_doNotOpenAgain: true,
+      password: bcrypt.hashSync('Pin 1', 4),
+    });
+    await page.clock.install({ time: at(2026, 3, 1, 10, 0) });
+    await new DiaryPage(page, consoleLines).seed({ lines: LINES });
+    await page.goto('/');
+    await unlock(page, 'Pin 2');
+    await expect(page.getByRole('alert')).toHaveText("The password doesn't match!");
+    // Past the moment the diary would ask for the backup reminder.
+    await page.clock.runFor(5000);
+    const texts = await page.evaluate(() => document.documentElement.outerHTML);
+    for (const { line } of LINES) expect(texts).not.toContain(line);
+    expect(consoleLines.filter((line) => line.includes('screen_view'))).toEqual([]);
+    expect(await storedPreference(page, 'backupReminderShown')).toBeNull();
+
+    await unlock(page, 'Pin 1');
+    await expect(page.getByText('Secret from last March')).toBeVisible();
+    await expect
+      .poll(() => consoleLines.filter((line) => line.includes('screen_view')))
+      .toEqual(['analytics: screen_view {"screen_name":"/"}']);
+    await page.clock.runFor(5000);
+    await expect(
+      page.getByRole('complementary', { name: "It's been a while since your last backup" }),
+    ).toBeVisible();
+  });
+
+  test('a trip to the background while the password is checked keeps the lock on return', async ({
+    page,
+  }) => {
+    // A slow hash, so that the check is still under way when the page is hidden.
+    await seedPreferences(page, { firstRun: false, password: bcrypt.hashSync('Pin 1', 13) });
+    await page.goto('/');
+    await lockField(page).fill('Pin 1');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    // A fresh lock screen, its field empty.
+    await expect(lockField(page)).toHaveValue('');
+    // The hasher answers in order: once this wrong entry is refused, the right one before it
+    // has been answered too, and it did not unlock.
+    await unlock(page, 'Pin 2');
+    await expect(page.getByRole('alert')).toHaveText("The password doesn't match!", {
+      timeout: 20_000,
+    });
+    await expect(lockField(page)).toBeVisible();
+    await expect(diaryControl(page)).toHaveCount(0);
+    await unlock(page, 'Pin 1');
+    await expect(diaryControl(page)).toBeVisible({ timeout: 20_000 });
+  });
+});
+
+test('from the fifth wrong password the next try waits, longer each time, also after a reload', async ({
+  page,
+}) => {
+  await seedPreferences(page, { firstRun: false, password: bcrypt.hashSync('Pin 1', 4) });
+  // Time stands still but for the test's own steps, so a wait never runs out unseen.
+  await page.clock.install({ time: at(2026, 3, 1, 10, 0) });
+  await page.clock.pauseAt(at(2026, 3, 1, 10, 0));
+  await page.goto('/');
+  const message = page.getByRole('alert');
+  const wait = page.getByRole('status');
+  for (let i = 1; i <= 4; i++) {
+    await unlock(page, `wrong ${i}`);
+    await expect(message).toHaveText("The password doesn't match!");
+    await expect(page.getByRole('button', { name: 'OK' })).toBeEnabled();
+  }
+  await expect(wait).toHaveCount(0);
+  await unlock(page, 'wrong 5');
+  await expect(wait).toHaveText('Too many wrong tries. Try again in 1 s.');
+  // During the wait even the right password is not let through.
+  await unlock(page, 'Pin 1');
+  await expect(wait).toHaveText('Too many wrong tries. Try again in 1 s.');
+  await expect(diaryControl(page)).toHaveCount(0);
+  await page.clock.runFor(1000);
+  await expect(wait).toHaveCount(0);
+
+  await unlock(page, 'wrong 6');
+  await expect(wait).toHaveText('Too many wrong tries. Try again in 2 s.');
+  await page.reload();
+  await expect(wait).toHaveText('Too many wrong tries. Try again in 2 s.');
+  await page.clock.runFor(1000);
+  await expect(wait).toHaveText('Too many wrong tries. Try again in 1 s.');
+  await page.clock.runFor(1000);
+  await expect(wait).toHaveCount(0);
+  await unlock(page, 'Pin 1');
+  await expect(diaryControl(page)).toBeVisible();
 });

@@ -1,12 +1,12 @@
 import { IonApp } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { onAppLifecycle } from '../device/app_lifecycle';
 import type { BuildContext, LockGate } from '../security/lock_gate';
-import { AppLockContext } from '../components/build_context';
+import { AppLockContext, UnseenContext } from '../components/build_context';
 import { LockExemption, lockGateOf } from '../security/lock_gate';
-import { gateReducer, gateView, initialGateState } from './app_lock_state';
+import { gateReducer, gateView, initialGateState, builtUnseen } from './app_lock_state';
 import './app_lock.css';
 
 /** The gate's operations, as app logic sees them. */
@@ -35,9 +35,16 @@ export function AppLock({ builder, lockScreen, enabled }: AppLockProps): ReactNo
   const lockLayer = useRef<HTMLDivElement>(null);
   const appLayer = useRef<HTMLDivElement>(null);
 
+  const checks = useRef(0);
   const controller = useMemo<AppLockController>(
     () => ({
-      didUnlock: () => dispatch({ type: 'didUnlock' }),
+      didUnlock: (check) => dispatch({ type: 'didUnlock', check }),
+      startCheck: () => {
+        const check = ++checks.current;
+        dispatch({ type: 'checkStarted', check });
+        return check;
+      },
+      endCheck: (check) => dispatch({ type: 'checkEnded', check }),
       buildBehind: () => dispatch({ type: 'buildBehind' }),
       enable: () => dispatch({ type: 'enable' }),
       disable: () => dispatch({ type: 'disable' }),
@@ -46,21 +53,25 @@ export function AppLock({ builder, lockScreen, enabled }: AppLockProps): ReactNo
     [],
   );
 
-  useEffect(
-    () =>
-      onAppLifecycle((next) => {
-        dispatch({ type: 'lifecycle', state: next, exempt: LockExemption.exempt });
-      }),
-    [],
-  );
+  useEffect(() => {
+    const stopLifecycle = onAppLifecycle((next) => dispatch({ type: 'lifecycle', state: next }));
+    const stopExemption = LockExemption.listen((exempt) =>
+      dispatch({ type: exempt ? 'exempt' : 'endExemption' }),
+    );
+    return () => {
+      stopLifecycle();
+      stopExemption();
+    };
+  }, []);
 
   // The gate's props are fixed when it is made; a new builder from a re-render of the
   // parent must not rebuild the app. Built once, when the launch is past the lock (or while
   // the launch lock checks a password), and kept while lock screens come and go.
   const [build] = useState(() => builder);
   const app = useMemo(() => (state.appBuilt ? build() : null), [state.appBuilt, build]);
-  // Built beneath the launch lock: not drawn at all until the password is right.
-  const behind = state.appBuilt && !state.launchUnlocked;
+  // Built beneath the launch lock: not drawn at all until the password is right, and torn
+  // down again after a wrong one.
+  const behind = builtUnseen(state);
 
   useLayoutEffect(() => {
     if (!covered) return;
@@ -89,12 +100,13 @@ export function AppLock({ builder, lockScreen, enabled }: AppLockProps): ReactNo
             inert={covered}
             aria-hidden={covered ? true : undefined}
           >
-            {app}
+            <UnseenContext.Provider value={behind}>{app}</UnseenContext.Provider>
           </div>
         )}
         {covered && (
           <div key="lock" ref={lockLayer} className="tavrin-gate-lock" tabIndex={-1}>
-            {lockScreen}
+            {/* Each lock screen the gate makes starts afresh, its field empty. */}
+            <Fragment key={state.lockScreenMade}>{lockScreen}</Fragment>
           </div>
         )}
       </IonApp>

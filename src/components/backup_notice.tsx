@@ -8,7 +8,7 @@ import {
   shareFailureNotice,
   shouldRemindOfBackup,
 } from '../backup/backups';
-import { useBuildContext } from './build_context';
+import { useBuildContext, useUnseen } from './build_context';
 import { TavrinLocalizations } from '../texts/localizations';
 import { BusyButton } from './busy_button';
 import { showTopNotice } from './top_notice';
@@ -26,8 +26,11 @@ export function BackupNotice(): ReactNode {
   const texts = TavrinLocalizations.of(ctx);
   const [shown, setShown] = useState(false);
   const [busy, setBusy] = useState(false);
+  // Beneath the launch lock nobody sees it: it is not shown, nor marked shown, before then.
+  const unseen = useUnseen();
 
   useEffect(() => {
+    if (unseen) return undefined;
     let live = true;
     const timer = setTimeout(() => {
       const now = Date.now();
@@ -43,7 +46,7 @@ export function BackupNotice(): ReactNode {
       live = false;
       clearTimeout(timer);
     };
-  }, []);
+  }, [unseen]);
 
   if (!shown) return null;
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { isLockSet, Settings } from '../settings/settings';
@@ -7,7 +7,8 @@ import { useBuildContext } from '../components/build_context';
 import { lockGateOf } from '../security/lock_gate';
 import { TavrinLocalizations } from '../texts/localizations';
 import { afterNextPaint } from '../lib/frames';
-import { checkUnlockEntry, warmUpHasher } from '../security/passwords';
+import { checkUnlockEntry, waitText, warmUpHasher } from '../security/passwords';
+import { unlockWaitLeft } from '../security/unlock_attempts';
 import { BusyButton } from '../components/busy_button';
 import { PasswordField } from '../components/password_field';
 import './lock_screen.css';
@@ -21,10 +22,42 @@ async function checkPassword(ctx: BuildContext, live: () => boolean): Promise<vo
   if (live() && !isLockSet()) lockGateOf(ctx).didUnlock();
 }
 
+/** How long the next try still waits, in ms, counting down each second; and its start. */
+function useWaitLeft(): [number, (waitMs: number) => void] {
+  const [left, setLeft] = useState(0);
+  const until = useRef(0);
+  const start = useCallback((waitMs: number) => {
+    until.current = Date.now() + waitMs;
+    setLeft(waitMs);
+  }, []);
+  // A wait left by earlier tries (before a reload, or on another lock screen) shows at once.
+  useEffect(() => {
+    let live = true;
+    unlockWaitLeft()
+      .then((waitMs) => {
+        if (live && waitMs > 0) start(waitMs);
+      })
+      .catch((error: unknown) => console.error(error));
+    return () => {
+      live = false;
+    };
+  }, [start]);
+  useEffect(() => {
+    if (left <= 0) return undefined;
+    // At the next whole second of the count, or its end.
+    const timer = setTimeout(
+      () => setLeft(Math.max(0, until.current - Date.now())),
+      left % 1000 || 1000,
+    );
+    return () => clearTimeout(timer);
+  }, [left]);
+  return [left, start];
+}
+
 /**
- * Asks for the diary password. A wrong or empty entry shows a red message for ten
- * seconds and nothing else: no counter, no delay, the text stays in the field. Only the OK
- * button submits.
+ * Asks for the diary password. A wrong or empty entry shows a red message for ten seconds;
+ * from the fifth wrong one in a row the next try waits, longer each time, and the wait
+ * counts down under the field. The text stays in the field. Only the OK button submits.
  */
 export function LockScreen(): ReactNode {
   const ctx = useBuildContext();
@@ -32,6 +65,7 @@ export function LockScreen(): ReactNode {
   const [entered, setEntered] = useState('');
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
   const [busy, setBusy] = useState(false);
+  const [waitLeft, startWait] = useWaitLeft();
   const checking = useRef(false);
   const field = useRef<HTMLInputElement>(null);
 
@@ -59,20 +93,30 @@ export function LockScreen(): ReactNode {
     if (checking.current) return;
     checking.current = true;
     setBusy(true);
+    const gate = lockGateOf(ctx);
+    // Only this check's match unlocks, and only if the app stays in front meanwhile.
+    const check = gate.startCheck();
     try {
       const checked = checkUnlockEntry(entered);
       // While the hasher works on its own thread, the app is built beneath the lock, unseen,
-      // so that a right password shows it at once; a wrong one leaves it hidden there. The
-      // busy button is drawn first.
-      if (entered !== '') afterNextPaint(() => lockGateOf(ctx).buildBehind());
-      const verdict = await checked;
-      if (verdict === 'match') {
-        lockGateOf(ctx).didUnlock();
+      // so that a right password only has to show it; a wrong one tears it down again, so
+      // that no line stays in the document. The busy button is drawn first.
+      if (entered !== '' && waitLeft <= 0) afterNextPaint(() => gate.buildBehind());
+      const result = await checked;
+      if (result.verdict === 'match') {
+        gate.didUnlock(check);
         return;
       }
-      show(verdict === 'empty' ? texts.enterToUnlock : texts.passwordMismatch);
+      gate.endCheck(check);
+      if (result.verdict === 'empty') {
+        show(texts.enterToUnlock);
+        return;
+      }
+      if (result.waitMs > 0) startWait(result.waitMs);
+      if (result.verdict === 'mismatch') show(texts.passwordMismatch);
     } catch (error) {
       console.error(error);
+      gate.endCheck(check);
       show(texts.passwordMismatch);
     } finally {
       checking.current = false;
@@ -94,6 +138,11 @@ export function LockScreen(): ReactNode {
           autoComplete="current-password"
           inputRef={field}
         />
+        {waitLeft > 0 && (
+          <p className="tavrin-lock-wait" role="status">
+            {waitText(ctx, waitLeft)}
+          </p>
+        )}
         <div className="tavrin-lock-actions">
           <BusyButton onClick={() => void submitPassword()} busy={busy} busyLabel={texts.busy}>
             {texts.ok}

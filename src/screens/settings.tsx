@@ -20,12 +20,12 @@ import { eventBus, SettingsChangedEvent } from '../lib/events';
 import { launchUrl, feedbackLink } from '../settings/feedback';
 import { TavrinLocalizations } from '../texts/localizations';
 import { Notifications } from '../reminders/notifications';
-import { removePassword, securityEntries } from '../security/passwords';
+import { securityEntries } from '../security/passwords';
 import { formatTimeOfDay } from '../settings/time_format';
 import { Routes } from '../navigation/routes';
 import { ThemeManager } from '../settings/themes';
 import { ThemeCustomizer } from '../components/customizer';
-import { showEditPasswordDialog } from '../components/edit_password';
+import { showEditPasswordDialog, showRemovePasswordDialog } from '../components/edit_password';
 import { ScreenFrame } from '../components/screen_frame';
 import { SettingsEntry } from '../components/settings_entry';
 import { useTimeOfDayPicker } from '../components/time_of_day_picker';
@@ -272,7 +272,7 @@ export function SettingsScreen(): ReactNode {
   };
 
   const _removePassword = async () => {
-    await removePassword(ctx);
+    await showRemovePasswordDialog(texts.removePassword);
     redraw();
   };
 

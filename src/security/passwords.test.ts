@@ -4,6 +4,7 @@ import { Settings } from '../settings/settings';
 import type { MemoryPreferences } from '../platform/preferences';
 import { preferences } from '../platform/preferences';
 import { placeUnderGate } from '../test/places';
+import type { BuildContext } from './lock_gate';
 import {
   checkUnlockEntry,
   passwordEntryError,
@@ -91,10 +92,10 @@ describe('saving a password', { timeout: 20_000 }, () => {
       [' my pin ', 'mismatch'],
       ['', 'empty'],
     ] as const) {
-      expect(await checkUnlockEntry(entry)).toBe(verdict);
+      expect((await checkUnlockEntry(entry)).verdict).toBe(verdict);
     }
 
-    expect(await savePassword(ctx, ' My pin ', ' My pin ')).toBeNull();
+    expect(await savePassword(ctx, ' My pin ', ' My pin ', ' My pin ')).toBeNull();
     expect(Settings.password).toMatch(/^\$2b\$10\$/);
     expect(Settings.password!.slice(7, 29)).not.toBe(first.slice(7, 29));
     expect(Settings.password).not.toBe(first);
@@ -119,22 +120,35 @@ describe('saving a password', { timeout: 20_000 }, () => {
     const store = preferences.get() as MemoryPreferences;
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(store, 'flush').mockRejectedValueOnce(new Error('The disk is full'));
-    expect(await savePassword(ctx, 'second', 'second')).toBe(
+    expect(await savePassword(ctx, 'second', 'second', 'first')).toBe(
       'The password could not be saved. Try again.',
     );
     expect(Settings.password).toBe(before);
-    expect(await checkUnlockEntry('first')).toBe('match');
+    expect((await checkUnlockEntry('first')).verdict).toBe('match');
     error.mockRestore();
   });
 
-  it('removes the password and switches the lock off', async () => {
+  it('removes the password, given it, and switches the lock off', async () => {
     const { ctx, switched } = placeIn();
     await savePassword(ctx, 'pin', 'pin');
-    expect(await removePassword(ctx)).toBe(true);
+    expect(await removePassword(ctx, 'pin')).toBeNull();
     expect(Settings.password).toBeNull();
     expect(storedPassword()).toBeUndefined();
     expect(switched).toEqual([true, false]);
-    expect(await checkUnlockEntry('pin')).toBe('mismatch');
+    expect((await checkUnlockEntry('pin')).verdict).toBe('mismatch');
+  });
+
+  it.each([
+    ['a change', (ctx: BuildContext, current: string) => savePassword(ctx, 'new', 'new', current)],
+    ['a removal', (ctx: BuildContext, current: string) => removePassword(ctx, current)],
+  ])('refuses %s without the current password', async (_case, act) => {
+    const { ctx, switched } = placeIn();
+    await savePassword(ctx, 'old pin', 'old pin');
+    const stored = Settings.password;
+    for (const wrong of ['', 'old pin ', 'Old pin']) {
+      expect(await act(ctx, wrong)).toBe("The current password doesn't match!");
+    }
+    expect([Settings.password, storedPassword(), switched]).toEqual([stored, stored, [true]]);
   });
 });
 

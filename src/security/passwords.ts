@@ -3,6 +3,7 @@ import type { BuildContext } from './lock_gate';
 import { TavrinLocalizations } from '../texts/localizations';
 import type { Bcrypt } from './password_hashing';
 import { PasswordHasher } from './password_hashing';
+import { countWrongPassword, forgetWrongPasswords, unlockWaitLeft } from './unlock_attempts';
 
 /** Shown under the first field when the two entries differ; English in every language. */
 export const PASSWORDS_DIFFER = "The passwords don't match!";
@@ -101,33 +102,81 @@ async function storePassword(ctx: BuildContext, hash: string | null): Promise<bo
 
 /**
  * The password dialog's Save: stores the hash of the password and switches the lock on.
- * Yields the error to show under the first field, or null once the hash is on disk.
+ * With a password already set, `current` must be it. Yields the error to show under the
+ * first field, or null once the hash is on disk.
  */
 export async function savePassword(
   ctx: BuildContext,
   password: string,
   confirmation: string,
+  current = '',
 ): Promise<string | null> {
   const error = passwordEntryError(ctx, password, confirmation);
   if (error !== null) return error;
+  if (isLockSet()) {
+    const wrong = await currentPasswordError(ctx, current);
+    if (wrong !== null) return wrong;
+  }
   const hash = await hashPassword(password);
   return (await storePassword(ctx, hash)) ? null : TavrinLocalizations.of(ctx).passwordNotSaved;
 }
 
-/** Removes the password and switches the lock off; resolves once that is on disk. */
-export async function removePassword(ctx: BuildContext): Promise<boolean> {
-  return storePassword(ctx, null);
+/**
+ * Removes the password, given the current one, and switches the lock off. Yields the error
+ * to show, or null once the removal is on disk.
+ */
+export async function removePassword(ctx: BuildContext, current: string): Promise<string | null> {
+  if (isLockSet()) {
+    const wrong = await currentPasswordError(ctx, current);
+    if (wrong !== null) return wrong;
+  }
+  return (await storePassword(ctx, null)) ? null : TavrinLocalizations.of(ctx).passwordNotSaved;
 }
 
-/** What the lock screen's OK found. */
-export type UnlockCheck = 'empty' | 'match' | 'mismatch';
+/**
+ * What a check of an entry found: empty, right, wrong (and how long the next try waits), or
+ * not checked at all because an earlier run of wrong passwords still has the lock waiting.
+ */
+export type UnlockCheck =
+  | { verdict: 'empty' }
+  | { verdict: 'match' }
+  | { verdict: 'mismatch'; waitMs: number }
+  | { verdict: 'wait'; waitMs: number };
 
-/** The lock screen's check of an entry against the stored password. */
-export async function checkUnlockEntry(entered: string): Promise<UnlockCheck> {
-  if (entered === '') return 'empty';
+/**
+ * Checks an entry against the stored password: the lock screen's OK, and the current
+ * password the settings ask for before a change or a removal. Wrong passwords in a row
+ * count against all of them alike.
+ */
+export async function checkUnlockEntry(entered: string, now = Date.now()): Promise<UnlockCheck> {
+  if (entered === '') return { verdict: 'empty' };
+  const waitMs = await unlockWaitLeft(now);
+  if (waitMs > 0) return { verdict: 'wait', waitMs };
   // Without a stored hash nothing can match; the screen lets the user through by itself.
-  if (!isLockSet()) return 'mismatch';
-  return (await passwordMatches(entered, Settings.password!)) ? 'match' : 'mismatch';
+  if (isLockSet() && (await passwordMatches(entered, Settings.password!))) {
+    await forgetWrongPasswords();
+    return { verdict: 'match' };
+  }
+  return { verdict: 'mismatch', waitMs: await countWrongPassword(now) };
+}
+
+/** "Too many wrong tries. Try again in 8 s.", in whole seconds, rounded up. */
+export function waitText(ctx: BuildContext, waitMs: number): string {
+  return TavrinLocalizations.of(ctx).lockWait.replace(
+    '%SECONDS%',
+    String(Math.max(1, Math.ceil(waitMs / 1000))),
+  );
+}
+
+/**
+ * The current password, asked before it may be changed or removed; null when it is right.
+ * A wrong one counts like one at the lock screen.
+ */
+async function currentPasswordError(ctx: BuildContext, current: string): Promise<string | null> {
+  const checked = await checkUnlockEntry(current);
+  if (checked.verdict === 'match') return null;
+  if (checked.verdict === 'wait') return waitText(ctx, checked.waitMs);
+  return TavrinLocalizations.of(ctx).currentPasswordWrong;
 }
 
 /** An entry of the settings screen's security section. */

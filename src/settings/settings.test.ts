@@ -20,6 +20,8 @@ function recordingGate() {
   const calls: boolean[] = [];
   const gate: LockGate = {
     didUnlock: () => {},
+    startCheck: () => 1,
+    endCheck: () => {},
     buildBehind: () => {},
     enable: () => calls.push(true),
     disable: () => calls.push(false),
