@@ -153,3 +153,31 @@ test.describe('a restore from Settings', () => {
     );
   });
 });
+
+test('a diary holding rows the app did not write still draws the day, header and Settings', async ({
+  page,
+  consoleLines,
+}) => {
+  const settings = new SettingsPage(page, consoleLines);
+  await settings.open([{ date: '01-03-2025', line: 'Plain words' }]);
+  await page.goto('/harness.html');
+  await expect(page.getByText('Ready')).toBeVisible();
+  await page.evaluate(async () => {
+    const db = await window.tavrinHarness!.db.database;
+    await db.execute(
+      'insert into diary_line (year, day, month, date, line) values ' +
+        "(2024, 1, 3, '01-03-20241', 'a five-digit year'), " +
+        "('abc', 1, 3, '01-03-2023', 'a year of letters')",
+    );
+  });
+  await page.goto('/');
+
+  await expect(settings.diary.field(settings.diary.card('Saturday 2025'))).toHaveValue(
+    'Plain words',
+  );
+  await expect(settings.diary.field(settings.diary.card('01-03-20241 2024'))).toHaveValue(
+    'a five-digit year',
+  );
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(settings.heading).toBeVisible();
+});

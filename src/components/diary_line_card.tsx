@@ -12,6 +12,7 @@ import type {
 
 import type { DiaryLine } from '../diary/diary_line';
 import { useBuildContext } from './build_context';
+import { CardBoundary } from './card_boundary';
 import {
   deleteCardLine,
   cardDay,
@@ -300,8 +301,18 @@ function DiaryCard({
   );
 }
 
+/** The card, or its placeholder when the line cannot be drawn. */
+function GuardedDiaryCard(props: DiaryLineCardProps): ReactNode {
+  const texts = TavrinLocalizations.of(useBuildContext());
+  return (
+    <CardBoundary line={props.diaryLine} placeholder={texts.lineUnavailable}>
+      <DiaryCard {...props} />
+    </CardBoundary>
+  );
+}
+
 /**
  * One diary line: shows it, edits it, deletes it, adds a picture, and moves the streak when
  * saved. Memoised so a redraw of the screen leaves unchanged cards (and their badges) be.
  */
-export const DiaryLineCard = memo(DiaryCard);
+export const DiaryLineCard = memo(GuardedDiaryCard);

@@ -96,6 +96,15 @@ export function parseDayKey(key: string): Date {
   throw new RangeError(`Not a day key of the form dd-MM-yyyy: ${JSON.stringify(key)}`);
 }
 
+/** `parseDayKey`, or null for a key that names no day (a stored line the app did not write). */
+export function readDayKey(key: string): Date | null {
+  try {
+    return parseDayKey(key);
+  } catch {
+    return null;
+  }
+}
+
 /** "MMMMd" in the given locale with its first letter upper-cased, e.g. "March 5". */
 export function formatMonthDay(locale: string, date: Date): string {
   const format = cachedFormat(monthDayFormats, locale, { month: 'long', day: 'numeric' });

@@ -94,6 +94,16 @@ describe('the card head and editability', () => {
     expect(cardDay(ctx, earlier, viewDate, DiaryCardStyle.DAY_VIEW)).toBe('Thursday');
     expect(cardDay(ctx, earlier, viewDate, DiaryCardStyle.SEARCH_VIEW)).toBe('March 5');
   });
+
+  it.each(['21-12-99999', '21-12-2026%', '21-12-26', '31-02-2021'])(
+    'shows a stored day key that names no day, %s, as it is instead of failing',
+    (date) => {
+      const stored = Object.assign(new DiaryLine(), { id: 9, date, year: 2026, line: 'odd' });
+      for (const style of [DiaryCardStyle.DAY_VIEW, DiaryCardStyle.SEARCH_VIEW]) {
+        expect(cardDay(ctx, stored, new Date(2026, 11, 21), style)).toBe(date);
+      }
+    },
+  );
 });
 
 describe('saving from the card', () => {

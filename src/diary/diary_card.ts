@@ -3,7 +3,7 @@ import type { Streak } from '../streaks/streak';
 import { Analytics } from '../analytics/analytics';
 import type { BuildContext } from '../security/lock_gate';
 import { afterPaint } from '../lib/frames';
-import { formatMonthDay, getDayName, getFormatted, getToday, parseDayKey } from './date_utils';
+import { formatMonthDay, getDayName, getFormatted, getToday, readDayKey } from './date_utils';
 import { TavrinLocalizations } from '../texts/localizations';
 import { forgetPictureCopy } from './picture_copies';
 import { pickPicture, storePickedPicture } from './pictures';
@@ -39,7 +39,9 @@ export function cardDay(
   style: DiaryCardStyle,
 ): string {
   if (line.id === null || line.date === null) return getDayName(ctx, viewDate);
-  const date = parseDayKey(line.date);
+  // A key that names no day is shown as stored rather than taking the card down.
+  const date = readDayKey(line.date);
+  if (date === null) return line.date;
   return style === DiaryCardStyle.DAY_VIEW
     ? getDayName(ctx, date)
     : formatMonthDay(TavrinLocalizations.of(ctx).locale, date);

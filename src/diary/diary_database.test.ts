@@ -4,7 +4,13 @@ import { DiaryLine } from './diary_line';
 import { Streak } from '../streaks/streak';
 import type { OpenOptions, SqliteDatabase, SqliteService } from '../storage/sqlite';
 import { DATABASES_DIRECTORY, sqlite } from '../storage/sqlite';
-import { currentConnection, diaryDatabase } from './diary_database';
+import {
+  currentConnection,
+  diaryDatabase,
+  onStorageFull,
+  storageFull,
+  withDiaryClosed,
+} from './diary_database';
 import {
   deleteLine,
   getLineCount,
@@ -163,6 +169,21 @@ describe('the diary lines', () => {
     expect(await getLineCount()).toBe(0);
     expect(await getStreakContaining(new Date())).toBeNull();
     expect(await getLatestStreak()).toBeNull();
+  });
+
+  it('reads the other lines of a day when one stored row is of a kind it cannot read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await saveLine(line('05-03-2020', 'readable'));
+    const db = await diaryDatabase();
+    await db.execute(
+      "insert into diary_line (year, day, month, date, line) values ('abc', 5, 3, '05-03-2019', 'x')",
+    );
+    await db.execute(
+      "insert into diary_line (year, day, month, date, line) values (2018, 5, 3, '05-03-2018', x'00')",
+    );
+
+    expect((await getLinesByDate('05-03')).map((l) => l.line)).toEqual(['readable']);
+    expect((await getLinesContaining('')).map((l) => l.line)).toEqual(['readable']);
   });
 
   it('finds a day of every year by its "dd-MM" prefix, newest year first', async () => {
@@ -432,5 +453,47 @@ describe('the diary streaks', () => {
     expect(await updateStreak(Object.assign(streak(1, at(1, 1), at(1, 1)), { id: 42 }))).toBe(
       false,
     );
+  });
+});
+
+describe('the diary on a full storage', () => {
+  const lines = [line('05-03-2020', 'kept on a full phone')];
+
+  async function fill(): Promise<void> {
+    const service = sqlite.get() as unknown as {
+      files(): Promise<Map<string, Uint8Array>>;
+      setCapacity(bytes: number | null): Promise<void>;
+    };
+    const used = [...(await service.files()).values()].reduce((n, b) => n + b.byteLength, 0);
+    await service.setCapacity(used);
+  }
+
+  it('shows a diary it cannot upgrade, read-only, and says the storage is full', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { year, month, day, date, line: text } = lines[0]!;
+    await oldDiary(2, [{ year, month, day, date, line: text }]);
+    await fill();
+    const seen: boolean[] = [];
+    const stop = onStorageFull(() => seen.push(storageFull()));
+
+    expect((await getLinesByDate('05-03')).map((l) => l.line)).toEqual(['kept on a full phone']);
+    expect(seen).toEqual([true]);
+    await expect(saveLine(line('06-03-2021', 'new'))).rejects.toMatchObject({
+      name: 'SqliteStorageFullError',
+    });
+    stop();
+  });
+
+  it('keeps showing the lines when a save finds the storage full', async () => {
+    await saveLine(lines[0]!);
+    await fill();
+    // The phone filled up while the app was closed.
+    await withDiaryClosed(() => Promise.resolve());
+
+    await expect(saveLine(line('06-03-2021', 'x'.repeat(100_000)))).rejects.toMatchObject({
+      name: 'SqliteStorageFullError',
+    });
+    expect(storageFull()).toBe(true);
+    expect((await getLinesByDate('05-03')).map((l) => l.line)).toEqual(['kept on a full phone']);
   });
 });

@@ -1,7 +1,13 @@
 import { Analytics } from '../analytics/analytics';
 import { finishInterruptedRestore } from '../backup/staged_diary';
 import type { SqliteDatabase } from '../storage/sqlite';
-import { sqlite } from '../storage/sqlite';
+import {
+  sqlite,
+  SQLITE_FULL,
+  SqliteError,
+  START_ERROR_NAME,
+  STORAGE_FULL_ERROR_NAME,
+} from '../storage/sqlite';
 import {
   createSchema,
   DATABASE_FILE,
@@ -35,6 +41,35 @@ let restoring: Promise<void> | null = null;
 let linesRevisionNow = 0;
 // Moves on around every closing of the file for a swap.
 let fileRevisionNow = 0;
+
+// Set once a write failed for want of room, or the diary could only be opened read-only:
+// the lines are shown, and nothing new is stored until an opening finds room again.
+let storageFullNow = false;
+const storageListeners = new Set<() => void>();
+
+/** Whether the device's storage was found full: nothing new can be saved for now. */
+export function storageFull(): boolean {
+  return storageFullNow;
+}
+
+/** Calls `listener` when `storageFull` changes; yields the unsubscribe. */
+export function onStorageFull(listener: () => void): () => void {
+  storageListeners.add(listener);
+  return () => storageListeners.delete(listener);
+}
+
+function setStorageFull(full: boolean): void {
+  if (storageFullNow === full) return;
+  storageFullNow = full;
+  for (const listener of storageListeners) listener();
+}
+
+/** Notes a full storage when `error` says so; yields whether it did. */
+function noteStorageFull(error: unknown): boolean {
+  if ((error as { name?: unknown } | null)?.name !== STORAGE_FULL_ERROR_NAME) return false;
+  setStorageFull(true);
+  return true;
+}
 
 /** Changes whenever the diary file is closed for a swap (a restore): all it held may differ. */
 export function fileRevision(): number {
@@ -84,19 +119,29 @@ async function openDiary(): Promise<Opened> {
   const directory = await service.getDatabasesPath();
   await service.createDirectory(directory);
   const path = `${directory}/${DATABASE_FILE}`;
-  // A restore the app was killed in ends first, with the old diary or the new one.
-  await finishInterruptedRestore(service, directory, path).catch((error: unknown) =>
-    console.error('Finishing an interrupted restore failed', error),
-  );
-  let upgradedFrom: number | null = null;
-  const db = await service.openDatabase(path, {
-    version: SCHEMA_VERSION,
-    onCreate: (connection) => createSchema(connection),
-    onUpgrade: async (connection, oldVersion) => {
-      await upgradeSchema(connection, oldVersion);
-      upgradedFrom = oldVersion;
-    },
+  // A restore the app was killed in ends first, with the old diary or the new one. An
+  // engine that cannot start says so at the opening below; that is no restore's fault.
+  await finishInterruptedRestore(service, directory, path).catch((error: unknown) => {
+    if ((error as { name?: unknown } | null)?.name === START_ERROR_NAME) return;
+    console.error('Finishing an interrupted restore failed', error);
   });
+  let upgradedFrom: number | null = null;
+  let db: SqliteDatabase;
+  try {
+    db = await service.openDatabase(path, {
+      version: SCHEMA_VERSION,
+      onCreate: (connection) => createSchema(connection),
+      onUpgrade: async (connection, oldVersion) => {
+        await upgradeSchema(connection, oldVersion);
+        upgradedFrom = oldVersion;
+      },
+    });
+    setStorageFull(false);
+  } catch (error) {
+    // On a full storage the diary is still shown: read-only, as it is on disk.
+    if (!noteStorageFull(error) || !(await service.fileExists(path))) throw error;
+    db = await service.openReadOnly(path);
+  }
   database = db;
   return { db, upgradedFrom };
 }
@@ -107,6 +152,8 @@ async function openDiary(): Promise<Opened> {
  * them: the same texts in a current diary were written by the user.
  */
 async function runUpkeep({ db, upgradedFrom }: Opened): Promise<void> {
+  // A diary opened read-only takes no repairs; the next opening with room makes them.
+  if (db.readOnly) return;
   const fromMockVersion = upgradedFrom !== null && upgradedFrom <= LAST_VERSION_WITH_MOCK_LINES;
   const host: upkeep.UpkeepHost = {
     database: Promise.resolve(db),
@@ -117,10 +164,14 @@ async function runUpkeep({ db, upgradedFrom }: Opened): Promise<void> {
         c.update('diary_line', line.toMap(), { where: 'id = ?', whereArgs: [line.id] }),
       ),
   };
-  const mockLines = fromMockVersion ? await upkeep.deleteMocks(host) : 0;
-  Analytics.logEvent('deleted_mock_lines', { lineCount: mockLines });
-  await upkeep.translateEntries(host, db);
-  await upkeep.translateImages(host, db);
+  try {
+    const mockLines = fromMockVersion ? await upkeep.deleteMocks(host) : 0;
+    Analytics.logEvent('deleted_mock_lines', { lineCount: mockLines });
+    await upkeep.translateEntries(host, db);
+    await upkeep.translateImages(host, db);
+  } catch (error) {
+    if (!noteStorageFull(error)) throw error;
+  }
 }
 
 /**
@@ -130,7 +181,14 @@ async function runUpkeep({ db, upgradedFrom }: Opened): Promise<void> {
 export async function changeLines<T>(change: (db: SqliteDatabase) => Promise<T>): Promise<T> {
   linesRevisionNow += 1;
   try {
-    return await change(await diaryDatabase());
+    const db = await diaryDatabase();
+    if (db.readOnly) {
+      throw new SqliteError('the storage is full', SQLITE_FULL, STORAGE_FULL_ERROR_NAME);
+    }
+    return await change(db);
+  } catch (error) {
+    noteStorageFull(error);
+    throw error;
   } finally {
     linesRevisionNow += 1;
   }

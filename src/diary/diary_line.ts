@@ -63,3 +63,19 @@ export class DiaryLine {
     };
   }
 }
+
+/**
+ * The rows as lines, leaving out (and reporting) any row of a kind the app cannot read, so
+ * that one such row never hides the other lines of its day or stops the upkeep.
+ */
+export function readableLines(rows: readonly Readonly<Record<string, unknown>>[]): DiaryLine[] {
+  const lines: DiaryLine[] = [];
+  for (const row of rows) {
+    try {
+      lines.push(DiaryLine.fromMap(row));
+    } catch (error) {
+      console.error('A stored line cannot be read', error);
+    }
+  }
+  return lines;
+}

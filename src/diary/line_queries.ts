@@ -2,7 +2,8 @@ import { streakStep } from '../streaks/streak_queries';
 import type { Streak } from '../streaks/streak';
 import type { SqliteDatabase, WriteStep } from '../storage/sqlite';
 import { changeLines, diaryDatabase } from './diary_database';
-import { DiaryLine } from './diary_line';
+import type { DiaryLine } from './diary_line';
+import { readableLines } from './diary_line';
 import { readDaysWritten, readDiaryFigures } from './diary_stats';
 import type { DiaryFigures, WrittenDays } from './diary_stats';
 import { insertLineStep, updateLineStep } from './line_steps';
@@ -32,7 +33,7 @@ export async function getLinesByDate(prefix: string): Promise<DiaryLine[]> {
     whereArgs: [`${prefix}%`],
     orderBy: 'year desc',
   });
-  return rows.map((row) => DiaryLine.fromMap(row));
+  return readableLines(rows);
 }
 
 /** The whole lines of the ids, pictures included, in no particular order; gone ones are left out. */
@@ -45,7 +46,7 @@ export async function getLinesByIds(ids: readonly number[]): Promise<DiaryLine[]
       where: `id in (${some.map(() => '?').join(', ')})`,
       whereArgs: [...some],
     });
-    lines.push(...rows.map((row) => DiaryLine.fromMap(row)));
+    lines.push(...readableLines(rows));
   }
   return lines;
 }

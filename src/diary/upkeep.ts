@@ -1,7 +1,8 @@
 // Repairs of lines left by earlier versions of the app and by its testing. Each waits for its
 // query, then starts its per-line changes without waiting for them; on an up-to-date diary
 // they find nothing to change.
-import { DiaryLine } from './diary_line';
+import type { DiaryLine } from './diary_line';
+import { readableLines } from './diary_line';
 import type { SqliteDatabase } from '../storage/sqlite';
 import { formatMoment, parseDayKey } from './date_utils';
 import {
@@ -46,7 +47,7 @@ export async function deleteMocks(host: UpkeepHost): Promise<number> {
     whereArgs: [...MOCK_LINES],
     orderBy: 'year desc',
   });
-  const lines = rows.map((row) => DiaryLine.fromMap(row));
+  const lines = readableLines(rows);
   for (const line of lines) {
     host.deleteLine(line).catch((error: unknown) => reportLineFailure('Deleting', line, error));
   }
@@ -58,7 +59,7 @@ export async function translateEntries(host: UpkeepHost, db: SqliteDatabase): Pr
   // Only the lines that need the repair cross over from the worker: reading every row would
   // carry every picture of the diary to the page at each opening.
   const rows = await db.query('diary_line', { where: 'created is null' });
-  for (const line of rows.map((row) => DiaryLine.fromMap(row))) {
+  for (const line of readableLines(rows)) {
     if (line.created !== null) continue;
     let midnight: Date;
     try {
@@ -97,7 +98,7 @@ export async function translateImages(host: UpkeepHost, db: SqliteDatabase): Pro
     where: 'image is not null and substr(image, 1, ?) <> ?',
     whereArgs: [INLINE_PREFIX.length, INLINE_PREFIX],
   });
-  for (const line of rows.map((row) => DiaryLine.fromMap(row))) {
+  for (const line of readableLines(rows)) {
     const image = line.image;
     if (image === null || image.startsWith(INLINE_PREFIX)) continue;
     inlineLegacyPicture(host, line, image).catch((error: unknown) => {

@@ -32,6 +32,7 @@ import { afterNextPaint } from '../lib/frames';
 import { TavrinLocalizations } from '../texts/localizations';
 import { Routes } from '../navigation/routes';
 import { BackupNotice } from '../components/backup_notice';
+import { StorageFullNotice } from '../components/storage_full_notice';
 import { DatePager } from '../components/date_pager';
 import { DiaryCardStyle, DiaryLineCard } from '../components/diary_line_card';
 import { HeaderIconButton } from '../components/header_icon_button';
@@ -429,6 +430,7 @@ export function DiaryScreen(): ReactNode {
       </header>
       {/* The list starts 40 px higher than its place, so the first card overlaps the header. */}
       <IonContent className="tavrin-diary-content" style={CONTENT_STYLE}>
+        <StorageFullNotice />
         <BackupNotice />
         <SwipeRegion place={view.date ? String(view.date.getTime()) : ''} onSlidOff={onSlidOff}>
           {_buildDiaryLineViews()}

@@ -16,7 +16,7 @@ import type { DiaryLine } from '../diary/diary_line';
 import type { LineHit, SearchHits } from '../search/line_hit';
 import { Analytics } from '../analytics/analytics';
 import { useBuildContext } from '../components/build_context';
-import { formatMonthDay, parseDayKey } from '../diary/date_utils';
+import { formatMonthDay, readDayKey } from '../diary/date_utils';
 import { showDayInDiary } from '../navigation/day_request';
 import { afterNextPaint } from '../lib/frames';
 import { argbToCss } from '../settings/themes';
@@ -70,7 +70,8 @@ function MessageCard({ heading, text }: { heading: string; text: string }): Reac
 /** A hit's day as its card shows it: month and day. */
 function useHitDay(hit: LineHit): string {
   const texts = TavrinLocalizations.of(useBuildContext());
-  return hit.date === null ? '' : formatMonthDay(texts.locale, parseDayKey(hit.date));
+  const day = hit.date === null ? null : readDayKey(hit.date);
+  return day === null ? (hit.date ?? '') : formatMonthDay(texts.locale, day);
 }
 
 /** A hit's year and day, and a badge beside them, as its card shows them. */
@@ -348,8 +349,9 @@ export function SearchScreen(): ReactNode {
   // The diary beneath turns to the hit's day while this screen leaves.
   const onOpenDay = useCallback(
     (line: DiaryLine) => {
-      if (line.date === null) return;
-      showDayInDiary(parseDayKey(line.date));
+      const day = line.date === null ? null : readDayKey(line.date);
+      if (day === null) return;
+      showDayInDiary(day);
       backToDiary();
     },
     [backToDiary],

@@ -1,5 +1,6 @@
 import { diaryDatabase } from '../diary/diary_database';
-import { DiaryLine } from '../diary/diary_line';
+import type { DiaryLine } from '../diary/diary_line';
+import { readableLines } from '../diary/diary_line';
 import type { SqliteDatabase } from '../storage/sqlite';
 import { FOLD_CASE_SQL, foldCase } from '../storage/case_fold';
 import { SearchHits } from './line_hit';
@@ -67,7 +68,7 @@ export async function getLinesContaining(text: string): Promise<DiaryLine[]> {
     whereArgs: [containingPattern(text)],
     orderBy: NEWEST_DATE_FIRST,
   });
-  return rows.map((row) => DiaryLine.fromMap(row));
+  return readableLines(rows);
 }
 
 /**

@@ -25,6 +25,7 @@ export type {
 } from './sqlite_protocol';
 export {
   SQLITE_ERROR_NAME,
+  SQLITE_FULL,
   START_ERROR_NAME,
   STORAGE_FULL_ERROR_NAME,
   SqliteError,

@@ -188,7 +188,14 @@ export function askToKeepStorage(): void {
 
 export async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   const pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
-  await pool.reserveMinimumCapacity(POOL_OPTIONS.initialCapacity);
+  try {
+    await pool.reserveMinimumCapacity(POOL_OPTIONS.initialCapacity);
+  } catch (error) {
+    // A full storage has no room for more slots: the diary is still there to be read, and
+    // the slots the pool has may well do.
+    if (!(await isQuotaError(error))) throw error;
+    console.error('The storage is full; the diary pool keeps the slots it has', error);
+  }
   return pool;
 }
 

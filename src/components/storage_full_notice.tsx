@@ -1,0 +1,22 @@
+import { useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+
+import { onStorageFull, storageFull } from '../diary/diary_database';
+import { TavrinLocalizations } from '../texts/localizations';
+import { useBuildContext } from './build_context';
+import './backup_notice.css';
+
+/**
+ * Said at the top of the diary while the device's storage is full: the lines are shown, but
+ * nothing new can be saved until there is room again.
+ */
+export function StorageFullNotice(): ReactNode {
+  const texts = TavrinLocalizations.of(useBuildContext());
+  const full = useSyncExternalStore(onStorageFull, storageFull);
+  if (!full) return null;
+  return (
+    <div className="tavrin-backup-notice" role="alert">
+      <p>{texts.storageFullReadOnly}</p>
+    </div>
+  );
+}
