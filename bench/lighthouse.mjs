@@ -1,10 +1,12 @@
-// `node bench/lighthouse.mjs`: Lighthouse's mobile performance audit of the diary screen
-// after a finished first run, on Debian's Chromium (found like the browser tests find it).
-// Each run gets a fresh profile holding a cached diary (the `firstRun` preference false),
-// an empty HTTP cache and no service worker yet, so every run is a first visit of the
-// diary; the files are served gzipped, as from a web host. Prints the median of the runs
-// and writes bench/results/lighthouse.json.
-// Options: --runs=3 --years=3 --seed=7 --port=4308 --no-build --keep=DIR (the reports)
+// `node bench/lighthouse.mjs`: Lighthouse's mobile performance audit of the two screens a
+// first visit can open on, on Debian's Chromium (found like the browser tests find it): the
+// welcome screen of a first run (a fresh profile, nothing stored) and the diary screen after
+// a finished first run (a fresh profile holding a cached diary, the `firstRun` preference
+// false). Every run has an empty HTTP cache and no service worker yet, so each is a first
+// visit; the files are served gzipped, as from a web host. Prints the median of the runs per
+// screen and writes bench/results/lighthouse.json.
+// Options: --screens=welcome,diary --runs=3 --years=3 --seed=7 --port=4308 --no-build
+//          --keep=DIR (the reports)
 process.env.TZ = 'Europe/Amsterdam';
 
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -30,6 +32,7 @@ import { startServer } from './lib/server.mjs';
 import { percentile } from './lib/stats.mjs';
 
 const options = {
+  screens: arg('screens', 'welcome,diary').split(',').filter(Boolean),
   runs: Number(arg('runs', '3')),
   years: Number(arg('years', '3')),
   seed: Number(arg('seed', '7')),
@@ -74,18 +77,37 @@ async function launchWithDevTools(profile, debuggingPort) {
   });
 }
 
+/** What the audited page must have been, checked on the profile afterwards. */
+const SCREEN_CHECKS = {
+  async welcome(page) {
+    await page
+      .getByRole('button', { name: 'No, and I want to start from scratch.' })
+      .waitFor({ timeout: 20_000 });
+    return 0;
+  },
+  async diary(page) {
+    await page.getByRole('button', { name: 'Settings' }).waitFor({ timeout: 20_000 });
+    await page.locator('article.tavrin-card').first().waitFor({ timeout: 20_000 });
+    return page.locator('article.tavrin-card').count();
+  },
+};
+
 /** One audit on a fresh profile; returns the figures and the whole report. */
-async function auditOnce(serverUrl, diaryName) {
+async function auditOnce(serverUrl, screen, diaryName) {
+  const check = SCREEN_CHECKS[screen];
+  if (!check) throw new Error(`unknown screen "${screen}" (welcome, diary)`);
   const profile = await newProfile();
   const debuggingPort = await freePort();
   const context = await launchWithDevTools(profile, debuggingPort);
   try {
-    await installDiaryFile({ context, serverUrl, name: diaryName });
-    // The harness page shares chunks with the app: nothing of it may be cached.
-    const blank = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(blank);
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.detach();
+    if (screen === 'diary') {
+      await installDiaryFile({ context, serverUrl, name: diaryName });
+      // The harness page shares chunks with the app: nothing of it may be cached.
+      const blank = context.pages()[0] ?? (await context.newPage());
+      const cdp = await context.newCDPSession(blank);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+    }
     const { lhr } = await lighthouse(
       `${serverUrl}/`,
       {
@@ -93,18 +115,18 @@ async function auditOnce(serverUrl, diaryName) {
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance'],
-        // The diary and the preferences put in place must stay; the cache is empty already.
+        // The diary and the preferences put in place must stay (for the welcome screen
+        // there are none); the cache is empty already.
         disableStorageReset: true,
       },
       // The default configuration is the mobile preset (simulated slow 4G, CPU 4×).
     );
-    // The audited page must have been the diary with its lines, not the first run.
+    // The audited page must have been the screen asked for (the diary with its lines, not
+    // the first run; the first run, not an error).
     for (const page of context.pages()) await page.close();
-    const check = await context.newPage();
-    await check.goto(`${serverUrl}/`);
-    await check.getByRole('button', { name: 'Settings' }).waitFor({ timeout: 20_000 });
-    await check.locator('article.tavrin-card').first().waitFor({ timeout: 20_000 });
-    const cards = await check.locator('article.tavrin-card').count();
+    const page = await context.newPage();
+    await page.goto(`${serverUrl}/`);
+    const cards = await check(page);
     return { lhr, cards };
   } finally {
     await context.close();
@@ -132,64 +154,93 @@ const server = await startServer({
 log(`serving on ${server.url} (gzip)`);
 const runs = [];
 try {
-  const plan = makeDiaryPlan({ seed: options.seed, years: options.years, today: PLAN_TODAY });
-  const genProfile = await newProfile();
-  const gen = await launch({ profile: genProfile });
-  let diaryName;
-  try {
-    diaryName = await ensureDiaryFile({ context: gen, serverUrl: server.url, cacheDir, plan, log });
-  } finally {
-    await gen.close();
-    await removeProfile(genProfile);
+  let diaryName = null;
+  if (options.screens.includes('diary')) {
+    const plan = makeDiaryPlan({ seed: options.seed, years: options.years, today: PLAN_TODAY });
+    const genProfile = await newProfile();
+    const gen = await launch({ profile: genProfile });
+    try {
+      diaryName = await ensureDiaryFile({
+        context: gen,
+        serverUrl: server.url,
+        cacheDir,
+        plan,
+        log,
+      });
+    } finally {
+      await gen.close();
+      await removeProfile(genProfile);
+    }
   }
   if (options.keep) await mkdir(options.keep, { recursive: true });
-  for (let run = 1; run <= options.runs; run++) {
-    const { lhr, cards } = await auditOnce(server.url, diaryName);
-    const figures = Object.fromEntries(
-      FIGURES.map(([id]) => [id, lhr.audits[id]?.numericValue ?? null]),
-    );
-    const record = {
-      run,
-      score: lhr.categories.performance.score,
-      figures,
-      cards,
-      warnings: lhr.runWarnings,
-    };
-    runs.push(record);
-    log(
-      `run ${run}: performance ${record.score}, total blocking time ` +
-        `${figures['total-blocking-time']?.toFixed(0)} ms, ${cards} cards on the diary`,
-    );
-    if (options.keep)
-      await writeFile(join(options.keep, `lighthouse-${run}.json`), JSON.stringify(lhr));
+  for (const screen of options.screens) {
+    for (let run = 1; run <= options.runs; run++) {
+      const { lhr, cards } = await auditOnce(server.url, screen, diaryName);
+      const figures = Object.fromEntries(
+        FIGURES.map(([id]) => [id, lhr.audits[id]?.numericValue ?? null]),
+      );
+      const record = {
+        screen,
+        run,
+        score: lhr.categories.performance.score,
+        figures,
+        cards,
+        warnings: lhr.runWarnings,
+      };
+      runs.push(record);
+      log(
+        `${screen} run ${run}: performance ${record.score}, total blocking time ` +
+          `${figures['total-blocking-time']?.toFixed(0)} ms, largest contentful paint ` +
+          `${figures['largest-contentful-paint']?.toFixed(0)} ms` +
+          (screen === 'diary' ? `, ${cards} cards on the diary` : ''),
+      );
+      if (options.keep)
+        await writeFile(
+          join(options.keep, `lighthouse-${screen}-${run}.json`),
+          JSON.stringify(lhr),
+        );
+    }
   }
 } finally {
   await server.close();
 }
 
 const median = (values) => percentile(values.filter(Number.isFinite), 50);
+const medianOf = (list) => ({
+  score: median(list.map((r) => r.score)),
+  ...Object.fromEntries(FIGURES.map(([id]) => [id, median(list.map((r) => r.figures[id]))])),
+});
 const summary = {
   date: new Date().toISOString(),
   lighthouse: '12.2.3',
   preset: 'mobile (default configuration)',
   options,
   runs,
-  median: {
-    score: median(runs.map((r) => r.score)),
-    ...Object.fromEntries(FIGURES.map(([id]) => [id, median(runs.map((r) => r.figures[id]))])),
-  },
+  median: Object.fromEntries(
+    options.screens.map((screen) => [screen, medianOf(runs.filter((r) => r.screen === screen))]),
+  ),
 };
 await mkdir(resultsDir, { recursive: true });
 await writeFile(join(resultsDir, 'lighthouse.json'), JSON.stringify(summary, null, 2));
 
-const rows = [
-  ['Performance score', summary.median.score?.toFixed(2), '≥ 0.95'],
-  ...FIGURES.map(([id, label]) => {
-    const value = summary.median[id];
-    const shown = id === 'cumulative-layout-shift' ? value?.toFixed(3) : `${value?.toFixed(0)} ms`;
-    return [label, shown, id === 'total-blocking-time' ? '≤ 150 ms' : ''];
-  }),
-];
-console.log(`\nLighthouse ${summary.lighthouse}, mobile, diary screen, median of ${runs.length}`);
-for (const [label, value, goal] of rows)
-  console.log(`  ${label.padEnd(26)} ${String(value).padStart(9)}   ${goal}`);
+for (const screen of options.screens) {
+  const figures = summary.median[screen];
+  const rows = [
+    ['Performance score', figures.score?.toFixed(2), '≥ 0.95'],
+    ...FIGURES.map(([id, label]) => {
+      const value = figures[id];
+      const shown =
+        id === 'cumulative-layout-shift' ? value?.toFixed(3) : `${value?.toFixed(0)} ms`;
+      return [label, shown, id === 'total-blocking-time' ? '≤ 150 ms' : ''];
+    }),
+  ];
+  const each = runs
+    .filter((r) => r.screen === screen)
+    .map((r) => r.score)
+    .join(', ');
+  console.log(
+    `\nLighthouse ${summary.lighthouse}, mobile, ${screen} screen, median of ${options.runs} (${each})`,
+  );
+  for (const [label, value, goal] of rows)
+    console.log(`  ${label.padEnd(26)} ${String(value).padStart(9)}   ${goal}`);
+}

@@ -118,6 +118,8 @@ export async function dayChanges({ page, cdp, plan, saved, count, heapAt = [] })
   }
   const times = [];
   const heap = {};
+  // `--presses=0` measures no day change (where no heap series asks for some).
+  if (count === 0) return { times, heap, shown };
   await page.evaluate(([w, g]) => window.__bench.arm(w, g), targets[0]);
   for (let i = 1; i <= count; i++) {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

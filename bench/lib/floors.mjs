@@ -76,6 +76,7 @@ export async function engineFloor({ context, serverUrl, dates, rate }) {
 
 /** The bare page: press → the frame that shows the next day's rows as plain cards. */
 export async function renderFloor({ context, serverUrl, dataKey, plan, dates, rate }) {
+  if (dates.length < 2) return { times: [] };
   const { page } = await throttledPage(context, rate);
   try {
     await page.goto(`${serverUrl}/__bench/floor.html?data=${dataKey}`);
