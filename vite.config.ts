@@ -14,9 +14,20 @@ const withHarness = process.env.TAVRIN_HARNESS === '1';
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
 /**
+ * An expression for the page's head: whether a first run is over, as the web build's
+ * preferences (Capacitor's, in local storage) tell before any of the app's code has loaded.
+ * Elsewhere (the phone builds keep their preferences natively) it reads false.
+ */
+const FIRST_RUN_DONE =
+  `(function(){try{var s=localStorage.getItem('CapacitorStorage.firstRun');` +
+  `return !!s&&/"v":false/.test(s)}catch(e){return false}})()`;
+
+/**
  * Starts the database worker from a line in the page's head, before the app's script has
  * even downloaded: opening the diary is the longest step of a start, and it needs nothing
  * of the app. The worker's first messages wait in a queue until the app adopts the worker.
+ * Not on a first run: its welcome screen needs no diary, and the engine's 900 KB of wasm
+ * would share the network with the screen's own files (the app starts it after the paint).
  */
 function startDatabaseWorkerEarly(): Plugin {
   let base = '/';
@@ -35,7 +46,7 @@ function startDatabaseWorkerEarly(): Plugin {
         if (!worker) return [];
         const url = JSON.stringify(base + worker);
         const script =
-          `(function(){try{var w=new Worker(${url},{type:'module'}),q=[],h=function(e){q.push(e)};` +
+          `(function(){if(!${FIRST_RUN_DONE})return;try{var w=new Worker(${url},{type:'module'}),q=[],h=function(e){q.push(e)};` +
           `w.addEventListener('message',h);w.addEventListener('error',h);` +
           `window.__tavrinEarlyWorker={worker:w,queued:q,release:function(){` +
           `w.removeEventListener('message',h);w.removeEventListener('error',h)}}}catch(e){}})()`;
@@ -62,8 +73,8 @@ function preloadFirstScreenFont(): Plugin {
     transformIndexHtml() {
       const url = (weight: number) => JSON.stringify(`${base}fonts/tavrin-sans-${weight}.woff2`);
       const script =
-        `(function(){var w=${url(700)};try{var s=localStorage.getItem('CapacitorStorage.firstRun');` +
-        `if(s&&/"v":false/.test(s))w=${url(300)}}catch(e){}var l=document.createElement('link');` +
+        `(function(){var w=${FIRST_RUN_DONE}?${url(300)}:${url(700)};` +
+        `var l=document.createElement('link');` +
         `l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='anonymous';l.href=w;` +
         `document.head.appendChild(l)})()`;
       return [{ tag: 'script', children: script, injectTo: 'head' }];

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type {} from '../src/app/harness';
 import { fallbackFonts } from './audits';
-import { expect, test } from './fixtures';
+import { expect, seedPreferences, test } from './fixtures';
 
 const ALREADY_OPEN = 'Tavrin is already open in another tab or window.';
 const SAVED_AT = new Date('2021-03-05T20:15:00+01:00');
@@ -173,6 +173,8 @@ test.describe('diary storage in the browser', () => {
         worker.on('close', () => resolve());
       });
     });
+    // A later launch: its page starts the engine from its head, before the app has loaded.
+    await seedPreferences(second, { firstRun: false });
     await second.goto('/');
 
     const alert = second.getByRole('alert');

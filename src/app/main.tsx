@@ -32,6 +32,7 @@ import { Later, laterScreen } from '../components/later_screen';
 import { UpdateNotice } from '../components/update_notice';
 import { claimDiaryForThisTab, warmUpDatabase } from '../diary/diary_database';
 import { getLineCount } from '../diary/line_queries';
+import { afterNextPaint } from '../lib/frames';
 
 // ---------------------------------------------------------------------------------------
 // Screens other than the diary and the lock screen load on first use: the first chunk holds
@@ -207,11 +208,9 @@ export async function startApp(): Promise<void> {
   const bench = (step: number) => console.log(`Benchmark ${step}: ${Date.now() - start} ms`);
 
   // Installing the services does no work yet, but the database calls below need them.
-  // The engine then loads while the page paints; the claim is a Web Lock request that
-  // answers within a few milliseconds.
+  // The claim is a Web Lock request that answers within a few milliseconds.
   installDevicePlatform();
   Rating.prompt = presentRatingAlert;
-  warmUpDatabase();
   const claimed = claimDiaryForThisTab();
   bench(1);
 
@@ -238,9 +237,18 @@ export async function startApp(): Promise<void> {
   }
   bench(3);
 
-  // The diary is the first screen of a later launch: its lines travel while the app draws.
-  if (!Settings.firstRun) readTodayAhead();
-  Analytics.init(() => getLineCount());
+  // The diary is the first screen of a later launch: the engine loads (the page's head
+  // started it already on the web) and the day's lines travel while the app draws. A first
+  // run opens on the welcome screen, which needs nothing of the diary: the engine, its
+  // 900 KB of wasm, waits until that screen has painted and the page is idle, rather than
+  // share the network and the processor with the screen's own files.
+  const openDiary = () => {
+    warmUpDatabase();
+    if (!Settings.firstRun) readTodayAhead();
+    Analytics.init(() => getLineCount());
+  };
+  if (Settings.firstRun) afterFirstPaintWhenIdle(openDiary);
+  else openDiary();
   bench(4);
 
   const texts = await localizations;
@@ -261,6 +269,13 @@ export async function startApp(): Promise<void> {
 }
 
 const AFTER_START_MS = 3000;
+
+function afterFirstPaintWhenIdle(work: () => void): void {
+  afterNextPaint(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+    else work();
+  });
+}
 
 function afterStartWhenIdle(work: () => void): void {
   setTimeout(() => {
