@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import type { DatetimeChangeEventDetail } from '@ionic/react';
 import { addDays } from 'date-fns';
 import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
@@ -14,6 +14,7 @@ import { ThemeManager } from '../settings/themes';
 import { isoDay } from '../diary/diary_stats';
 import type { WrittenDays } from '../diary/diary_stats';
 import { HeaderIconButton } from './header_icon_button';
+import { Icon } from './icon';
 
 import './date_pager.css';
 import { getDaysWritten } from '../diary/line_queries';
@@ -144,7 +145,7 @@ export function DatePager({ onChange, date }: DatePagerProps): ReactNode {
           aria-label={`${displayDate}, ${texts.pickDate}`}
           onClick={_onDateClicked}
         >
-          <IonIcon icon={calendarOutline} aria-hidden="true" className="tavrin-pager-calendar" />
+          <Icon icon={calendarOutline} color="currentColor" className="tavrin-pager-calendar" />
           {displayDate}
         </IonButton>
       </div>

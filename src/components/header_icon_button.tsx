@@ -1,6 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { memo } from 'react';
 import type { ReactNode } from 'react';
+
+import { Icon, ICON_ONLY_SIZE } from './icon';
 
 import './header_icon_button.css';
 
@@ -14,7 +16,9 @@ export interface HeaderIconButtonProps {
 
 /**
  * A clear, icon-only button of a header, drawn in the theme's header text colour. Memoised: headers redraw at every day change, and
- * Ionic's button wrapper hands its props to the element again at each redraw.
+ * Ionic's button wrapper hands its props to the element again at each redraw. The icon is
+ * drawn as the cards draw theirs (`Icon`), not as a toolkit icon element, which costs a
+ * web component, a shadow root and an SVG parsed and sanitised at each mount.
  */
 export const HeaderIconButton = memo(function HeaderIconButton({
   label,
@@ -30,7 +34,7 @@ export const HeaderIconButton = memo(function HeaderIconButton({
       aria-label={label}
       onClick={onClick}
     >
-      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+      <Icon slot="icon-only" icon={icon} color="currentColor" size={ICON_ONLY_SIZE} />
     </IonButton>
   );
 });

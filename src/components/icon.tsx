@@ -49,16 +49,25 @@ export interface IconProps {
   /** An icon of "ionicons/icons" (an SVG data URL). */
   icon: string;
   color: string;
-  size?: number;
+  /** Pixels, or a CSS length (such as `ICON_ONLY_SIZE`) that follows the text size. */
+  size?: number | string;
+  className?: string;
+  /** The toolkit button's slot, "icon-only" for a button without text. */
+  slot?: string;
 }
 
-function SpriteIcon({ icon, color, size = 24 }: IconProps): ReactNode {
+/** The toolkit's size for the icon of an icon-only button: with the text, within bounds. */
+export const ICON_ONLY_SIZE = 'clamp(15.104px, 1.6em, 43.008px)';
+
+function SpriteIcon({ icon, color, size = 24, className, slot }: IconProps): ReactNode {
+  const length = typeof size === 'number' ? { width: size, height: size } : undefined;
   return (
     <svg
       aria-hidden="true"
-      className="tavrin-mask-icon"
-      width={size}
-      height={size}
+      className={className ? `tavrin-mask-icon ${className}` : 'tavrin-mask-icon'}
+      slot={slot}
+      {...length}
+      style={length ? undefined : { width: size, height: size }}
       fill={color}
       stroke={color}
     >

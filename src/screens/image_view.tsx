@@ -1,10 +1,11 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { closeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import type { DiaryLine } from '../diary/diary_line';
 import { useBuildContext } from '../components/build_context';
+import { Icon, ICON_ONLY_SIZE } from '../components/icon';
 import { TavrinLocalizations } from '../texts/localizations';
 import { isInlinePicture, readLegacyPicture } from '../diary/pictures';
 import { hideSystemBars, showSystemBars } from '../device/system_bars';
@@ -68,10 +69,10 @@ export function ImageViewScreen({
     <div className="tavrin-image-view" onClick={onClose}>
       <div className="tavrin-image-view-bar" onClick={(event) => event.stopPropagation()}>
         <IonButton fill="clear" aria-label={texts.removePicture} onClick={remove}>
-          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+          <Icon slot="icon-only" icon={trashOutline} color="currentColor" size={ICON_ONLY_SIZE} />
         </IonButton>
         <IonButton fill="clear" aria-label={texts.close} onClick={onClose}>
-          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+          <Icon slot="icon-only" icon={closeOutline} color="currentColor" size={ICON_ONLY_SIZE} />
         </IonButton>
       </div>
       <div className="tavrin-image-view-picture">{src !== null && <img src={src} alt="" />}</div>
