@@ -11,7 +11,36 @@ const withHarness = process.env.TAVRIN_HARNESS === '1';
 // Ionic's component modules register their custom element when they load, so the bundler
 // keeps every one of them although the app uses a few. Loading one only to define it is
 // not a side effect the app relies on: whatever is used is imported, and defined, directly.
-const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+const ionicComponent = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-[\w-]+\.js$/;
+
+/**
+ * Lets the bundler drop the toolkit's React components the app never uses (the tabs, the
+ * back button, the icon element): each is a class that extends `React.Component`, and
+ * reading `Component` off the React object counts as a possible side effect, which kept
+ * every such class, and the web components it defines, in the first chunk. The base classes
+ * are read once at the top of the module instead.
+ */
+function treeShakeToolkitClasses(): Plugin {
+  const toolkitReact = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'tavrin-tree-shake-toolkit-classes',
+    apply: 'build',
+    transform(code, id) {
+      if (!toolkitReact.test(id)) return null;
+      const rewritten = code.replace(
+        /extends React\.(Pure)?Component\b/g,
+        (_match, pure: string | undefined) => `extends React$${pure ?? ''}Component`,
+      );
+      if (rewritten === code) return null;
+      return {
+        code:
+          'const { Component: React$Component, PureComponent: React$PureComponent } = React;\n' +
+          rewritten,
+        map: null,
+      };
+    },
+  };
+}
 
 /**
  * An expression for the page's head: whether a first run is over, as the web build's
@@ -141,7 +170,13 @@ function offlineAndInstallable(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), startDatabaseWorkerEarly(), preloadFirstScreenFont(), offlineAndInstallable()],
+  plugins: [
+    react(),
+    treeShakeToolkitClasses(),
+    startDatabaseWorkerEarly(),
+    preloadFirstScreenFont(),
+    offlineAndInstallable(),
+  ],
   // The SQLite engine loads its wasm next to its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
