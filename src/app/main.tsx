@@ -14,7 +14,7 @@ import { DiaryScreen, readTodayAhead } from '../screens/diary';
 import { ImageViewScreen } from '../screens/image_view';
 import { LockScreen } from '../screens/lock_screen';
 import { RewardDialog } from '../screens/reward';
-import { installFonts } from '../theme/fonts';
+import { installFonts, loadSansWeights } from '../theme/fonts';
 import { Analytics } from '../analytics/analytics';
 import { AnalyticsRouteObserver } from '../components/analytics_route_observer';
 import { presentRatingAlert } from '../components/rating_alert';
@@ -263,9 +263,14 @@ export async function startApp(): Promise<void> {
   Notifications.init();
   bench(6);
 
-  // The settings screen's code is fetched once the start is over and the page is idle, so
-  // that the first opening of the settings does not wait for it.
-  afterStartWhenIdle(() => SettingsScreen.preload());
+  // The settings screen's code, and the weights of the body typeface it draws that the
+  // diary does not (its bold headings, its regular entries), are fetched once the start is
+  // over and the page is idle, so that the first opening of the settings waits for neither
+  // and does not draw its texts twice.
+  afterStartWhenIdle(() => {
+    SettingsScreen.preload();
+    loadSansWeights(['400', '700']);
+  });
 }
 
 const AFTER_START_MS = 3000;

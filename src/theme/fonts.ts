@@ -96,6 +96,15 @@ export function fontFaceCss(): string {
   ].join('\n');
 }
 
+/** Fetches weights of the body typeface ahead of the text that needs them. */
+export function loadSansWeights(weights: SansWeight[], doc: Document = document): void {
+  for (const weight of weights) {
+    doc.fonts?.load(`${weight} 1em '${SANS}'`).catch(() => {
+      // Text waits for no font: a weight that cannot be had is drawn in the fallback.
+    });
+  }
+}
+
 /** Adds the bundled faces to the page once; the files ship with the app, nothing is fetched. */
 export function installFonts(doc: Document = document): void {
   if (doc.getElementById('tavrin-fonts')) return;
