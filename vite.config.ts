@@ -86,27 +86,62 @@ function startDatabaseWorkerEarly(): Plugin {
 }
 
 /**
- * Fetches the one weight of the body typeface that the first screen draws most of, in
- * parallel with the app's script instead of after its first render: the diary's lines are
- * light (300), the welcome screen of a first run is bold (700). Which screen comes is told
- * by the first-run preference the web build keeps in local storage; a wrong guess costs one
- * file fetched early. Text never waits for the font (`font-display: swap`).
+ * Fetches what the first screen needs in parallel with the app's script, instead of after
+ * its first render: the one weight of the body typeface it draws most of, and on a first run
+ * the welcome screen's code (a chunk of its own, loaded on first use). The diary's lines are
+ * light (300); the welcome screen of a first run is bold (700). Which screen comes is told
+ * by `FIRST_RUN_DONE`; a wrong guess costs a file fetched early. Text never waits for the
+ * font (`font-display: swap`).
  */
-function preloadFirstScreenFont(): Plugin {
+function preloadFirstScreen(): Plugin {
   let base = '/';
   return {
-    name: 'tavrin-preload-first-screen-font',
+    name: 'tavrin-preload-first-screen',
+    apply: 'build',
     configResolved(config) {
       base = config.base;
     },
-    transformIndexHtml() {
-      const url = (weight: number) => JSON.stringify(`${base}fonts/tavrin-sans-${weight}.woff2`);
-      const script =
-        `(function(){var w=${FIRST_RUN_DONE}?${url(300)}:${url(700)};` +
-        `var l=document.createElement('link');` +
-        `l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='anonymous';l.href=w;` +
-        `document.head.appendChild(l)})()`;
-      return [{ tag: 'script', children: script, injectTo: 'head' }];
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const font = (weight: number) => `${base}fonts/tavrin-sans-${weight}.woff2`;
+        // The welcome screen's chunk and the chunks and styles it imports, but for the
+        // entry's own, which the page loads anyway.
+        const bundle = ctx.bundle ?? {};
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+        const welcome = Object.values(bundle).find(
+          (c) =>
+            c.type === 'chunk' &&
+            /[\\/]screens[\\/]intro[\\/]thanks\.tsx$/.test(c.facadeModuleId ?? ''),
+        );
+        const scripts: string[] = [];
+        const styles: string[] = [];
+        const visit = (file: string) => {
+          const chunk = bundle[file];
+          if (!chunk || chunk.type !== 'chunk' || chunk === entry || scripts.includes(file)) return;
+          if (entry?.type === 'chunk' && entry.imports.includes(file)) return;
+          scripts.push(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.push(css);
+          chunk.imports.forEach(visit);
+        };
+        if (welcome) visit(welcome.fileName);
+        const links = [
+          ...scripts.map((file) => ({ rel: 'modulepreload', href: base + file })),
+          ...styles.map((file) => ({
+            rel: 'preload',
+            as: 'style',
+            crossOrigin: 'anonymous',
+            href: base + file,
+          })),
+        ];
+        const script =
+          `(function(){var d=${FIRST_RUN_DONE},h=document.head,a=function(o){` +
+          `var l=document.createElement('link');for(var k in o)l[k]=o[k];h.appendChild(l)};` +
+          `a({rel:'preload',as:'font',type:'font/woff2',crossOrigin:'anonymous',` +
+          `href:d?${JSON.stringify(font(300))}:${JSON.stringify(font(700))}});` +
+          `if(!d)${JSON.stringify(links)}.forEach(a)})()`;
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
     },
   };
 }
@@ -174,7 +209,7 @@ export default defineConfig({
     react(),
     treeShakeToolkitClasses(),
     startDatabaseWorkerEarly(),
-    preloadFirstScreenFont(),
+    preloadFirstScreen(),
     offlineAndInstallable(),
   ],
   // The SQLite engine loads its wasm next to its own module; pre-bundling would move it.
