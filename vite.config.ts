@@ -3,6 +3,8 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { OPENS_ON_DIARY_KEY } from './src/platform/launch_hint';
+
 // E2E_OUT_DIR lets several browser-test runs build side by side without sharing dist/.
 const outDir = process.env.E2E_OUT_DIR ?? 'dist';
 // The storage harness page is for browser tests and the benchmark, never for a release build.
@@ -43,13 +45,12 @@ function treeShakeToolkitClasses(): Plugin {
 }
 
 /**
- * An expression for the page's head: whether a first run is over, as the web build's
- * preferences (Capacitor's, in local storage) tell before any of the app's code has loaded.
- * Elsewhere (the phone builds keep their preferences natively) it reads false.
+ * An expression for the page's head: whether the launch opens on the diary (a first run is
+ * over), from the hint the app leaves in local storage (`src/platform/launch_hint.ts`).
  */
 const FIRST_RUN_DONE =
-  `(function(){try{var s=localStorage.getItem('CapacitorStorage.firstRun');` +
-  `return !!s&&/"v":false/.test(s)}catch(e){return false}})()`;
+  `(function(){try{return localStorage.getItem(${JSON.stringify(OPENS_ON_DIARY_KEY)})==='1'}` +
+  `catch(e){return false}})()`;
 
 /**
  * Starts the database worker from a line in the page's head, before the app's script has

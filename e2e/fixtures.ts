@@ -25,6 +25,8 @@ export async function seedPreferences(
       }
       for (const [key, text] of Object.entries(raw))
         localStorage.setItem(`CapacitorStorage.${key}`, text);
+      // The hint the app keeps for the page's head once a first run is over.
+      if (values.firstRun === false) localStorage.setItem('tavrin.opensOnDiary', '1');
     },
     { values, raw },
   );

@@ -8,7 +8,11 @@
  * Runs in the page: applies `put` (key → stored text) and `remove`, in one transaction that
  * is on disk when it completes, then yields every stored text by key.
  */
-async function inPage({ put, remove }) {
+async function inPage({ put, remove, opensOnDiary }) {
+  // The hint the app keeps for the page's head (src/platform/launch_hint.ts), as the app
+  // would leave it after a start with these preferences.
+  if (opensOnDiary === true) localStorage.setItem('tavrin.opensOnDiary', '1');
+  if (opensOnDiary === false) localStorage.removeItem('tavrin.opensOnDiary');
   const db = await new Promise((resolve, reject) => {
     const request = indexedDB.open('tavrin-preferences', 1);
     request.onupgradeneeded = () => {
@@ -43,7 +47,7 @@ function envelope(value) {
 
 /** Every stored text by key, as the app keeps it. */
 export function storedPreferenceTexts(page) {
-  return page.evaluate(inPage, { put: {}, remove: [] });
+  return page.evaluate(inPage, { put: {}, remove: [], opensOnDiary: null });
 }
 
 /** The stored value of `key` (out of its envelope), or null when absent. */
@@ -60,5 +64,6 @@ export async function storePreferences(page, values) {
     if (value === null) remove.push(key);
     else put[key] = envelope(value);
   }
-  await page.evaluate(inPage, { put, remove });
+  const opensOnDiary = 'firstRun' in values ? values.firstRun === false : null;
+  await page.evaluate(inPage, { put, remove, opensOnDiary });
 }

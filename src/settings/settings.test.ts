@@ -273,3 +273,44 @@ describe('themes in the settings', () => {
     expect(ThemeManager.theme.getName()).toBe('Dark');
   });
 });
+
+describe("the page head's hint that the launch opens on the diary", () => {
+  /** A local storage of the page, as much of it as the hint uses. */
+  function pageStorage() {
+    const items = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+    });
+    return items;
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  // The head cannot read the preferences: without the hint a later launch would start the
+  // engine late, and a first run would not start it late.
+  it.each([
+    ['a stored first run that is over', false, '1'],
+    ['a stored first run still to come', true, undefined],
+  ])('is left by the load of %s', async (_name, firstRun, hint) => {
+    const items = pageStorage();
+    if (firstRun) items.set('tavrin.opensOnDiary', '1');
+    store().seed('firstRun', firstRun);
+    await Settings.load();
+    expect(items.get('tavrin.opensOnDiary')).toBe(hint);
+  });
+
+  it('follows the first run as it is stored: set when it ends, gone when it comes back', async () => {
+    const items = pageStorage();
+    await Settings.load();
+    Settings.firstRun = false;
+    await Settings.persist(null, false);
+    expect(items.get('tavrin.opensOnDiary')).toBe('1');
+    Settings.firstRun = true;
+    await Settings.persist(null, false);
+    expect(items.has('tavrin.opensOnDiary')).toBe(false);
+  });
+});

@@ -1,4 +1,5 @@
 import { preferences } from '../platform/preferences';
+import { rememberOpensOnDiary } from '../platform/launch_hint';
 import type { BuildContext } from '../security/lock_gate';
 import { lockGateOf } from '../security/lock_gate';
 import { eventBus, SettingsChangedEvent } from '../lib/events';
@@ -82,6 +83,7 @@ export class Settings {
     Settings.notificationsEnabled = store.getBool(K.notificationsEnabled) ?? true;
     Settings.notificationTime = timeFromText(store.getString(K.notificationTime) ?? '21:00');
     Settings.firstRun = store.getBool(K.firstRun) ?? true;
+    rememberOpensOnDiary(!Settings.firstRun);
     Settings.fromBackup = store.getBool(K.fromBackup) ?? false;
     Settings.password = store.getString(K.password);
     Settings.themeName = store.getString(K.themeName) ?? 'Light';
@@ -107,6 +109,7 @@ export class Settings {
     store.setBool(K.notificationsEnabled, Settings.notificationsEnabled);
     store.setString(K.notificationTime, timeToText(Settings.notificationTime));
     store.setBool(K.firstRun, Settings.firstRun);
+    rememberOpensOnDiary(!Settings.firstRun);
     store.setBool(K.fromBackup, Settings.fromBackup);
     if (Settings.password === null) store.remove(K.password);
     else store.setString(K.password, Settings.password);
