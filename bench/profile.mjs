@@ -9,6 +9,8 @@
 //          --times (no trace: the figures alone, as the bench takes them)
 //          --restores=N (instead: N restores of the diary through the first-run import
 //          screen, each split into its steps by the marks the app leaves)
+//          --colds=N (instead: N cold starts, each in a browser started afresh, traced from
+//          navigation to the first cards painted)
 process.env.TZ = 'Europe/Amsterdam';
 
 import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -37,6 +39,7 @@ const saves = Number(arg('saves', '0'));
 const searches = Number(arg('searches', '0'));
 const searchKinds = arg('query', 'rare,common').split(',');
 const restores = Number(arg('restores', '0'));
+const colds = Number(arg('colds', '0'));
 const traceOut = arg('trace', '');
 const seed = 7;
 const TODAY = new Date(2026, 2, 1, 10, 0, 0);
@@ -53,6 +56,15 @@ const server = await startServer({
 });
 const plan = makeDiaryPlan({ seed, years, today: TODAY });
 const profile = await newProfile();
+if (colds > 0) {
+  try {
+    await profileColdStarts();
+  } finally {
+    await removeProfile(profile);
+    await server.close();
+  }
+  process.exit(0);
+}
 if (restores > 0) {
   try {
     await profileRestores();
@@ -81,20 +93,7 @@ try {
   const events = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
-  if (tracing)
-    await cdp.send('Tracing.start', {
-      transferMode: 'ReportEvents',
-      traceConfig: {
-        includedCategories: [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'disabled-by-default-devtools.timeline.stack',
-          'v8.execute',
-          'disabled-by-default-v8.cpu_profiler',
-          'blink.user_timing',
-        ],
-      },
-    });
+  if (tracing) await startTrace(cdp);
   let times;
   let what = saves > 0 ? 'saves' : 'day changes';
   if (searches > 0) {
@@ -145,6 +144,76 @@ try {
 } finally {
   await removeProfile(profile);
   await server.close();
+}
+
+function startTrace(cdp) {
+  return cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.stack',
+        'v8.execute',
+        'v8',
+        'disabled-by-default-v8.compile',
+        'disabled-by-default-v8.cpu_profiler',
+        'blink.user_timing',
+        'loading',
+      ],
+    },
+  });
+}
+
+/**
+ * Cold starts as the bench's: each in a browser started afresh on the profile with the
+ * diary, the HTTP cache emptied, traced from before the navigation to the first cards
+ * painted; the summary is per start.
+ */
+async function profileColdStarts() {
+  let ctx = await launch({ profile, clockAt: TODAY });
+  await installDiaryFile({ context: ctx, serverUrl: server.url, name: cacheName(seed, years) });
+  await ctx.close();
+  const traces = [];
+  const times = [];
+  for (let i = 1; i <= colds; i++) {
+    ctx = await launch({ profile, clockAt: TODAY });
+    try {
+      const events = [];
+      traces.push(events);
+      let finished;
+      const cold = await coldStart({
+        context: ctx,
+        serverUrl: server.url,
+        plan,
+        rate,
+        beforeNavigation: async (cdp) => {
+          cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+          finished = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+          await startTrace(cdp);
+        },
+      });
+      await cold.cdp.send('Tracing.end');
+      await finished;
+      times.push(cold.coldMs);
+      const lines = Object.entries(cold.startup)
+        .map(([k, v]) => `${k.replace('benchmark', '')}:${v}`)
+        .join(' ');
+      console.log(`cold start ${i}: ${cold.coldMs.toFixed(0)} ms (start-up lines ${lines})`);
+    } finally {
+      await ctx.close();
+    }
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  const median = percentile(sorted, 50);
+  console.log(
+    `${times.length} cold starts: median ${median.toFixed(0)} ms, p95 ${percentile(sorted, 95).toFixed(0)} ms`,
+  );
+  // Each start is a browser of its own: the start at the median is the one summarised.
+  const at = times.indexOf(median);
+  console.log(`\nthe trace of cold start ${at + 1} (${median.toFixed(0)} ms):`);
+  if (traceOut) await writeFile(traceOut, JSON.stringify({ traceEvents: traces[at], times }));
+  summarize(traces[at], 1);
 }
 
 /**

@@ -28,7 +28,14 @@ function kind(url, type) {
  * Opens the app on the diary already in storage and measures navigation → first cards
  * painted, with the six start-up lines and every byte the page fetched on the way.
  */
-export async function coldStart({ context, serverUrl, plan, rate, warm = false }) {
+export async function coldStart({
+  context,
+  serverUrl,
+  plan,
+  rate,
+  warm = false,
+  beforeNavigation = async () => {},
+}) {
   const { page, cdp } = await throttledPage(context, rate);
   await cdp.send('Network.enable');
   // Chunks shared with the harness page were cached when the diary was put in place; a warm
@@ -57,6 +64,8 @@ export async function coldStart({ context, serverUrl, plan, rate, warm = false }
   const today = new Date(plan.today);
   const want = expected(plan, [], today);
   await page.addInitScript((texts) => window.__bench?.watchCold(texts), want);
+  // The profile script starts its trace here, so that it holds the whole start.
+  await beforeNavigation(cdp);
   await page.goto(`${serverUrl}/`);
   const painted = await page.evaluate(() => window.__bench.cold);
   // The last start-up lines may follow the first paint (notifications are set up last).
