@@ -214,7 +214,7 @@ function DiaryCard({
             <div className="tavrin-card-day">{day}</div>
           </div>
         )}
-        <StreakBadge line={badgeLine} date={viewDate} hidden={!qualified} />
+        <StreakBadge date={viewDate} hidden={!qualified} />
       </div>
       {picture !== null && !editing && (
         <button

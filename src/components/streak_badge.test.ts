@@ -2,9 +2,11 @@ import { diaryDatabase } from '../diary/diary_database';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Streak } from '../streaks/streak';
+import { DiaryLine } from '../diary/diary_line';
+import { diaryStore, lineToStore } from '../diary/diary_store';
 import { formatMoment } from '../diary/date_utils';
 import { calculateBadge } from './streak_badge';
-import { saveStreak, updateStreak } from '../streaks/streak_queries';
+import { saveStreak } from '../streaks/streak_queries';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -90,8 +92,8 @@ describe('the badge calculation', () => {
     expect(log).toHaveBeenCalledWith("Couldn't find a suitable streak for 2021-03-05 00:00:00.000");
   });
 
-  it('lets the badges of one redraw share a query, and a later badge see the streak anew', async () => {
-    const streak = await seed(new Date(2021, 2, 2, 20), new Date(2021, 2, 4, 20), 3);
+  it("reads the streaks once for all badges, and shows a save's step without a query", async () => {
+    await seed(new Date(2021, 2, 2, 20), new Date(2021, 2, 4, 20), 3);
     const db = await diaryDatabase();
     const query = vi.spyOn(db, 'query');
     const lookups = () => query.mock.calls.filter(([table]) => table === 'streak');
@@ -108,12 +110,13 @@ describe('the badge calculation', () => {
     ]);
     expect(lookups()).toHaveLength(1);
 
-    // A save moves the streak; the badge of the card's next redraw must not get the old answer.
-    streak.first_updated = new Date(2021, 2, 1, 20).getTime();
-    streak.days = 4;
-    await updateStreak(streak);
-    expect(await calculateBadge(shown, false)).toEqual({ days: 4, hidden: false });
-    expect(lookups()).toHaveLength(2);
+    // Today's save extends the streak; tomorrow's badge counts it, with no query.
+    await diaryStore.save(lineToStore(new DiaryLine(), shown, 'Today'));
+    expect(await calculateBadge(new Date(2021, 2, 6, 21), false)).toEqual({
+      days: 4,
+      hidden: false,
+    });
+    expect(lookups()).toHaveLength(1);
   });
 
   it('writes moments with a four-digit year and milliseconds', () => {

@@ -16,7 +16,7 @@ import {
   storedPicture,
 } from '../diary/picture_copies';
 import type { PictureBox } from '../diary/picture_copies';
-import { readStreakAhead } from '../streaks/streak_engine';
+import { diaryStore } from '../diary/diary_store';
 import { openNamedDialog } from './dialog_host';
 import { useUnsavedTextHoldsUpdates } from './update_notice';
 
@@ -284,8 +284,8 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
 
   const onFocus = () => {
     if (editing) return;
-    // The save that may follow moves the streak: the current one is read while typing.
-    readStreakAhead();
+    // The save that may follow moves the streak: the streaks are read while typing, once.
+    diaryStore.loadStreaks().catch((error: unknown) => console.error(error));
     discarding.current = false;
     typed.current = input.current?.value ?? text;
     setEditing(true);

@@ -1,5 +1,4 @@
 import type { DiaryLine } from './diary_line';
-import type { Streak } from '../streaks/streak';
 import { Analytics } from '../analytics/analytics';
 import type { BuildContext } from '../security/lock_gate';
 import { afterPaint } from '../lib/frames';
@@ -9,8 +8,8 @@ import { forgetPictureCopy } from './picture_copies';
 import { pickPicture, storePickedPicture } from './pictures';
 import type { PictureSource } from './pictures';
 import { Rating } from '../rating/rating';
-import { storeWithStreakStep } from '../streaks/streak_engine';
-import { deleteLine, saveLine, updateLine } from './line_queries';
+import { Notifications } from '../reminders/notifications';
+import { diaryStore, lineToStore } from './diary_store';
 
 export type { PictureSource };
 
@@ -47,33 +46,6 @@ export function cardDay(
     : formatMonthDay(TavrinLocalizations.of(ctx).locale, date);
 }
 
-/** The line as a save stores it: the field's text, and for a new line the card's day. */
-export function lineToStore(line: DiaryLine, viewDate: Date, text: string): DiaryLine {
-  if (line.id !== null) return line.copyWith({ line: text });
-  return line.copyWith({
-    date: getFormatted(viewDate),
-    year: viewDate.getFullYear(),
-    month: viewDate.getMonth() + 1,
-    day: viewDate.getDate(),
-    line: text,
-  });
-}
-
-/**
- * Stores a line: a new one is created, a saved one updated; a streak record given along is
- * stored in the same transaction. Yields the stored record.
- */
-export async function storeLine(line: DiaryLine, streak?: Streak): Promise<DiaryLine> {
-  if (line.id !== null) {
-    await updateLine(line, streak);
-    return line;
-  }
-  // The store fills in the creation time on the record it is given: a copy of our own.
-  const record = line.copyWith({});
-  const id = await saveLine(record, streak);
-  return record.copyWith({ id });
-}
-
 export interface SaveSteps {
   /** Where the save was made, for the rating prompt. */
   ctx: BuildContext;
@@ -85,9 +57,10 @@ export interface SaveSteps {
 
 /**
  * A save from the card: stores the line with the field's text and the streak step it makes
- * in one transaction, and hands the stored record to `onStored`. Once that has been drawn,
- * it reports the save, asks for the rating check and tells of the streak (the badges, a
- * milestone's reward). Yields the stored record when all of that is done.
+ * in one transaction, and hands the stored record to `onStored` before the store tells the
+ * screens. Once that has been drawn, it reports the save, asks for the rating check, shows
+ * a milestone's reward and plans the streak reminder. Yields the stored record when all of
+ * that is done.
  */
 export async function saveChanges(
   line: DiaryLine,
@@ -95,22 +68,24 @@ export async function saveChanges(
   text: string,
   steps: SaveSteps,
 ): Promise<DiaryLine> {
-  const stored = await storeWithStreakStep((streak) =>
-    storeLine(lineToStore(line, viewDate, text), streak),
-  );
-  steps.onStored(stored.value);
+  const saved = await diaryStore.save(lineToStore(line, viewDate, text), steps.onStored);
   // The saved line comes first on screen; what follows would hold up its frame.
   await afterPaint();
   Analytics.logEvent('diary_line_saved');
   Rating.checkRating(steps.ctx);
-  stored.announce(steps.onReward);
-  return stored.value;
+  if (saved.reward !== null) steps.onReward(saved.reward);
+  if (saved.current !== undefined) {
+    Notifications.scheduleStreakNotification(saved.current).catch((error: unknown) =>
+      console.error(error),
+    );
+  }
+  return saved.line;
 }
 
 /** Deletes the line (with its picture); streaks stay as they are. Returns at once. */
 export function deleteCardLine(line: DiaryLine): void {
   Analytics.logEvent('diary_line_deleted');
-  deleteLine(line).catch((error: unknown) => console.error(error));
+  diaryStore.delete(line).catch((error: unknown) => console.error(error));
   void forgetPictureCopy(line.id);
 }
 

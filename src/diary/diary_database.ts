@@ -71,6 +71,23 @@ function noteStorageFull(error: unknown): boolean {
   return true;
 }
 
+// Who hears of changes to the stored lines: each is told who made the change (the value a
+// writer handed `changeLines`, `null` for one that gave none, or 'file' for a swapped file),
+// so that the diary's store can apply its own writes and read again after anyone else's.
+const changeListeners = new Set<(origin: object | 'file' | null) => void>();
+
+/** Calls `listener` after every change to the stored lines; returns the unsubscribe. */
+export function onLinesChanged(listener: (origin: object | 'file' | null) => void): () => void {
+  changeListeners.add(listener);
+  return () => {
+    changeListeners.delete(listener);
+  };
+}
+
+function tellLinesChanged(origin: object | 'file' | null): void {
+  for (const listener of [...changeListeners]) listener(origin);
+}
+
 /** Changes whenever the diary file is closed for a swap (a restore): all it held may differ. */
 export function fileRevision(): number {
   return fileRevisionNow;
@@ -178,7 +195,10 @@ async function runUpkeep({ db, upgradedFrom }: Opened): Promise<void> {
  * Runs a change to the lines. The revision moves when it is asked for (answers asked for
  * before it are older) and again when it is done (answers asked for meanwhile may be too).
  */
-export async function changeLines<T>(change: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+export async function changeLines<T>(
+  change: (db: SqliteDatabase) => Promise<T>,
+  origin: object | null = null,
+): Promise<T> {
   linesRevisionNow += 1;
   try {
     const db = await diaryDatabase();
@@ -191,6 +211,7 @@ export async function changeLines<T>(change: (db: SqliteDatabase) => Promise<T>)
     throw error;
   } finally {
     linesRevisionNow += 1;
+    tellLinesChanged(origin);
   }
 }
 
@@ -214,6 +235,7 @@ export async function withDiaryClosed<T>(work: (path: string) => Promise<T>): Pr
     linesRevisionNow += 1;
     restoring = null;
     release();
+    tellLinesChanged('file');
   }
 }
 /**

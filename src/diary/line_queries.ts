@@ -83,16 +83,19 @@ export async function getDaysWritten(first: string, last: string): Promise<Writt
  * streak record given along is stored in the same transaction (a new one gets its id), so
  * that a save and the streak step it makes are kept or lost together.
  */
-export function saveLine(line: DiaryLine, streak?: Streak): Promise<number> {
+export function saveLine(line: DiaryLine, streak?: Streak, origin?: object): Promise<number> {
   line.created ??= Date.now();
-  return changeLines((db) => withStreak(db, insertLineStep(line), streak));
+  return changeLines((db) => withStreak(db, insertLineStep(line), streak), origin);
 }
 
 /** Stores the line's new state; a streak record given along goes in the same transaction. */
-export function updateLine(line: DiaryLine, streak?: Streak): Promise<number> {
-  return changeLines((db) => withStreak(db, updateLineStep(line), streak));
+export function updateLine(line: DiaryLine, streak?: Streak, origin?: object): Promise<number> {
+  return changeLines((db) => withStreak(db, updateLineStep(line), streak), origin);
 }
 
-export function deleteLine(line: DiaryLine): Promise<number> {
-  return changeLines((db) => db.delete('diary_line', { where: 'id = ?', whereArgs: [line.id] }));
+export function deleteLine(line: DiaryLine, origin?: object): Promise<number> {
+  return changeLines(
+    (db) => db.delete('diary_line', { where: 'id = ?', whereArgs: [line.id] }),
+    origin,
+  );
 }

@@ -4,7 +4,6 @@ import {
   IonPage,
   useIonRouter,
   useIonViewWillEnter,
-  useIonViewWillLeave,
 } from '@ionic/react';
 import type { GestureDetail } from '@ionic/react';
 import { addDays } from 'date-fns';
@@ -21,14 +20,15 @@ import {
 } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 
-import { DayLinesCache, keepUnchanged } from '../diary/day_lines_cache';
+import { dayKey, diaryStore, neighbourKeys } from '../diary/diary_store';
+import type { DayLines } from '../diary/diary_store';
+import { useDay } from '../components/diary_hooks';
 import { DiaryLine } from '../diary/diary_line';
 import { Settings } from '../settings/settings';
 import { Analytics } from '../analytics/analytics';
 import { useBuildContext } from '../components/build_context';
-import { getDateNoYear, getFormatted } from '../diary/date_utils';
+import { getFormatted } from '../diary/date_utils';
 import { takeDayToShow } from '../navigation/day_request';
-import { afterNextPaint } from '../lib/frames';
 import { TavrinLocalizations } from '../texts/localizations';
 import { Routes } from '../navigation/routes';
 import { BackupNotice } from '../components/backup_notice';
@@ -38,7 +38,6 @@ import { DiaryCardStyle, DiaryLineCard } from '../components/diary_line_card';
 import { HeaderIconButton } from '../components/header_icon_button';
 
 import './diary.css';
-import { linesRevision } from '../diary/diary_database';
 
 const SLIDE_MS = 200;
 // Ionic's content wrapper hands its props to the element again whenever they change.
@@ -50,7 +49,7 @@ const FLING_PX_PER_MS = 0.7;
 /** What the screen draws: a day and the lines loaded for it. */
 interface DiaryView {
   date: Date | null;
-  lines: DiaryLine[] | null;
+  lines: DayLines | null;
 }
 
 interface SwipeRegionProps {
@@ -171,22 +170,12 @@ const PagerSlot = memo(function PagerSlot({ date, onChange, editing, waiting }: 
   );
 });
 
-// Today's lines, asked for while the app was still starting.
-let startupAhead: DayLinesCache | null = null;
-
 /**
  * Starts reading today's lines while the app is still starting, so that the diary's first
  * drawing shows its cards at once instead of an empty page that they follow.
  */
 export function readTodayAhead(): void {
-  startupAhead ??= new DayLinesCache();
-  startupAhead.prefetch(getDateNoYear(new Date()));
-}
-
-function takeStartupAhead(): DayLinesCache {
-  const cache = startupAhead ?? new DayLinesCache();
-  startupAhead = null;
-  return cache;
+  diaryStore.loadDay(dayKey(new Date())).catch((error: unknown) => console.error(error));
 }
 
 /** The main screen: the cards of one day and the same date in every earlier year. */
@@ -194,109 +183,50 @@ export function DiaryScreen(): ReactNode {
   const ctx = useBuildContext();
   const texts = TavrinLocalizations.of(ctx);
   const router = useIonRouter();
-  // The days either side of the shown one are read ahead, so a press can draw at once.
-  const [ahead] = useState(takeStartupAhead);
   // A day asked for by another screen before the diary was there is the first one shown.
+  // The day asked for changes at once; the drawing follows when its lines are there (the
+  // days either side of the drawn one are read ahead, so a press usually draws at once).
   const [firstDay] = useState(takeDayToShow);
+  const [wanted, setWanted] = useState(() => firstDay ?? new Date());
+  const wantedLines = useDay(wanted);
   const [view, setView] = useState<DiaryView>(() => {
-    if (firstDay !== null) return { date: null, lines: null };
-    const today = new Date();
-    const lines = ahead.take(getDateNoYear(today));
-    return { date: lines === null ? null : today, lines };
+    const lines = diaryStore.day(dayKey(wanted));
+    return { date: lines === null ? null : wanted, lines };
   });
+  if (wantedLines !== null && (view.date !== wanted || view.lines !== wantedLines)) {
+    setView({ date: wanted, lines: wantedLines });
+  }
   // Whether any card is edited, for the pager alone: the rest of the screen stays as drawn.
   const [editing] = useState(() => new EditingFlag());
   const [openedAt] = useState(() => new Date());
-  // The shown date changes at once; the drawing follows when its lines have loaded.
-  const shownDate = useRef<Date | null>(firstDay ?? view.date);
-  const drawnAtMount = useRef(view.lines !== null);
   const editingCards = useRef(0);
-  // Only the answer to the latest query is drawn; an earlier one arriving late is stale.
-  const latestQuery = useRef(0);
 
-  const load = useCallback(
-    (date: Date) => {
-      const query = ++latestQuery.current;
-      const prefix = getDateNoYear(date);
-      // The day drawn again keeps the records of its unchanged lines: only the cards of
-      // changed lines draw again.
-      const show = (lines: DiaryLine[]) =>
-        setView((shown) => {
-          if (shown.date === null || shown.lines === null) return { date, lines };
-          if (getFormatted(shown.date) !== getFormatted(date)) return { date, lines };
-          const kept = keepUnchanged(shown.lines, lines);
-          return kept === shown.lines && shown.date === date ? shown : { date, lines: kept };
-        });
-      const ready = ahead.take(prefix);
-      if (ready !== null) {
-        show(ready);
-        return;
-      }
-      ahead.load(prefix).then(
-        (lines) => {
-          if (query === latestQuery.current) show(lines);
-        },
-        (error: unknown) => console.error(error),
-      );
-    },
-    [ahead],
-  );
-
-  // The day just left is usually one of the new neighbours: its lines are kept rather than
-  // read again, unless a line changed meanwhile.
-  const previousView = useRef<DiaryView | null>(null);
+  // The neighbours of the drawn day are read ahead; days further away are let go.
   useEffect(() => {
-    const left = previousView.current;
-    previousView.current = view;
     if (view.date === null) return;
-    const shown = view.date;
-    const around = [-1, 1].map((step) => getDateNoYear(addDays(shown, step)));
-    ahead.keepOnly(around);
-    if (left?.date && left.lines) {
-      const prefix = getDateNoYear(left.date);
-      if (around.includes(prefix)) ahead.keep(prefix, left.lines);
+    const around = neighbourKeys(view.date);
+    diaryStore.retainDays([dayKey(view.date), ...around]);
+    for (const key of around) {
+      diaryStore.loadDay(key).catch((error: unknown) => console.error(error));
     }
-    for (const prefix of around) ahead.prefetch(prefix);
-  }, [ahead, view]);
+  }, [view.date]);
 
-  const refresh = useCallback(() => {
-    shownDate.current ??= new Date();
-    load(shownDate.current);
-  }, [load]);
-
-  const _onDateChange = useCallback(
-    (date: Date) => {
-      shownDate.current = date;
-      load(date);
-    },
-    [load],
-  );
+  const _onDateChange = useCallback((date: Date) => setWanted(date), []);
 
   // Each card reports the start and the end of its editing once; a card's save can end
   // while another card is already being typed into, so the flag holds while any card is.
-  // The day is read again after the frame that shows the ended editing (a saved line is
-  // shown by its card meanwhile): its answer and the redraw it brings would hold that frame.
+  // A save shows through the store: nothing is read again.
   const onEditingCard = useCallback(
     (value: boolean) => {
       if (value) {
         editingCards.current += 1;
       } else if (editingCards.current > 0) {
         editingCards.current -= 1;
-        afterNextPaint(refresh);
       }
       editing.set(editingCards.current > 0);
     },
-    [refresh, editing],
+    [editing],
   );
-
-  useEffect(() => {
-    // Lines read during the start are today's as they were stored; no need to read again.
-    if (drawnAtMount.current) {
-      drawnAtMount.current = false;
-      return;
-    }
-    refresh();
-  }, [refresh]);
 
   // The reminders are planned anew each time the diary comes into view (at start and on
   // return from another screen), not at every redraw: a day change would otherwise cancel
@@ -310,16 +240,10 @@ export function DiaryScreen(): ReactNode {
   }, [ctx]);
 
   // Coming back from search or settings draws the screen in the current theme; the lines
-  // stay as loaded, unless they changed meanwhile (a backup restored from the settings).
-  const revisionWhenLeft = useRef<number | null>(null);
-  useIonViewWillLeave(() => {
-    revisionWhenLeft.current = linesRevision();
-  });
+  // are the store's, which reads them again itself after a restore.
   useIonViewWillEnter(() => {
-    const wanted = takeDayToShow();
-    const left = revisionWhenLeft.current;
-    if (wanted !== null) _onDateChange(wanted);
-    else if (left !== null && left !== linesRevision()) refresh();
+    const asked = takeDayToShow();
+    if (asked !== null) _onDateChange(asked);
     checkNotifications();
   });
 
@@ -360,11 +284,11 @@ export function DiaryScreen(): ReactNode {
   // it by this record, and keeps showing that line until the reload arrives. A day drawn
   // again with its blank card still there (a save of an earlier year's line) keeps it; a
   // blank card that comes back (its line deleted) is a new one.
-  const dayKey = view.date === null ? null : getFormatted(view.date);
+  const drawnDate = view.date === null ? null : getFormatted(view.date);
   const blankFor =
-    view.lines === null || dayKey === null || view.lines.some((line) => line.date === dayKey)
+    view.lines === null || drawnDate === null || view.lines.some((line) => line.date === drawnDate)
       ? null
-      : dayKey;
+      : drawnDate;
   const blankLine = useMemo(() => (blankFor === null ? null : new DiaryLine()), [blankFor]);
 
   const _buildDiaryLineViews = (): ReactNode => {
@@ -381,7 +305,6 @@ export function DiaryScreen(): ReactNode {
           viewDate={date}
           cardStyle={DiaryCardStyle.DAY_VIEW}
           onEditing={onEditingCard}
-          onDeleted={refresh}
         />
       ));
     }

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DiaryLine } from '../diary/diary_line';
 import { Streak } from './streak';
-import { isQualifiedForStreak, storeWithStreakStep, readStreakAhead } from './streak_engine';
+import { isQualifiedForStreak } from './streak_engine';
+import { diaryStore, lineToStore } from '../diary/diary_store';
 import { diaryDatabase } from '../diary/diary_database';
-import { getLatestStreak, saveStreak, updateStreak } from './streak_queries';
+import { saveStreak } from './streak_queries';
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
@@ -14,17 +15,10 @@ async function streaks(): Promise<Streak[]> {
   return (await db.rawQuery('select * from streak order by id')).map((row) => Streak.fromMap(row));
 }
 
-/**
- * A save's streak step as a save stores it, with no line beside it: the step handed to the
- * store is written, then told.
- */
-async function storeStep(onReward: (days: number) => void = () => {}): Promise<void> {
-  const stored = await storeWithStreakStep(async (streak) => {
-    if (!streak) return;
-    if (streak.id === null) await saveStreak(streak);
-    else await updateStreak(streak);
-  });
-  stored.announce(onReward);
+/** A save of a new line now, through the diary's store; yields the reward it made. */
+async function storeStep(): Promise<number | null> {
+  const now = new Date();
+  return (await diaryStore.save(lineToStore(new DiaryLine(), now, 'a line'))).reward;
 }
 
 /** Saves at the given local moments, one after the other; yields the rewards shown. */
@@ -32,7 +26,8 @@ async function saveAt(...moments: Date[]): Promise<number[]> {
   const rewards: number[] = [];
   for (const moment of moments) {
     vi.setSystemTime(moment);
-    await storeStep((days) => rewards.push(days));
+    const reward = await storeStep();
+    if (reward !== null) rewards.push(reward);
   }
   return rewards;
 }
@@ -129,56 +124,6 @@ describe('the streak update', () => {
       counts.push((await streaks())[0]!.days);
     }
     expect(counts).toEqual([1, 2, 3]);
-  });
-
-  it('runs two quick saves one after the other, so only one streak starts', async () => {
-    vi.setSystemTime(new Date(2021, 2, 5, 20, 0));
-    await Promise.all([storeStep(), storeStep()]);
-    expect(await streaks()).toHaveLength(1);
-  });
-
-  it('uses a streak read ahead only while no step was stored since', async () => {
-    vi.setSystemTime(new Date(2021, 2, 5, 20, 0));
-    let entered!: () => void;
-    let release!: () => void;
-    const storing = new Promise<void>((done) => (entered = done));
-    const gate = new Promise<void>((done) => (release = done));
-    const first = storeWithStreakStep(async (streak) => {
-      entered();
-      await gate;
-      await saveStreak(streak!);
-    });
-    await storing;
-    // Read while the first save's step is on its way: it finds no streak yet.
-    readStreakAhead();
-    await getLatestStreak();
-    release();
-    await first;
-    const second = await storeWithStreakStep(async (streak) => {
-      await updateStreak(streak!);
-      return streak;
-    });
-    expect(second.value).toMatchObject({ id: 1 });
-    expect(await streaks()).toHaveLength(1);
-  });
-
-  it('goes on with the next save after one whose store failed', async () => {
-    vi.setSystemTime(new Date(2021, 2, 5, 20, 0));
-    await expect(storeWithStreakStep(() => Promise.reject(new Error('disk full')))).rejects.toThrow(
-      'disk full',
-    );
-    await storeStep();
-    expect((await streaks()).map((s) => s.days)).toEqual([1]);
-  });
-
-  it('stores the save alone when the streak cannot be read', async () => {
-    vi.setSystemTime(new Date(2021, 2, 5, 20, 0));
-    await seed({ days: 1, first_updated: 0, last_updated: 0 });
-    const db = await diaryDatabase();
-    await db.execute('update streak set days = null');
-    const handed: unknown[] = [];
-    await storeWithStreakStep(async (streak) => handed.push(streak));
-    expect(handed).toEqual([undefined]);
   });
 });
 

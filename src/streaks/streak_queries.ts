@@ -30,6 +30,13 @@ export async function getStreakContaining(date: Date): Promise<Streak | null> {
   return rows[0] ? Streak.fromMap(rows[0]) : null;
 }
 
+/** Every streak record, oldest first. */
+export async function getAllStreaks(): Promise<Streak[]> {
+  const db = await diaryDatabase();
+  const rows = await db.query('streak', { orderBy: 'id' });
+  return rows.map((row) => Streak.fromMap(row));
+}
+
 export async function getLatestStreak(): Promise<Streak | null> {
   const db = await diaryDatabase();
   const rows = await db.query('streak', { where: 'ended = 0', orderBy: 'last_updated desc' });
