@@ -158,6 +158,9 @@ test('the calendar marks the days that have a line, and no other', async ({
   expect(await marked(/^Monday, March 1\b/)).toBe(false);
   // The shown day is marked as the chosen one instead.
   expect(await marked(/Friday, March 5\b/)).toBe(false);
+  // The mark is said as well as seen.
+  await expect(day(/^Thursday, March 4\b.*, Written$/)).toHaveCount(1);
+  await expect(day(/^Monday, March 1\b/)).not.toHaveAccessibleName(/Written/);
 });
 
 for (const { locale, button, title, figure } of [

@@ -18,6 +18,7 @@ export interface CalendarModalProps {
   doneText: string;
   cancelText: string;
   highlightedDates?: DatetimeProps['highlightedDates'];
+  highlightedName?: string;
   onPicked: (event: CustomEvent<DatetimeChangeEventDetail>) => void;
   onClosed: () => void;
 }

@@ -172,6 +172,7 @@ export function DatePager({ onChange, date }: DatePagerProps): ReactNode {
             doneText={texts.ok}
             cancelText={texts.cancel}
             highlightedDates={markWritten}
+            highlightedName={texts.dayWritten}
             onPicked={onPicked}
             onClosed={() => setCalendarOpen(false)}
           />

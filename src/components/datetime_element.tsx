@@ -21,6 +21,8 @@ export interface DatetimeProps {
   cancelText?: string;
   /** How a day ("yyyy-MM-dd") is marked, if it is. */
   highlightedDates?: DatetimeHighlightCallback;
+  /** What a marked day's mark means, added to its name for screen readers. */
+  highlightedName?: string;
   onIonChange?: (event: CustomEvent<DatetimeChangeEventDetail>) => void;
   onIonCancel?: () => void;
 }
@@ -48,11 +50,13 @@ function setAttributeOnce(element: Element, name: string, value: string): void {
  * marked with aria-selected, which a button cannot carry: it reads as a pressed button
  * instead. The month-and-year toggle is named "Show year picker" without the month it
  * shows: its name starts with its visible text, so it can be found and spoken by that.
+ * And with `markName`, a marked day's name says what its colour shows.
  */
-function repairCalendar(root: ShadowRoot): void {
-  for (const day of root.querySelectorAll('button.calendar-day')) {
+function repairCalendar(root: ShadowRoot, markName: string | undefined): void {
+  for (const day of root.querySelectorAll<HTMLElement>('button.calendar-day')) {
     if (day.hasAttribute('aria-selected')) day.removeAttribute('aria-selected');
     setAttributeOnce(day, 'aria-pressed', String(day.classList.contains('calendar-day-active')));
+    if (markName) nameMark(day, markName);
   }
   const toggle = root.querySelector('.calendar-month-year-toggle');
   const shown = toggle?.textContent?.trim();
@@ -64,19 +68,34 @@ function repairCalendar(root: ShadowRoot): void {
   }
 }
 
-function watchCalendar(element: HTMLElement): () => void {
+/**
+ * A marked day shows its mark only as a colour (the toolkit draws it as the day's inline
+ * style): its name says it too. The toolkit sets a day's name again only when the name it
+ * means changes, so the added part stays until then and is added again after.
+ */
+function nameMark(day: HTMLElement, markName: string): void {
+  const label = day.getAttribute('aria-label');
+  if (label === null) return;
+  const suffix = `, ${markName}`;
+  const marked = day.style.backgroundColor !== '';
+  const named = label.endsWith(suffix);
+  if (marked && !named) day.setAttribute('aria-label', label + suffix);
+  else if (!marked && named) day.setAttribute('aria-label', label.slice(0, -suffix.length));
+}
+
+function watchCalendar(element: HTMLElement, markName: () => string | undefined): () => void {
   const root = element.shadowRoot;
   if (!root) return () => undefined;
   // Each repair changes attributes it watches; it changes nothing the second time round.
-  const observer = new MutationObserver(() => repairCalendar(root));
+  const observer = new MutationObserver(() => repairCalendar(root, markName()));
   observer.observe(root, {
     subtree: true,
     childList: true,
     characterData: true,
     attributes: true,
-    attributeFilter: ['aria-selected', 'aria-label', 'class'],
+    attributeFilter: ['aria-selected', 'aria-label', 'class', 'style'],
   });
-  repairCalendar(root);
+  repairCalendar(root, markName());
   return () => observer.disconnect();
 }
 
@@ -95,13 +114,15 @@ export default function DatetimeElement(props: DatetimeProps): ReactNode {
     const target = element.current;
     if (!target) return;
     for (const [name, value] of Object.entries(props)) {
-      if (value !== undefined && !name.startsWith('onIon')) target[name] = value;
+      if (value !== undefined && !name.startsWith('onIon') && name !== 'highlightedName') {
+        target[name] = value;
+      }
     }
   });
 
   useEffect(() => {
     const target = element.current;
-    return target ? watchCalendar(target) : undefined;
+    return target ? watchCalendar(target, () => handlers.current.highlightedName) : undefined;
   }, []);
 
   useEffect(() => {
