@@ -32,6 +32,7 @@ describe('readDiaryFigures', () => {
       currentStreak: 0,
       longestStreak: 0,
       years: [],
+      daysThisYearShown: new Map(),
     });
   });
 
@@ -141,6 +142,10 @@ describe('readDiaryFigures', () => {
       currentStreak: 0,
       longestStreak: 3,
       years: [2019, 2025, 2026],
+      daysThisYearShown: new Map([
+        ['2026-01-01', { picture: true }],
+        ['2026-01-02', { picture: false }],
+      ]),
     });
   });
 });
@@ -162,6 +167,17 @@ describe('readDaysWritten', () => {
       ['2025-06-14', { picture: true }],
       ['2025-12-31', { picture: false }],
     ]);
+  });
+
+  it("gives the same days as the figures' own year", async () => {
+    vi.setSystemTime(new Date(2024, 5, 1, 12, 0));
+    const db = await diaryOf([
+      ...days('31-12-2023', '01-01-2024', '29-02-2024', '31-12-2024', '01-01-2025'),
+      row('14-06-2024', 'with a picture', { image: 'data:image/jpeg;base64,AAAA' }),
+    ]);
+    const { daysThisYearShown } = await readDiaryFigures(db, new Date());
+    expect(daysThisYearShown).toEqual(await readDaysWritten(db, '2024-01-01', '2024-12-31'));
+    expect(daysThisYearShown.size).toBe(4);
   });
 
   it('yields nothing for a year without lines', async () => {

@@ -17,6 +17,8 @@ export interface DiaryFigures {
   longestStreak: number;
   /** The years that hold a line, oldest first. */
   years: number[];
+  /** The written days of the given day's year, for the year view that opens on it. */
+  daysThisYearShown: WrittenDays;
 }
 
 /** A day that has a line: "yyyy-MM-dd", and whether one of its lines has a picture. */
@@ -33,30 +35,35 @@ export function isoDay(date: Date): string {
 // (not the separate number columns, which a line can disagree with after an old version's
 // edit). Keys that are no real day ("29-02-2025") are left out: SQLite would roll them
 // over into March. Whole-day arithmetic on these texts knows no daylight saving: 29 March
-// follows 28 March as every day follows the one before. `typeof` looks at the picture's
-// stored type alone, without reading the picture itself.
+// follows 28 March as every day follows the one before.
+// The lines' rows are taken apart first, on their own: `typeof` then looks at the
+// picture's stored type alone, where a GROUP BY over the table itself would copy every
+// picture into its sorter (a hundred times slower on a ten-year diary with pictures).
 const WRITTEN_DAYS = `
-  written_days as (
+  line_days as materialized (
+    select substr(date, 7, 4) || '-' || substr(date, 4, 2) || '-' || substr(date, 1, 2) as iso,
+           typeof(image) <> 'null' as picture
+    from diary_line
+    where date glob '[0-9][0-9]-[0-9][0-9]-[0-9][0-9][0-9][0-9]'
+  ),
+  written_days as materialized (
     select iso, max(picture) as picture, cast(julianday(iso) as integer) as jd
-    from (
-      select substr(date, 7, 4) || '-' || substr(date, 4, 2) || '-' || substr(date, 1, 2) as iso,
-             typeof(image) <> 'null' as picture
-      from diary_line
-      where date glob '[0-9][0-9]-[0-9][0-9]-[0-9][0-9][0-9][0-9]'
-    )
+    from line_days
     where date(iso) = iso
     group by iso
   )`;
 
 // Consecutive days share the difference between their day number and their place in order.
+// The year's days come along as one text ("2026-01-05+,2026-01-06", "+" for a picture), so
+// that the screen's first drawing needs this one question.
 const FIGURES = `
   with ${WRITTEN_DAYS},
-  runs as (
+  runs as materialized (
     select min(jd) as first, max(jd) as last, count(*) as length
     from (select jd, jd - row_number() over (order by jd) as run from written_days)
     group by run
   ),
-  today as (select cast(julianday(?) as integer) as jd, substr(?, 1, 4) as year)
+  today as (select cast(julianday(?1) as integer) as jd, substr(?1, 1, 4) as year)
   select
     (select count(*) from written_days, today where substr(iso, 1, 4) = today.year)
       as days_this_year,
@@ -67,7 +74,10 @@ const FIGURES = `
     (select coalesce(max(length), 0) from runs) as longest_streak,
     (select group_concat(year, ',') from
       (select distinct cast(substr(iso, 1, 4) as integer) as year from written_days
-        order by year)) as years`;
+        order by year)) as years,
+    (select group_concat(iso || case when picture then '+' else '' end, ',') from
+      (select iso, picture from written_days, today where substr(iso, 1, 4) = today.year
+        order by iso)) as year_days`;
 
 const DAYS_BETWEEN = `
   with ${WRITTEN_DAYS}
@@ -77,10 +87,19 @@ function count(value: unknown): number {
   return typeof value === 'number' ? value : 0;
 }
 
+function daysOfText(text: unknown): WrittenDays {
+  const days = new Map<string, { picture: boolean }>();
+  if (typeof text !== 'string' || text === '') return days;
+  for (const day of text.split(',')) {
+    const picture = day.endsWith('+');
+    days.set(picture ? day.slice(0, -1) : day, { picture });
+  }
+  return days;
+}
+
 /** The figures of the statistics screen, as of the local calendar day of `today`. */
 export async function readDiaryFigures(db: SqliteDatabase, today: Date): Promise<DiaryFigures> {
-  const day = isoDay(today);
-  const [row] = await db.rawQuery(FIGURES, [day, day]);
+  const [row] = await db.rawQuery(FIGURES, [isoDay(today)]);
   const years = typeof row?.years === 'string' && row.years !== '' ? row.years.split(',') : [];
   return {
     daysThisYear: count(row?.days_this_year),
@@ -89,6 +108,7 @@ export async function readDiaryFigures(db: SqliteDatabase, today: Date): Promise
     currentStreak: count(row?.current_streak),
     longestStreak: count(row?.longest_streak),
     years: years.map(Number),
+    daysThisYearShown: daysOfText(row?.year_days),
   };
 }
 
