@@ -263,12 +263,13 @@ export async function startApp(): Promise<void> {
   Notifications.init();
   bench(6);
 
-  // The settings screen's code, and the weights of the body typeface it draws that the
-  // diary does not (its bold headings, its regular entries), are fetched once the start is
-  // over and the page is idle, so that the first opening of the settings waits for neither
-  // and does not draw its texts twice.
+  // The settings' and the statistics' code, and the weights of the body typeface the
+  // settings draw that the diary does not (its bold headings, its regular entries), are
+  // fetched once the start is over and the page is idle, so that the first opening of
+  // either screen waits for neither and does not draw its texts twice.
   afterStartWhenIdle(() => {
     SettingsScreen.preload();
+    StatsScreen.preload();
     loadSansWeights(['400', '700']);
   });
 }

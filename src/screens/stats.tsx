@@ -17,10 +17,22 @@ import './stats.css';
 import { linesRevision } from '../diary/diary_database';
 import { getDaysWritten, getDiaryFigures } from '../diary/line_queries';
 
-/** A year's written days, as read for that year. */
-interface YearDays {
-  year: number;
-  days: WrittenDays;
+/** What the screen read last, good for as long as no line changes and the day stays. */
+interface Read {
+  revision: number;
+  day: string;
+  figures: DiaryFigures;
+  /** The written days of each year looked at, today's year first. */
+  years: Map<number, WrittenDays>;
+}
+
+// Kept between openings: the numbers change only with a line, and a second look at them
+// draws at once instead of asking the worker again.
+let lastRead: Read | null = null;
+
+function readFor(revision: number, today: Date): Read | null {
+  const read = lastRead;
+  return read && read.revision === revision && read.day === isoDay(today) ? read : null;
 }
 
 /** The years the year view can show: the diary's first year to this one (or its last). */
@@ -40,43 +52,52 @@ export function StatsScreen(): ReactNode {
   const texts = TavrinLocalizations.of(useBuildContext());
   const router = useIonRouter();
   const [today, setToday] = useState(() => new Date());
-  const [figures, setFigures] = useState<DiaryFigures | null>(null);
   const [year, setYear] = useState(() => today.getFullYear());
-  const [yearDays, setYearDays] = useState<YearDays | null>(null);
   // Coming into view reads the numbers again only if a line changed meanwhile, or the
   // day did (the current streak and this year's count are as of today).
-  const [revision, setRevision] = useState(linesRevision());
+  const [revision, setRevision] = useState(() => linesRevision());
   useIonViewWillEnter(() => {
     const now = new Date();
     setToday((shown) => (isoDay(shown) === isoDay(now) ? shown : now));
     setRevision(linesRevision());
   });
+  const [read, setRead] = useState(() => readFor(revision, today));
+  const current = read !== null && read.revision === revision && read.day === isoDay(today);
 
+  // One question brings the figures and today's year; another year is asked for on its own.
   useEffect(() => {
-    let current = true;
+    if (current) return undefined;
+    let wanted = true;
     getDiaryFigures(today).then(
-      (read) => {
-        if (current) setFigures(read);
+      (figures) => {
+        if (!wanted) return;
+        const years = new Map([[today.getFullYear(), figures.daysThisYearShown]]);
+        lastRead = { revision, day: isoDay(today), figures, years };
+        setRead(lastRead);
       },
       (error: unknown) => console.error(error),
     );
     return () => {
-      current = false;
+      wanted = false;
     };
-  }, [today, revision]);
+  }, [current, today, revision]);
 
+  const shownYearRead = current && read.years.has(year);
   useEffect(() => {
-    let current = true;
+    if (!current || shownYearRead) return undefined;
+    let wanted = true;
     getDaysWritten(`${year}-01-01`, `${year}-12-31`).then(
       (days) => {
-        if (current) setYearDays({ year, days });
+        if (!wanted) return;
+        read.years.set(year, days);
+        setRead({ ...read });
       },
       (error: unknown) => console.error(error),
     );
     return () => {
-      current = false;
+      wanted = false;
     };
-  }, [year, revision]);
+  }, [current, shownYearRead, read, year]);
 
   const goBack = useCallback(() => {
     // Reached by its address, there may be no screen below: the diary is then.
@@ -92,6 +113,7 @@ export function StatsScreen(): ReactNode {
     [goBack],
   );
 
+  const figures = read?.figures ?? null;
   const years = selectableYears(figures, today.getFullYear());
   const locale = texts.intlLocale;
   const tiles: [string, number | undefined][] = [
@@ -101,7 +123,7 @@ export function StatsScreen(): ReactNode {
     [texts.longestStreak, figures?.longestStreak],
     [texts.daysWithPicture, figures?.daysWithPicture],
   ];
-  const shown = yearDays?.year === year ? yearDays.days : null;
+  const shown = read?.years.get(year) ?? null;
 
   return (
     <ScreenFrame
