@@ -118,8 +118,14 @@ export function buildRows(results) {
       ['Settings button → settings painted', (r) => r.settings?.opening, 'p95 ≤ 150 ms', 150],
       ['Theme button → every colour changed', (r) => r.settings?.theme, 'p95 ≤ 100 ms', 100],
       [
-        'Statistics button → figures and year painted',
-        (r) => r.stats?.opening,
+        'Statistics button after a save → figures and year painted',
+        (r) => r.stats?.afterSave,
+        'p95 ≤ 150 ms',
+        150,
+      ],
+      [
+        'Statistics button again → figures and year painted',
+        (r) => r.stats?.again,
         'p95 ≤ 150 ms',
         150,
       ],
