@@ -1,5 +1,5 @@
 import { memo, useMemo, useRef, useState } from 'react';
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { FocusEvent, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 
 import type { WrittenDays } from '../diary/diary_stats';
 import { isoDay } from '../diary/diary_stats';
@@ -48,6 +48,22 @@ function formatsOf(locale: string) {
     formats.set(intl, kept);
   }
   return kept;
+}
+
+// The months of the years drawn lately: reopening the screen or stepping back to a year
+// names its 365 days again only when the language changed.
+const monthsKept = new Map<string, Month[]>();
+const MONTHS_KEPT = 4;
+
+function keptMonthsOf(year: number, locale: string, firstDayOfWeek: number): Month[] {
+  const key = `${year}|${locale}|${firstDayOfWeek}`;
+  let months = monthsKept.get(key);
+  if (!months) {
+    months = monthsOf(year, locale, firstDayOfWeek);
+    if (monthsKept.size >= MONTHS_KEPT) monthsKept.delete(monthsKept.keys().next().value ?? '');
+    monthsKept.set(key, months);
+  }
+  return months;
 }
 
 function monthsOf(year: number, locale: string, firstDayOfWeek: number): Month[] {
@@ -104,7 +120,7 @@ export const YearOfDays = memo(function YearOfDays({
   onPick,
 }: YearOfDaysProps): ReactNode {
   const months = useMemo(
-    () => monthsOf(year, locale, firstDayOfWeek),
+    () => keptMonthsOf(year, locale, firstDayOfWeek),
     [year, locale, firstDayOfWeek],
   );
   const allDays = useMemo(() => months.flatMap((m) => m.days), [months]);
@@ -115,9 +131,23 @@ export const YearOfDays = memo(function YearOfDays({
   const stop =
     focusIso !== null && focusIso.startsWith(`${year}-`)
       ? focusIso
-      : allDays.some((d) => d.iso === todayIso)
+      : todayIso.startsWith(`${year}-`)
         ? todayIso
         : allDays[0]?.iso;
+  // One handler each for all the squares, which say their day in `data-day`.
+  const dayOf = (target: EventTarget): Month['days'][number] | undefined => {
+    const iso = target instanceof HTMLElement ? target.dataset.day : undefined;
+    return iso === undefined ? undefined : allDays.find((d) => d.iso === iso);
+  };
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const day = dayOf(event.target);
+    if (day) onPick(day.date);
+  };
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const day = dayOf(event.target);
+    if (day) setFocusIso(day.iso);
+  };
+  const { dayWithPicture, dayWritten, dayNotWritten } = texts;
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const from = allDays.findIndex((d) => d.iso === stop);
@@ -141,6 +171,8 @@ export const YearOfDays = memo(function YearOfDays({
       ref={grid}
       className={written === null ? 'tavrin-year tavrin-year-waiting' : 'tavrin-year'}
       onKeyDown={onKeyDown}
+      onClick={onClick}
+      onFocus={onFocus}
     >
       {months.map((month) => (
         <div key={month.name} role="group" className="tavrin-year-month" aria-label={month.name}>
@@ -151,11 +183,7 @@ export const YearOfDays = memo(function YearOfDays({
             {month.days.map((day, place) => {
               const seen = written?.get(day.iso);
               const kind = seen ? (seen.picture ? 'picture' : 'written') : 'none';
-              const state = seen
-                ? seen.picture
-                  ? texts.dayWithPicture
-                  : texts.dayWritten
-                : texts.dayNotWritten;
+              const state = seen ? (seen.picture ? dayWithPicture : dayWritten) : dayNotWritten;
               return (
                 <button
                   key={day.iso}
@@ -166,8 +194,6 @@ export const YearOfDays = memo(function YearOfDays({
                   tabIndex={day.iso === stop ? 0 : -1}
                   aria-label={`${day.name}, ${state}`}
                   aria-current={day.iso === todayIso ? 'date' : undefined}
-                  onFocus={() => setFocusIso(day.iso)}
-                  onClick={() => onPick(day.date)}
                 />
               );
             })}

@@ -43,8 +43,16 @@ export function selectableYears(figures: DiaryFigures | null, thisYear: number):
   return Array.from({ length: last - first + 1 }, (_, i) => first + i);
 }
 
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
 function numberText(locale: string, value: number | undefined): string {
-  return value === undefined ? '' : new Intl.NumberFormat(locale).format(value);
+  if (value === undefined) return '';
+  let format = numberFormats.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(locale);
+    numberFormats.set(locale, format);
+  }
+  return format.format(value);
 }
 
 /** The diary in numbers: days written, streaks, pictures, and a year one square a day. */
