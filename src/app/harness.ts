@@ -8,7 +8,7 @@ import { sqlite } from '../storage/sqlite';
 import { ALREADY_OPEN_TEXT } from '../screens/already_open';
 import { backUpDiary } from '../backup/diary_export';
 import { claimDiaryForThisTab, diaryDatabase, warmUpDatabase } from '../diary/diary_database';
-import { getLineCount, getLinesByDate, saveLine } from '../diary/line_queries';
+import { deleteLine, getLineCount, getLinesByDate, saveLine } from '../diary/line_queries';
 import { getStreakContaining, saveStreak } from '../streaks/streak_queries';
 
 const harnessDb = {
@@ -16,6 +16,7 @@ const harnessDb = {
     return diaryDatabase();
   },
   saveLine,
+  deleteLine,
   getLinesByDate,
   getLineCount,
   saveStreak,
