@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { storePreferences } from '../../scripts/stored_preferences.mjs';
 import { throttledPage } from './browser.mjs';
+import { foreignBackup } from './foreign_backup.mjs';
 import { openHarness } from './harness.mjs';
 import { killDuringRestore, restorePhases } from './kill_runs.mjs';
 import { withPeakMemory } from './memory.mjs';
@@ -84,7 +85,7 @@ export async function fileOperations({
   } finally {
     await page.close();
   }
-  // The picker hands over a file by path; its name must pass the restore's name test.
+  // The picker hands over a file by path, named as the app names its backups.
   const dir = await mkdtemp(join(tmpdir(), 'tavrin-bench-backup-'));
   const pad = (n) => String(n).padStart(2, '0');
   const picked = join(
@@ -95,6 +96,17 @@ export async function fileOperations({
     await copyFile(backupPath, picked);
     out.restore = await restoreThroughOnboarding({ context, serverUrl, picked, rate, log });
     if (!out.restore.skipped) out.restore.writeMs = writeFloorMs;
+    // The same diary as another SQLite build wrote it, picked the same way.
+    const foreign = join(dir, 'diary_from_another_phone.db');
+    await copyFile(foreignBackup(fallbackFile, `${fallbackFile}.foreign-4096.db`), foreign);
+    out.restoreForeign = await restoreThroughOnboarding({
+      context,
+      serverUrl,
+      picked: foreign,
+      rate,
+      log,
+    });
+    if (!out.restoreForeign.skipped) out.restoreForeign.writeMs = writeFloorMs;
     if (killPoints.length && !out.restore.skipped) {
       // The generated diary, restored over itself with one line more: old and new differ.
       const killPicked = join(dir, 'tavrin_kill_test.db');

@@ -233,6 +233,12 @@ export function buildRows(results) {
         'writing the file through the worker',
       ],
       [
+        'restoreForeign',
+        'Restore of the same diary written by another SQLite build (4,096-byte pages, other row order and picture sizes), the same way',
+        'writeMs',
+        'writing the file through the worker',
+      ],
+      [
         'csv',
         'CSV export, Settings’ “Export diary” pressed → download taken',
         'queryMs',
@@ -275,11 +281,15 @@ export function buildRows(results) {
         unit: 'bytes',
       });
     }
-    const phased = files.map((f) => f.restore?.phases).filter(Boolean);
-    if (phased.length) {
+    for (const [key, whose] of [
+      ['restore', 'the app’s own backup'],
+      ['restoreForeign', 'the foreign backup'],
+    ]) {
+      const phased = files.map((f) => f[key]?.phases).filter(Boolean);
+      if (!phased.length) continue;
       for (const step of Object.keys(phased[0].lengthMs)) {
         rows.push({
-          figure: `  restore step: ${RESTORE_STEP_NAMES[step] ?? step}`,
+          figure: `  restore step (${whose}): ${RESTORE_STEP_NAMES[step] ?? step}`,
           size: label,
           app: summary(phased.map((p) => p.lengthMs[step])),
           unit: 'ms',
@@ -340,7 +350,7 @@ export function buildRows(results) {
 /** The time goal of a file operation: the restore's is also relative to its floor. */
 function fileGoal(key, done) {
   const worst = Math.max(...done.map((d) => d.ms));
-  if (key === 'restore') {
+  if (key === 'restore' || key === 'restoreForeign') {
     const floors = done.map((d) => d.writeMs).filter(Number.isFinite);
     const floor = floors.length ? Math.max(...floors) : Infinity;
     return { goal: '≤ 2000 ms and ≤ 3× floor', met: worst <= 2000 && worst <= 3 * floor };
