@@ -181,6 +181,8 @@ function sameColumns(found: readonly ColumnRow[], table: TableSpec): boolean {
 /** What the checks found: the file's version, and the tables to copy out of it. */
 interface PickedDiary {
   version: number;
+  /** Whether its text is UTF-8, as the diary's is: its pictures can cross as bytes. */
+  utf8: boolean;
   tables: readonly TableSpec[];
   lines: number;
   pictures: number;
@@ -203,6 +205,7 @@ async function inspectPicked(service: SqliteService, path: string): Promise<Pick
     if (version > SCHEMA_VERSION) {
       throw new RestoreError('newerVersion', `the picked file is of version ${version}`);
     }
+    const encoding = String((await db.rawQuery('PRAGMA encoding'))[0]?.encoding ?? '');
     const schema = schemaOf(version);
     if (!schema) throw new RestoreError('notADiary', `no diary has version ${version}`);
     const kinds = new Map(
@@ -234,6 +237,7 @@ async function inspectPicked(service: SqliteService, path: string): Promise<Pick
     );
     return {
       version,
+      utf8: encoding === 'UTF-8',
       tables,
       lines: Number(counts?.lines ?? 0),
       pictures: Number(counts?.pictures ?? 0),
@@ -275,8 +279,8 @@ async function buildDiary(
       from,
       to,
       picked.tables.map((table) => ({
-        select: readableRowsSelect(table),
-        insert: rowInsert(table),
+        select: readableRowsSelect(table, picked.utf8),
+        insert: rowInsert(table, picked.utf8),
       })),
     );
   } catch (error) {

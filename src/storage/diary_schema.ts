@@ -24,6 +24,11 @@ export interface ColumnSpec {
    * kept; otherwise the row keeps its other cells and this one becomes NULL.
    */
   readonly keepIf?: string;
+  /**
+   * A text cell that can be large (a picture): from a file in UTF-8, as the diary is, it
+   * crosses as its bytes, sparing a decode and an encode of every picture.
+   */
+  readonly bulky?: true;
 }
 
 export interface TableSpec {
@@ -86,7 +91,13 @@ const V1_LINE: readonly ColumnSpec[] = [
     check: `typeof(line) = 'text' and length(line) <= ${MAX_LINE_CHARACTERS}`,
   },
 ];
-const IMAGE: ColumnSpec = { name: 'image', type: 'varchar(400)', check: '1', keepIf: PICTURE };
+const IMAGE: ColumnSpec = {
+  name: 'image',
+  type: 'varchar(400)',
+  check: '1',
+  keepIf: PICTURE,
+  bulky: true,
+};
 const CREATED: ColumnSpec = {
   name: 'created',
   type: 'INTEGER',
@@ -148,17 +159,19 @@ export function rowCheck(table: TableSpec): string {
  * The select that reads a table's readable rows out of a picked file, each cell as the app
  * will store it. NOT INDEXED: an index in the file could hand out other rows than its table.
  */
-export function readableRowsSelect(table: TableSpec): string {
-  const cells = table.columns.map((column) =>
-    column.keepIf ? `case when ${column.keepIf} then ${column.name} end` : column.name,
-  );
+export function readableRowsSelect(table: TableSpec, utf8: boolean): string {
+  const cells = table.columns.map((column) => {
+    const cell = column.bulky && utf8 ? `cast(${column.name} as blob)` : column.name;
+    return column.keepIf ? `case when ${column.keepIf} then ${cell} end` : cell;
+  });
   return `SELECT ${cells.join(', ')} FROM main.${table.name} NOT INDEXED WHERE ${rowCheck(table)}`;
 }
 
-/** The insert those cells go into, in the same order. */
-export function rowInsert(table: TableSpec): string {
+/** The insert those cells go into, in the same order; a bulky one's bytes become its text. */
+export function rowInsert(table: TableSpec, utf8: boolean): string {
   const names = table.columns.map((column) => column.name);
-  return `INSERT INTO ${table.name} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  const values = table.columns.map((column) => (column.bulky && utf8 ? 'cast(? as text)' : '?'));
+  return `INSERT INTO ${table.name} (${names.join(', ')}) VALUES (${values.join(', ')})`;
 }
 
 /** The tables of a new diary file: the current version's row. */
