@@ -6,7 +6,7 @@ import { installDevicePlatform } from './install_device';
 import type { SqliteService } from '../storage/sqlite';
 import { sqlite } from '../storage/sqlite';
 import { ALREADY_OPEN_TEXT } from '../screens/already_open';
-import { backUpDiary } from '../backup/diary_export';
+import { backUpDiary, exportDiaryCsv } from '../backup/diary_export';
 import { claimDiaryForThisTab, diaryDatabase, warmUpDatabase } from '../diary/diary_database';
 import { deleteLine, getLineCount, getLinesByDate, saveLine } from '../diary/line_queries';
 import { getStreakContaining, saveStreak } from '../streaks/streak_queries';
@@ -23,6 +23,7 @@ const harnessDb = {
   getStreakContaining,
   // The name the bench's scripts have used from the start.
   backupDb: backUpDiary,
+  exportAndShare: exportDiaryCsv,
 };
 
 export interface TavrinHarness {
