@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
+import { linesRevision, onLinesChanged } from '../diary/diary_database';
 import { dayKey, diaryStore } from '../diary/diary_store';
 import type { DayLines } from '../diary/diary_store';
 import type { Streak } from '../streaks/streak';
@@ -36,4 +37,12 @@ export function useStreakOn(date: Date): Streak | null | undefined {
     if (records === null) diaryStore.loadStreaks().catch((error: unknown) => console.error(error));
   }, [records]);
   return records === null ? undefined : diaryStore.streakOn(date);
+}
+
+/**
+ * The stored lines' revision, which moves at every change to them: a view of the whole
+ * diary (the statistics) reads again when it moves, whoever made the change.
+ */
+export function useLinesRevision(): number {
+  return useSyncExternalStore(onLinesChanged, linesRevision);
 }

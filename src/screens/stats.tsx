@@ -11,10 +11,10 @@ import { firstDayOfWeek } from '../diary/date_utils';
 import { showDayInDiary } from '../navigation/day_request';
 import { TavrinLocalizations } from '../texts/localizations';
 import { Routes } from '../navigation/routes';
+import { useLinesRevision } from '../components/diary_hooks';
 import { YearOfDays } from '../components/year_of_days';
 
 import './stats.css';
-import { linesRevision } from '../diary/diary_database';
 import { getDaysWritten, getDiaryFigures } from '../diary/line_queries';
 
 /** What the screen read last, good for as long as no line changes and the day stays. */
@@ -61,13 +61,13 @@ export function StatsScreen(): ReactNode {
   const router = useIonRouter();
   const [today, setToday] = useState(() => new Date());
   const [year, setYear] = useState(() => today.getFullYear());
-  // Coming into view reads the numbers again only if a line changed meanwhile, or the
-  // day did (the current streak and this year's count are as of today).
-  const [revision, setRevision] = useState(() => linesRevision());
+  // The numbers are read again whenever a line changes, while the screen is shown or
+  // beneath another, and when it comes into view on another day (the current streak and
+  // this year's count are as of today).
+  const revision = useLinesRevision();
   useIonViewWillEnter(() => {
     const now = new Date();
     setToday((shown) => (isoDay(shown) === isoDay(now) ? shown : now));
-    setRevision(linesRevision());
   });
   const [read, setRead] = useState(() => readFor(revision, today));
   const current = read !== null && read.revision === revision && read.day === isoDay(today);
