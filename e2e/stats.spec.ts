@@ -34,13 +34,19 @@ async function openStats(page: Page): Promise<void> {
   await expect(page.getByRole('definition').first()).toBeVisible();
 }
 
+/** The diary of the lines above, with the statistics opened from it. */
+async function diaryWithStats(page: Page, consoleLines: string[]): Promise<DiaryPage> {
+  const d = new DiaryPage(page, consoleLines);
+  await d.open(TODAY, { lines: LINES });
+  await openStats(page);
+  return d;
+}
+
 test('the diary opens the figures, and a square of the year opens its day', async ({
   page,
   consoleLines,
 }) => {
-  const d = new DiaryPage(page, consoleLines);
-  await d.open(TODAY, { lines: LINES });
-  await openStats(page);
+  const d = await diaryWithStats(page, consoleLines);
   await expect(page.getByRole('term')).toHaveText(FIGURE_NAMES);
   await expect(page.getByRole('definition')).toHaveText(['4', '7', '3', '3', '1']);
 
@@ -77,9 +83,7 @@ test('the squares are one stop of the tab order, moved through with the arrow ke
   page,
   consoleLines,
 }) => {
-  const d = new DiaryPage(page, consoleLines);
-  await d.open(TODAY, { lines: LINES });
-  await openStats(page);
+  const d = await diaryWithStats(page, consoleLines);
   const square = (name: string) => page.getByRole('button', { name, exact: true });
   // Today's square is the one reached from the year's buttons (the next year's is off).
   await page.getByRole('button', { name: 'Previous year' }).focus();
@@ -111,9 +115,7 @@ test('a line saved after a look at the figures counts when they are opened again
   page,
   consoleLines,
 }) => {
-  const d = new DiaryPage(page, consoleLines);
-  await d.open(TODAY, { lines: LINES });
-  await openStats(page);
+  const d = await diaryWithStats(page, consoleLines);
   await expect(page.getByRole('definition')).toHaveText(['4', '7', '3', '3', '1']);
   await page.getByRole('button', { name: 'Close' }).click();
 
