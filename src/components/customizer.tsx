@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import type { ReactNode } from 'react';
 
 import type { CustomColourRow } from '../settings/appearance';
@@ -9,6 +8,7 @@ import {
   resetCustomTheme,
 } from '../settings/appearance';
 import { useBuildContext } from './build_context';
+import { useSettings } from './settings_hooks';
 import { argbToCss } from '../settings/themes';
 import { SettingsEntry } from './settings_entry';
 import './customizer.css';
@@ -19,24 +19,16 @@ export interface ThemeCustomizerProps {
    * colour, or nothing when it was cancelled.
    */
   showColorPicker: (initial: number, label: string) => Promise<number | undefined>;
-  /** A colour changed: the screen around redraws in it at once. */
-  onChanged?: () => void;
 }
 
 /** The editor of the custom theme: six colours, each on a round swatch, and a reset. */
-export function ThemeCustomizer({ showColorPicker, onChanged }: ThemeCustomizerProps): ReactNode {
+export function ThemeCustomizer({ showColorPicker }: ThemeCustomizerProps): ReactNode {
   const ctx = useBuildContext();
-  const [, setRedraws] = useState(0);
-  const redraw = () => {
-    setRedraws((n) => n + 1);
-    onChanged?.();
-  };
+  // The swatches draw the stored colours: a change draws them again.
+  useSettings();
 
   const onSwatch = (row: CustomColourRow) => {
-    pickCustomColour(ctx, row.field, (initial) => showColorPicker(initial, row.title)).then(
-      (changed) => {
-        if (changed) redraw();
-      },
+    pickCustomColour(ctx, row.field, (initial) => showColorPicker(initial, row.title)).catch(
       (error: unknown) => console.error(error),
     );
   };
@@ -65,10 +57,7 @@ export function ThemeCustomizer({ showColorPicker, onChanged }: ThemeCustomizerP
       <SettingsEntry
         title="Reset custom theme"
         description="Resets all the colors to default"
-        onClick={() => {
-          resetCustomTheme(ctx);
-          redraw();
-        }}
+        onClick={() => resetCustomTheme(ctx)}
       />
     </div>
   );

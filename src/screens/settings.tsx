@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 import type { RestoreOutcome, RestoreSummary } from '../backup/restore';
 import { keptDiary, restoreBackupFromPicker, undoRestore } from '../backup/restore';
-import { Settings } from '../settings/settings';
+import { Settings, settingsChanged } from '../settings/settings';
 import { selectTheme } from '../settings/appearance';
 import type { ShareOutcome } from '../backup/backups';
 import {
@@ -16,7 +16,7 @@ import {
   shareFailureNotice,
 } from '../backup/backups';
 import { useBuildContext } from '../components/build_context';
-import { eventBus, SettingsChangedEvent } from '../lib/events';
+import { useSettings } from '../components/settings_hooks';
 import { launchUrl, feedbackLink } from '../settings/feedback';
 import { TavrinLocalizations } from '../texts/localizations';
 import { Notifications } from '../reminders/notifications';
@@ -84,8 +84,9 @@ export function SettingsScreen(): ReactNode {
   const ctx = useBuildContext();
   const texts = TavrinLocalizations.of(ctx);
   const router = useIonRouter();
-  const [, setRedraws] = useState(0);
-  const redraw = useCallback(() => setRedraws((n) => n + 1), []);
+  // Every setting drawn here comes from the settings' store: a change anywhere (a theme, a
+  // colour, the password, a reminder) draws the screen again.
+  const settings = useSettings();
   const [running, setRunning] = useState<FileAction | null>(null);
   // When the last backup was made, and when that was read.
   const [lastBackup, setLastBackup] = useState<{ at: number | null; now: number } | null>(() => {
@@ -102,9 +103,6 @@ export function SettingsScreen(): ReactNode {
     );
   }, []);
   useEffect(readKept, [readKept]);
-
-  // A save made anywhere (a theme, a colour, the password) shows here at once.
-  useEffect(() => eventBus.on(SettingsChangedEvent, redraw), [redraw]);
 
   const readLastBackup = useCallback(() => {
     lastBackupMade().then(
@@ -126,7 +124,9 @@ export function SettingsScreen(): ReactNode {
   };
 
   const _buildThemeSection = (): ReactNode => {
-    const current = ThemeManager.theme;
+    const current =
+      ThemeManager.themes.find((theme) => theme.getName() === settings.themeName) ??
+      ThemeManager.theme;
     return (
       <SettingsSection id="settings-themes" heading="THEMES">
         <div className="tavrin-theme-buttons" role="group" aria-labelledby="settings-themes">
@@ -138,7 +138,6 @@ export function SettingsScreen(): ReactNode {
               aria-pressed={theme === current}
               onClick={() => {
                 selectTheme(ctx, index);
-                redraw();
               }}
             >
               {theme.getName()}
@@ -146,10 +145,7 @@ export function SettingsScreen(): ReactNode {
           ))}
         </div>
         {current.getName() === 'Custom' && (
-          <ThemeCustomizer
-            showColorPicker={(initial, label) => openColorPicker(initial, label)}
-            onChanged={redraw}
-          />
+          <ThemeCustomizer showColorPicker={(initial, label) => openColorPicker(initial, label)} />
         )}
       </SettingsSection>
     );
@@ -266,14 +262,12 @@ export function SettingsScreen(): ReactNode {
   };
 
   const _showPasswordDialog = async () => {
-    const label = Settings.password ? texts.changePassword : texts.setPassword;
+    const label = settings.hasPassword ? texts.changePassword : texts.setPassword;
     await showEditPasswordDialog(label);
-    redraw();
   };
 
   const _removePassword = async () => {
     await showRemovePasswordDialog(texts.removePassword);
-    redraw();
   };
 
   const _buildSecuritySection = (): ReactNode => (
@@ -300,18 +294,18 @@ export function SettingsScreen(): ReactNode {
     // Asked straight from the tap: browsers refuse a permission prompt started later.
     if (value) Notifications.requestPermission().catch((error: unknown) => console.error(error));
     Settings.notificationsEnabled = value;
+    settingsChanged();
     persistReminder();
-    redraw();
   };
 
   const timePicker = useTimeOfDayPicker(texts.everyDayAt, (chosen) => {
     Settings.notificationTime = chosen;
+    settingsChanged();
     persistReminder();
-    redraw();
   });
 
   const _buildNotificationSection = (): ReactNode => {
-    const shownTime = formatTimeOfDay(ctx, Settings.notificationTime);
+    const shownTime = formatTimeOfDay(ctx, settings.notificationTime);
     return (
       <SettingsSection id="settings-notifications" heading={texts.notifications}>
         {/* A native switch: drawn at once, where the toolkit's has to set itself up first. */}
@@ -321,7 +315,7 @@ export function SettingsScreen(): ReactNode {
             type="checkbox"
             role="switch"
             className="tavrin-switch"
-            checked={Settings.notificationsEnabled}
+            checked={settings.notificationsEnabled}
             onChange={(event) => _onNotificationsEnabledChanged(event.target.checked)}
           />
         </label>

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { Settings } from './settings';
+import { Settings, settingsStore } from './settings';
 import type { MemoryPreferences } from '../platform/preferences';
 import { preferences } from '../platform/preferences';
 import { placeUnderGate } from '../test/places';
@@ -11,7 +11,6 @@ import {
   resetCustomTheme,
   selectTheme,
 } from './appearance';
-import { eventBus, SettingsChangedEvent } from '../lib/events';
 import { CustomTheme, resetThemes, ThemeManager } from './themes';
 
 const LIGHT_COLOURS = [0xffbe8576, 0xfff0e8e5, 0xfffbf9f9, 0xff000000, 0xffffffff, 0xffae8781];
@@ -41,25 +40,29 @@ beforeEach(async () => {
 });
 
 describe('choosing a theme', () => {
+  // The light theme is current already: choosing it again changes no setting, tells no one.
   it.each([
-    [0, 'Light'],
-    [1, 'Dark'],
-    [2, 'Custom'],
-  ])('makes theme %i current at once and keeps "%s" after a relaunch', async (index, name) => {
-    const { ctx, switched } = place();
-    let events = 0;
-    const off = eventBus.on(SettingsChangedEvent, () => events++);
-    selectTheme(ctx, index);
-    expect(ThemeManager.theme.getName()).toBe(name);
-    expect(Settings.themeName).toBe(name);
-    await new Promise((done) => setTimeout(done, 0));
-    off();
-    expect(events).toBe(1);
-    // A theme change confirms the lock from the stored password: off, none is set.
-    expect(switched).toEqual([false]);
-    await relaunch();
-    expect(ThemeManager.theme.getName()).toBe(name);
-  });
+    [0, 'Light', 0],
+    [1, 'Dark', 1],
+    [2, 'Custom', 1],
+  ])(
+    'makes theme %i current at once and keeps "%s" after a relaunch',
+    async (index, name, told) => {
+      const { ctx, switched } = place();
+      let events = 0;
+      const off = settingsStore.subscribe(() => events++);
+      selectTheme(ctx, index);
+      expect(ThemeManager.theme.getName()).toBe(name);
+      expect(Settings.themeName).toBe(name);
+      await new Promise((done) => setTimeout(done, 0));
+      off();
+      expect(events).toBe(told);
+      // A theme change confirms the lock from the stored password: off, none is set.
+      expect(switched).toEqual([false]);
+      await relaunch();
+      expect(ThemeManager.theme.getName()).toBe(name);
+    },
+  );
 });
 
 describe('the custom theme editor', () => {

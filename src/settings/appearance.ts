@@ -1,4 +1,4 @@
-import { Settings } from './settings';
+import { Settings, settingsChanged } from './settings';
 import type { ThemeSettings } from './theme_settings';
 import type { BuildContext } from '../security/lock_gate';
 import { afterNextPaint } from '../lib/frames';
@@ -14,6 +14,7 @@ const afterTheColoursShow = afterNextPaint;
  */
 function persistQuietly(ctx: BuildContext, lock: boolean): void {
   if (ThemeManager.theme instanceof CustomTheme) CustomTheme.update(Settings.themeSettings);
+  settingsChanged();
   afterTheColoursShow(() => {
     Settings.persist(ctx, lock).catch((error: unknown) => console.error(error));
   });

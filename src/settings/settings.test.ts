@@ -3,11 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPreferences } from '../platform/preferences';
 import { encodePreference, preferences } from '../platform/preferences';
 import type { BuildContext, LockGate } from '../security/lock_gate';
-import { eventBus, SettingsChangedEvent } from '../lib/events';
 import { TavrinLocalizations } from '../texts/localizations';
 import { Notifications } from '../reminders/notifications';
 import { CustomTheme, resetThemes, ThemeManager } from './themes';
-import { Settings } from './settings';
+import { Settings, settingsStore } from './settings';
 
 const NOW = new Date('2026-03-29T03:30:00+02:00');
 
@@ -172,7 +171,7 @@ describe('Settings.persist', () => {
 
   it('refuses to save before any load, writing nothing and announcing nothing', async () => {
     const heard = vi.fn();
-    eventBus.on(SettingsChangedEvent, heard);
+    settingsStore.subscribe(heard);
     await expect(Settings.persist(null, false)).rejects.toThrow('Settings are not loaded!');
     await Promise.resolve();
     expect(store().stored.size).toBe(0);
@@ -182,7 +181,7 @@ describe('Settings.persist', () => {
   it('announces one change per save, once its writes are visible', async () => {
     await Settings.load();
     const seen: (string | null)[] = [];
-    const off = eventBus.on(SettingsChangedEvent, () => seen.push(store().getString('themeName')));
+    const off = settingsStore.subscribe(() => seen.push(store().getString('themeName')));
     Settings.themeName = 'Dark';
     await Settings.persist(null, false);
     await vi.waitFor(() => expect(seen).toEqual(['Dark']));

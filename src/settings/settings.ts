@@ -2,7 +2,6 @@ import { preferences } from '../platform/preferences';
 import { rememberOpensOnDiary } from '../platform/launch_hint';
 import type { BuildContext } from '../security/lock_gate';
 import { lockGateOf } from '../security/lock_gate';
-import { eventBus, SettingsChangedEvent } from '../lib/events';
 import { Notifications } from '../reminders/notifications';
 import { CustomTheme, ThemeManager } from './themes';
 import { ThemeSettings } from './theme_settings';
@@ -94,6 +93,7 @@ export class Settings {
       ThemeManager.theme.update(Settings.themeSettings);
     Settings.lastBackupTime = store.getInt(K.lastBackupTime) ?? Date.now();
     Settings._loaded = true;
+    settingsChanged();
   }
 
   /**
@@ -124,7 +124,7 @@ export class Settings {
       lockGateOf(ctx).setEnabled(lockIsSet(Settings.password));
     }
     Settings.checkNotifications(ctx);
-    eventBus.publish(new SettingsChangedEvent());
+    settingsChanged();
     await store.flush();
   }
 
@@ -149,10 +149,74 @@ export class Settings {
     Settings.themeSettings = new ThemeSettings();
     Settings.lastBackupTime = 0;
     Settings._loaded = false;
+    settingsChanged();
   }
 }
 
 /** Whether the stored password turns the lock on (an empty text does not). */
 export function isLockSet(): boolean {
   return lockIsSet(Settings.password);
+}
+
+/** The settings as the screens draw them, fixed between two changes. */
+export interface SettingsView {
+  readonly notificationsEnabled: boolean;
+  readonly notificationTime: TimeOfDay;
+  readonly firstRun: boolean;
+  readonly hasPassword: boolean;
+  readonly themeName: string;
+  /** The custom theme's colours, as stored. */
+  readonly themeColours: string;
+  readonly lastBackupTime: number;
+}
+
+function take(): SettingsView {
+  return {
+    notificationsEnabled: Settings.notificationsEnabled,
+    notificationTime: { ...Settings.notificationTime },
+    firstRun: Settings.firstRun,
+    hasPassword: Settings.password !== null && Settings.password !== '',
+    themeName: Settings.themeName,
+    themeColours: JSON.stringify(Settings.themeSettings.toJson()),
+    lastBackupTime: Settings.lastBackupTime,
+  };
+}
+
+function same(a: SettingsView, b: SettingsView): boolean {
+  return (Object.keys(a) as (keyof SettingsView)[]).every((key) =>
+    key === 'notificationTime'
+      ? a.notificationTime.hour === b.notificationTime.hour &&
+        a.notificationTime.minute === b.notificationTime.minute
+      : a[key] === b[key],
+  );
+}
+
+let view: SettingsView | null = null;
+const listeners = new Set<() => void>();
+
+/**
+ * The settings' store for the screens: a fixed view of the settings record, and the news of
+ * each change to it. Whatever changes a setting (a load, a save, a theme picked before its
+ * save) calls `settingsChanged`; a view that did not change tells no one.
+ */
+export const settingsStore = {
+  get(): SettingsView {
+    view ??= take();
+    return view;
+  },
+
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};
+
+/** The settings record changed in memory: the view is taken again and its listeners told. */
+export function settingsChanged(): void {
+  const next = take();
+  if (view !== null && same(view, next)) return;
+  view = next;
+  for (const listener of [...listeners]) listener();
 }
