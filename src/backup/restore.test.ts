@@ -136,7 +136,7 @@ async function newerVersionBytes(): Promise<Uint8Array> {
   const bytes = await backupBytes(3, BACKUP_LINES);
   const path = '/databases/newer.db';
   await sqlite.get().writeFile(path, bytes);
-  const db = await sqlite.get().openDatabase(path, { version: 4 });
+  const db = await sqlite.get().openDatabase(path, { version: 5 });
   await db.close();
   const newer = await sqlite.get().readFile(path);
   await sqlite.get().deleteFile(path);
@@ -222,8 +222,13 @@ describe('a restore that must not happen', () => {
     ['the SQLite file of another app', 'notADiary', foreignDatabaseBytes],
     ['a diary of a newer version than this app knows', 'newerVersion', newerVersionBytes],
     [
-      'a diary at version 4 written by hand',
+      'a diary at version 5 written by hand',
       'newerVersion',
+      () => v3File('', 9, '', 'PRAGMA user_version = 5;'),
+    ],
+    [
+      'the tables of version 3 marked as version 4',
+      'notADiary',
       () => v3File('', 9, '', 'PRAGMA user_version = 4;'),
     ],
     [
@@ -624,7 +629,7 @@ describe('a restore of a real backup', () => {
       ]);
       expect(await diaryTexts()).not.toContain('the diary on this phone');
       const db = await diaryDatabase();
-      expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+      expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
       expect(await db.rawQuery('PRAGMA application_id')).toEqual([{ application_id: 0 }]);
       expect(await leftoverFiles()).toEqual([]);
     },

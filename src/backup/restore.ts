@@ -10,7 +10,7 @@ import {
 import { forgetAllPictureCopies } from '../diary/picture_copies';
 import type { TableSpec } from '../storage/diary_schema';
 import {
-  createStatement,
+  createStatements,
   LINES_TABLE,
   readableRowsSelect,
   rowInsert,
@@ -270,7 +270,9 @@ async function buildDiary(
   const db = await service.openDatabase(to, {
     version: picked.version,
     onCreate: async (conn) => {
-      for (const table of schemaOf(picked.version)!) await conn.execute(createStatement(table));
+      for (const table of schemaOf(picked.version)!) {
+        for (const sql of createStatements(table)) await conn.execute(sql);
+      }
     },
   });
   await db.close();

@@ -51,6 +51,12 @@ function line(date: string, text: string, extra: Partial<DiaryLine> = {}): Diary
   return Object.assign(new DiaryLine(), { year, month, day, date, line: text }, extra);
 }
 
+async function schema(db: SqliteDatabase) {
+  return db.rawQuery(
+    "select type, name, tbl_name, sql from sqlite_master where name not like 'sqlite_%' order by name",
+  );
+}
+
 async function columns(db: SqliteDatabase, table: string) {
   return (await db.rawQuery(`PRAGMA table_info(${table})`)).map((c) => `${c.name} ${c.type}`);
 }
@@ -65,10 +71,10 @@ afterEach(() => {
 });
 
 describe('the diary opening', () => {
-  it('creates a new diary at version 3 with every column in order', async () => {
+  it('creates a new diary at version 4 with every column in order', async () => {
     const db = await diaryDatabase();
     expect(db.path).toBe(FILE);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(await columns(db, 'diary_line')).toEqual([
       'id INTEGER',
       'year INTEGER',
@@ -78,6 +84,9 @@ describe('the diary opening', () => {
       'line varchar(140)',
       'image varchar(400)',
       'created INTEGER',
+      'full_text TEXT',
+      'source_id TEXT',
+      'import_id INTEGER',
     ]);
     expect(await columns(db, 'streak')).toEqual([
       'id INTEGER',
@@ -105,12 +114,16 @@ describe('the diary opening', () => {
         { year: 2019, day: 6, month: 3, date: '06-03-2019', line: 'no picture', image: null },
       ],
     ],
-  ] as const)('upgrades a version %i diary to 3, keeping its lines', async (version, rows) => {
-    await oldDiary(version, [...rows]);
+  ] as const)('upgrades a version %i diary to 4, keeping its lines', async (version, rows) => {
+    const fresh = await schema(await diaryDatabase());
+    await withDiaryClosed(async (path) => {
+      await sqlite.get().deleteFile(path);
+      await oldDiary(version, [...rows]);
+    });
     const db = await diaryDatabase();
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
-    expect(await columns(db, 'diary_line')).toHaveLength(8);
-    expect(await columns(db, 'streak')).toHaveLength(5);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    // The same schema as a diary made new, to the text of every statement.
+    expect(await schema(db)).toEqual(fresh);
 
     const kept = await getLinesContaining('');
     // `created` is left to the upkeep that runs after every opening.
@@ -152,9 +165,9 @@ describe('the diary opening', () => {
   it('keeps the previous connection when an opening fails, and tries again next time', async () => {
     const before = currentConnection();
     // A file from a newer app version is refused rather than downgraded.
-    const newer = await sqlite.get().openDatabase(FILE, { version: 4, onCreate: async () => {} });
+    const newer = await sqlite.get().openDatabase(FILE, { version: 5, onCreate: async () => {} });
     await newer.close();
-    await expect(diaryDatabase()).rejects.toThrow(/newer than 3/);
+    await expect(diaryDatabase()).rejects.toThrow(/newer than 4/);
     expect(currentConnection()).toBe(before);
 
     await sqlite.get().deleteFile(FILE);

@@ -11,10 +11,11 @@ const row = {
   line: 'a line',
   image: 'base64:AAAA',
   created: 1_614_970_000_000,
+  full_text: 'a line, and all that came after it',
 };
 
 describe('DiaryLine maps', () => {
-  it('round-trips a row, writing all eight keys in column order', () => {
+  it('round-trips a row, writing every key in column order', () => {
     const map = DiaryLine.fromMap(row).toMap();
     expect(map).toEqual(row);
     expect(Object.keys(map)).toEqual([
@@ -26,6 +27,7 @@ describe('DiaryLine maps', () => {
       'line',
       'image',
       'created',
+      'full_text',
     ]);
   });
 
@@ -39,6 +41,7 @@ describe('DiaryLine maps', () => {
       line: null,
       image: null,
       created: null,
+      full_text: null,
     });
   });
 

@@ -29,6 +29,8 @@ export class DiaryLine {
   line: string | null = null;
   image: string | null = null;
   created: number | null = null;
+  /** The whole text of an imported entry whose line is only its beginning. */
+  full_text: string | null = null;
 
   /** Takes a row as read; a value of the wrong kind is refused rather than carried along. */
   static fromMap(map: Readonly<Record<string, unknown>>): DiaryLine {
@@ -41,6 +43,7 @@ export class DiaryLine {
     line.line = read(map, 'line', 'text') as string | null;
     line.image = read(map, 'image', 'text') as string | null;
     line.created = read(map, 'created', 'integer') as number | null;
+    line.full_text = read(map, 'full_text', 'text') as string | null;
     return line;
   }
 
@@ -60,6 +63,7 @@ export class DiaryLine {
       line: this.line,
       image: this.image,
       created: this.created,
+      full_text: this.full_text,
     };
   }
 }

@@ -1,7 +1,7 @@
 import type { SqliteDatabase } from './sqlite';
 
 export const DATABASE_FILE = 'tavrin_diary1.db';
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 // The diary's tables at every schema version the app has had, as data: the first run builds
 // the current row, a restore compares a picked file against the row of the file's version,
@@ -39,6 +39,8 @@ export interface TableSpec {
    * picked file it is made empty, and its bad rows are not worth telling the user about.
    */
   readonly optional?: true;
+  /** What a first run makes right after the table: its indexes and triggers. */
+  readonly after?: readonly string[];
 }
 
 /** A line as the app writes it: at most 140 characters, far below this. */
@@ -120,11 +122,75 @@ const STREAK: TableSpec = {
   ],
 };
 
+// Version 4 keeps what an import brings beyond the day's line: the entry's whole text, its
+// further photos (the first is the line's picture), where it came from, and the import it
+// came with, so that the same file imported twice adds nothing and an import can be taken
+// back as one step. The photos are base64 text, as the line's picture is, so that the
+// worker's bound values stay text and numbers.
+
+/** An imported entry's whole text: far beyond any journal entry. */
+export const MAX_FULL_TEXT = 16 * 1024 * 1024;
+const textOrNull = (name: string, maxBytes: number) =>
+  nullOr(name, `typeof(${name}) = 'text' and octet_length(${name}) <= ${maxBytes}`);
+const V4_LINE_COLUMNS: readonly ColumnSpec[] = [
+  { name: 'full_text', type: 'TEXT', check: textOrNull('full_text', MAX_FULL_TEXT) },
+  { name: 'source_id', type: 'TEXT', check: textOrNull('source_id', 4096) },
+  { name: 'import_id', type: 'INTEGER', check: nullOr('import_id', integer('import_id', '>= 1')) },
+];
+// Not unique: the import itself tells entries it holds already, and a picked file with two
+// lines of one source must not fail a restore.
+const V4_LINE_INDEXES = [
+  'CREATE INDEX diary_line_source ON diary_line (source_id)',
+  'CREATE INDEX diary_line_import ON diary_line (import_id)',
+];
+const LINE_PHOTO: TableSpec = {
+  name: 'line_photo',
+  optional: true,
+  columns: [
+    ID,
+    { name: 'line_id', type: 'INTEGER', check: integer('line_id', '>= 1') },
+    { name: 'position', type: 'INTEGER', check: integer('position', '>= 0') },
+    { name: 'type', type: 'TEXT', check: "typeof(type) = 'text' and length(type) <= 200" },
+    {
+      name: 'data',
+      type: 'TEXT',
+      check: `typeof(data) = 'text' and octet_length(data) <= ${MAX_PICTURE_TEXT}`,
+    },
+  ],
+  after: [
+    'CREATE INDEX line_photo_line ON line_photo (line_id, position)',
+    // A deleted line takes its photos along, whoever deletes it.
+    'CREATE TRIGGER line_photo_of_deleted_line AFTER DELETE ON diary_line BEGIN ' +
+      'DELETE FROM line_photo WHERE line_id = old.id; END',
+  ],
+};
+const IMPORT_BATCH: TableSpec = {
+  name: 'import_batch',
+  optional: true,
+  columns: [
+    ID,
+    { name: 'format', type: 'TEXT', check: "typeof(format) = 'text' and length(format) <= 200" },
+    MOMENT('imported'),
+    { name: 'lines', type: 'INTEGER', check: integer('lines', '>= 0') },
+    { name: 'streak_ids', type: 'TEXT', check: textOrNull('streak_ids', 16 * 1024 * 1024) },
+  ],
+};
+
 /** The tables of each schema version, in the order a first run of that version made them. */
 export const DIARY_SCHEMAS: Readonly<Record<number, readonly TableSpec[]>> = {
   1: [{ name: 'diary_line', columns: V1_LINE }],
   2: [{ name: 'diary_line', columns: [...V1_LINE, IMAGE] }],
   3: [{ name: 'diary_line', columns: [...V1_LINE, IMAGE, CREATED] }, STREAK],
+  4: [
+    {
+      name: 'diary_line',
+      columns: [...V1_LINE, IMAGE, CREATED, ...V4_LINE_COLUMNS],
+      after: V4_LINE_INDEXES,
+    },
+    STREAK,
+    LINE_PHOTO,
+    IMPORT_BATCH,
+  ],
 };
 
 /** The lines' table, which every version has. */
@@ -137,6 +203,11 @@ function columnDefinition(column: ColumnSpec): string {
 /** The CREATE TABLE a first run of that version executes. */
 export function createStatement(table: TableSpec): string {
   return `CREATE TABLE ${table.name} (${table.columns.map(columnDefinition).join(', ')})`;
+}
+
+/** Everything a first run of that version executes for the table: its CREATE, then what follows. */
+export function createStatements(table: TableSpec): string[] {
+  return [createStatement(table), ...(table.after ?? [])];
 }
 
 /** The tables of a version, or undefined for a version the app never had. */
@@ -176,7 +247,9 @@ export function rowInsert(table: TableSpec, utf8: boolean): string {
 
 /** The tables of a new diary file: the current version's row. */
 export async function createSchema(db: SqliteDatabase): Promise<void> {
-  for (const table of DIARY_SCHEMAS[SCHEMA_VERSION]!) await db.execute(createStatement(table));
+  for (const table of DIARY_SCHEMAS[SCHEMA_VERSION]!) {
+    for (const sql of createStatements(table)) await db.execute(sql);
+  }
 }
 
 /** Brings a diary file of an older schema version up to this one. */
@@ -187,5 +260,14 @@ export async function upgradeSchema(db: SqliteDatabase, oldVersion: number): Pro
   if (oldVersion < 3) {
     await db.execute(createStatement(tableOf(3, 'streak')));
     await db.execute('ALTER TABLE diary_line ADD COLUMN created INTEGER');
+  }
+  if (oldVersion < 4) {
+    for (const column of V4_LINE_COLUMNS) {
+      await db.execute(`ALTER TABLE diary_line ADD COLUMN ${columnDefinition(column)}`);
+    }
+    for (const sql of V4_LINE_INDEXES) await db.execute(sql);
+    for (const table of [LINE_PHOTO, IMPORT_BATCH]) {
+      for (const sql of createStatements(table)) await db.execute(sql);
+    }
   }
 }
