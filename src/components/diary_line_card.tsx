@@ -246,6 +246,12 @@ function DiaryCard({
         onChange={onChange}
         onKeyDown={onKeyDown}
       />
+      {line.full_text !== null && !editing && (
+        <details className="tavrin-card-whole-text">
+          <summary>{texts.wholeEntry}</summary>
+          <p>{line.full_text}</p>
+        </details>
+      )}
       {counting && (
         <div id={counterId} className="tavrin-card-counter">
           <span aria-hidden="true">{left}</span>

@@ -32,11 +32,12 @@ import { useTimeOfDayPicker } from '../components/time_of_day_picker';
 import { showTopNotice } from '../components/top_notice';
 import { createAlert } from '../components/overlays';
 import { openColorPicker } from './color_picker_dialog';
+import { runImportFromPicker } from './import_dialog';
 import { longDay, restoreNotice, restoreQuestion } from './restore_notice';
 import './settings.css';
 
 /** The actions that take a while on a large diary; one runs at a time. */
-type FileAction = 'export' | 'backup' | 'restore' | 'undo';
+type FileAction = 'export' | 'backup' | 'restore' | 'undo' | 'import';
 
 /** Asks before a restore replaces the diary; resolves whether to go ahead. */
 function askToReplace(texts: TavrinLocalizations, summary: RestoreSummary): Promise<boolean> {
@@ -257,6 +258,13 @@ export function SettingsScreen(): ReactNode {
             }
           />
         )}
+        <SettingsEntry
+          title={texts.importFromApp}
+          description={texts.importDescription}
+          busy={running === 'import'}
+          busyLabel={texts.busy}
+          onClick={() => runFileAction('import', () => runImportFromPicker(texts.importFromApp))}
+        />
       </SettingsSection>
     );
   };

@@ -163,6 +163,41 @@ export const textKeys = [
   'restoreUndone',
   'storageFullReadOnly',
   'lineUnavailable',
+  // The import: %N%, %DAYS%, %DONE%, %TOTAL%, %FIRST% and %LAST% are filled in.
+  'importFromApp',
+  'importDescription',
+  'importReading',
+  'importFormatDayOne',
+  'importFormatDaylio',
+  'importFormatOwnCsv',
+  'importFormatOwnZip',
+  'importEntries',
+  'importSeveral',
+  'importLonger',
+  'importPhotos',
+  'importMissingPhotos',
+  'importSpan',
+  'importButton',
+  'importing',
+  'importDone',
+  'importNothingNew',
+  'importAlreadyThere',
+  'undo',
+  'importUndone',
+  'importFailed',
+  'importProblemUnknownFile',
+  'importProblemNotAnExport',
+  'importProblemOtherJson',
+  'importProblemTruncatedArchive',
+  'importProblemDamagedArchive',
+  'importProblemZip64Archive',
+  'importProblemMissingMember',
+  'importProblemOtherCsv',
+  'importProblemImpossibleDate',
+  'importProblemUnknownTimeZone',
+  'importProblemNoEntries',
+  'importProblemUnreadable',
+  'wholeEntry',
 ] as const;
 export type TextKey = (typeof textKeys)[number];
 
@@ -382,6 +417,41 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     storageFullReadOnly:
       "Your device's storage is full. Your diary is shown, but nothing new can be saved until you free some space.",
     lineUnavailable: 'This line cannot be shown.',
+    importFromApp: 'Import from another app',
+    importDescription: 'Bring in a Day One export (JSON, ZIP), a Daylio CSV or an export of Tavrin',
+    importReading: 'Reading the file…',
+    importFormatDayOne: 'A Day One export',
+    importFormatDaylio: 'A Daylio export',
+    importFormatOwnCsv: 'A CSV export of Tavrin',
+    importFormatOwnZip: 'A full export of Tavrin',
+    importEntries: '%N% entries on %DAYS% days',
+    importSeveral: 'Days with more than one entry: %N%',
+    importLonger: 'Entries longer than a line: %N% (the whole text is kept)',
+    importPhotos: 'Photos: %N%',
+    importMissingPhotos: 'Photos the file names but does not hold: %N%',
+    importSpan: 'From %FIRST% to %LAST%',
+    importButton: 'Import',
+    importing: 'Importing: %DONE% of %TOTAL%',
+    importDone: 'Imported %N% entries.',
+    importNothingNew: 'Everything in this file is in your diary already.',
+    importAlreadyThere: 'Already in your diary, left out: %N%',
+    undo: 'Undo',
+    importUndone: 'The import was taken back.',
+    importFailed: 'That file cannot be imported',
+    importProblemUnknownFile: 'It is not an export of a journaling app.',
+    importProblemNotAnExport: 'The ZIP holds no journal export.',
+    importProblemOtherJson: 'Its JSON is not a journal export.',
+    importProblemTruncatedArchive:
+      'The ZIP is incomplete: it was cut short, perhaps on its way to this device.',
+    importProblemDamagedArchive: 'The ZIP is damaged.',
+    importProblemZip64Archive: 'The ZIP is too large to read (over 4 GB or 65,535 files).',
+    importProblemMissingMember: 'A file is missing from the ZIP.',
+    importProblemOtherCsv: 'Its columns are not those of a journal export.',
+    importProblemImpossibleDate: 'An entry has a date that does not exist.',
+    importProblemUnknownTimeZone: 'An entry has a time zone this device does not know.',
+    importProblemNoEntries: 'The export holds no entries.',
+    importProblemUnreadable: 'The file could not be read.',
+    wholeEntry: 'The whole entry',
   };
 
   const cs: TranslatedTable = {
@@ -546,6 +616,40 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     storageFullReadOnly:
       'Úložiště zařízení je plné. Deník vidíte, ale nic nového nelze uložit, dokud neuvolníte místo.',
     lineUnavailable: 'Tento řádek nelze zobrazit.',
+    importFromApp: 'Importovat z jiné aplikace',
+    importDescription: 'Přeneste export z Day One (JSON, ZIP), CSV z Daylio nebo export Tavrinu',
+    importReading: 'Čtu soubor…',
+    importFormatDayOne: 'Export z Day One',
+    importFormatDaylio: 'Export z Daylio',
+    importFormatOwnCsv: 'CSV export Tavrinu',
+    importFormatOwnZip: 'Úplný export Tavrinu',
+    importEntries: 'Záznamů: %N%, dnů: %DAYS%',
+    importSeveral: 'Dny s více než jedním záznamem: %N%',
+    importLonger: 'Záznamy delší než jeden řádek: %N% (celý text zůstane)',
+    importPhotos: 'Fotky: %N%',
+    importMissingPhotos: 'Fotky, které soubor uvádí, ale neobsahuje: %N%',
+    importSpan: 'Od %FIRST% do %LAST%',
+    importButton: 'Importovat',
+    importing: 'Importuji: %DONE% z %TOTAL%',
+    importDone: 'Importováno záznamů: %N%.',
+    importNothingNew: 'Vše z tohoto souboru už ve Vašem deníku je.',
+    importAlreadyThere: 'Už v deníku, vynecháno: %N%',
+    undo: 'Vrátit zpět',
+    importUndone: 'Import byl vrácen zpět.',
+    importFailed: 'Tento soubor nelze importovat',
+    importProblemUnknownFile: 'Není to export deníkové aplikace.',
+    importProblemNotAnExport: 'ZIP neobsahuje export deníku.',
+    importProblemOtherJson: 'Jeho JSON není export deníku.',
+    importProblemTruncatedArchive: 'ZIP je neúplný: byl uříznut, možná cestou do tohoto zařízení.',
+    importProblemDamagedArchive: 'ZIP je poškozený.',
+    importProblemZip64Archive: 'ZIP je příliš velký (přes 4 GB nebo 65 535 souborů).',
+    importProblemMissingMember: 'V ZIPu chybí soubor.',
+    importProblemOtherCsv: 'Jeho sloupce nejsou sloupce exportu deníku.',
+    importProblemImpossibleDate: 'Jeden záznam má datum, které neexistuje.',
+    importProblemUnknownTimeZone: 'Jeden záznam má časové pásmo, které toto zařízení nezná.',
+    importProblemNoEntries: 'Export neobsahuje žádné záznamy.',
+    importProblemUnreadable: 'Soubor nelze přečíst.',
+    wholeEntry: 'Celý záznam',
   };
 
   const nl: TranslatedTable = {
@@ -715,6 +819,43 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     storageFullReadOnly:
       'De opslag van je apparaat is vol. Je dagboek wordt getoond, maar er kan niets nieuws worden bewaard tot je ruimte vrijmaakt.',
     lineUnavailable: 'Deze regel kan niet worden getoond.',
+    importFromApp: 'Importeren uit een andere app',
+    importDescription:
+      'Haal een export van Day One (JSON, ZIP), een CSV van Daylio of een export van Tavrin binnen',
+    importReading: 'Het bestand wordt gelezen…',
+    importFormatDayOne: 'Een export van Day One',
+    importFormatDaylio: 'Een export van Daylio',
+    importFormatOwnCsv: 'Een CSV-export van Tavrin',
+    importFormatOwnZip: 'Een volledige export van Tavrin',
+    importEntries: '%N% notities op %DAYS% dagen',
+    importSeveral: 'Dagen met meer dan één notitie: %N%',
+    importLonger: 'Notities langer dan één regel: %N% (de hele tekst blijft bewaard)',
+    importPhotos: "Foto's: %N%",
+    importMissingPhotos: "Foto's die het bestand noemt maar niet bevat: %N%",
+    importSpan: 'Van %FIRST% tot %LAST%',
+    importButton: 'Importeren',
+    importing: 'Bezig met importeren: %DONE% van %TOTAL%',
+    importDone: '%N% notities geïmporteerd.',
+    importNothingNew: 'Alles uit dit bestand staat al in je dagboek.',
+    importAlreadyThere: 'Al in je dagboek, overgeslagen: %N%',
+    undo: 'Ongedaan maken',
+    importUndone: 'De import is ongedaan gemaakt.',
+    importFailed: 'Dat bestand kan niet worden geïmporteerd',
+    importProblemUnknownFile: 'Het is geen export van een dagboekapp.',
+    importProblemNotAnExport: 'De ZIP bevat geen dagboekexport.',
+    importProblemOtherJson: 'De JSON is geen dagboekexport.',
+    importProblemTruncatedArchive:
+      'De ZIP is onvolledig: hij is afgebroken, misschien onderweg naar dit apparaat.',
+    importProblemDamagedArchive: 'De ZIP is beschadigd.',
+    importProblemZip64Archive:
+      'De ZIP is te groot om te lezen (meer dan 4 GB of 65.535 bestanden).',
+    importProblemMissingMember: 'Er ontbreekt een bestand in de ZIP.',
+    importProblemOtherCsv: 'De kolommen zijn niet die van een dagboekexport.',
+    importProblemImpossibleDate: 'Een notitie heeft een datum die niet bestaat.',
+    importProblemUnknownTimeZone: 'Een notitie heeft een tijdzone die dit apparaat niet kent.',
+    importProblemNoEntries: 'De export bevat geen notities.',
+    importProblemUnreadable: 'Het bestand kon niet worden gelezen.',
+    wholeEntry: 'De hele notitie',
   };
 
   const freeze = (table: Partial<FullTable>): LanguageTable =>
@@ -1268,6 +1409,108 @@ export class TavrinLocalizations {
   }
   get dayNotWritten(): string {
     return this._text('dayNotWritten');
+  }
+  get importFromApp(): string {
+    return this._text('importFromApp');
+  }
+  get importDescription(): string {
+    return this._text('importDescription');
+  }
+  get importReading(): string {
+    return this._text('importReading');
+  }
+  get importFormatDayOne(): string {
+    return this._text('importFormatDayOne');
+  }
+  get importFormatDaylio(): string {
+    return this._text('importFormatDaylio');
+  }
+  get importFormatOwnCsv(): string {
+    return this._text('importFormatOwnCsv');
+  }
+  get importFormatOwnZip(): string {
+    return this._text('importFormatOwnZip');
+  }
+  get importEntries(): string {
+    return this._text('importEntries');
+  }
+  get importSeveral(): string {
+    return this._text('importSeveral');
+  }
+  get importLonger(): string {
+    return this._text('importLonger');
+  }
+  get importPhotos(): string {
+    return this._text('importPhotos');
+  }
+  get importMissingPhotos(): string {
+    return this._text('importMissingPhotos');
+  }
+  get importSpan(): string {
+    return this._text('importSpan');
+  }
+  get importButton(): string {
+    return this._text('importButton');
+  }
+  get importing(): string {
+    return this._text('importing');
+  }
+  get importDone(): string {
+    return this._text('importDone');
+  }
+  get importNothingNew(): string {
+    return this._text('importNothingNew');
+  }
+  get importAlreadyThere(): string {
+    return this._text('importAlreadyThere');
+  }
+  get undo(): string {
+    return this._text('undo');
+  }
+  get importUndone(): string {
+    return this._text('importUndone');
+  }
+  get importFailed(): string {
+    return this._text('importFailed');
+  }
+  get importProblemUnknownFile(): string {
+    return this._text('importProblemUnknownFile');
+  }
+  get importProblemNotAnExport(): string {
+    return this._text('importProblemNotAnExport');
+  }
+  get importProblemOtherJson(): string {
+    return this._text('importProblemOtherJson');
+  }
+  get importProblemTruncatedArchive(): string {
+    return this._text('importProblemTruncatedArchive');
+  }
+  get importProblemDamagedArchive(): string {
+    return this._text('importProblemDamagedArchive');
+  }
+  get importProblemZip64Archive(): string {
+    return this._text('importProblemZip64Archive');
+  }
+  get importProblemMissingMember(): string {
+    return this._text('importProblemMissingMember');
+  }
+  get importProblemOtherCsv(): string {
+    return this._text('importProblemOtherCsv');
+  }
+  get importProblemImpossibleDate(): string {
+    return this._text('importProblemImpossibleDate');
+  }
+  get importProblemUnknownTimeZone(): string {
+    return this._text('importProblemUnknownTimeZone');
+  }
+  get importProblemNoEntries(): string {
+    return this._text('importProblemNoEntries');
+  }
+  get importProblemUnreadable(): string {
+    return this._text('importProblemUnreadable');
+  }
+  get wholeEntry(): string {
+    return this._text('wholeEntry');
   }
 }
 

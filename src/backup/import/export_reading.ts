@@ -1,0 +1,141 @@
+import type { ImportedExport, ImportedPhoto } from './entries';
+import { ImportError } from './import_error';
+import type { ImportProblem } from './import_error';
+import type { ImportPreview } from './read_export';
+import { previewOf, readExport } from './read_export';
+import { blobSource } from './zip_archive';
+
+// Reading a picked export away from the page's main thread: the reader's worker opens the
+// file, parses it and keeps it; the page gets the entries without their photos' bytes, and
+// asks the worker for one photo at a time while the import stores them. Where no worker can
+// start (Node, an old web view) the same reader runs on the page.
+
+/** An entry's photo as it crosses to the page: its bytes stay with the reader. */
+export type PhotoRef = Omit<ImportedPhoto, 'read'>;
+
+export type ExportOnPage = Omit<ImportedExport, 'entries'> & {
+  entries: (Omit<ImportedExport['entries'][number], 'photos'> & { photos: PhotoRef[] })[];
+};
+
+type ReaderQuestion = { op: 'open'; file: Blob } | { op: 'photo'; name: string };
+export type ReaderRequest = ReaderQuestion & { id: number };
+
+export type ReaderAnswer =
+  | { id: number; ok: true; result: ExportOnPage | Uint8Array }
+  | { id: number; ok: false; problem: ImportProblem | null; detail: string };
+
+/** What the reader's worker does with one request, given what it opened last. */
+export class ExportReader {
+  private photos = new Map<string, ImportedPhoto>();
+
+  async answer(request: ReaderRequest): Promise<ReaderAnswer> {
+    try {
+      if (request.op === 'open') {
+        const exported = await readExport(blobSource(request.file));
+        this.photos = new Map(
+          exported.entries.flatMap((entry) => entry.photos.map((photo) => [photo.name, photo])),
+        );
+        return { id: request.id, ok: true, result: withoutBytes(exported) };
+      }
+      const photo = this.photos.get(request.name);
+      if (!photo) throw new ImportError('missingMember', request.name);
+      return { id: request.id, ok: true, result: await photo.read() };
+    } catch (error) {
+      if (error instanceof ImportError) {
+        return { id: request.id, ok: false, problem: error.problem, detail: error.detail };
+      }
+      return { id: request.id, ok: false, problem: null, detail: String(error) };
+    }
+  }
+}
+
+function withoutBytes(exported: ImportedExport): ExportOnPage {
+  return {
+    ...exported,
+    entries: exported.entries.map((entry) => ({
+      ...entry,
+      photos: entry.photos.map(({ name, type, stored }) => ({ name, type, stored })),
+    })),
+  };
+}
+
+/** What the page needs of the reader's worker; the page's `Worker` is one. */
+export interface ReaderWorker {
+  postMessage(message: ReaderRequest): void;
+  onmessage: ((event: MessageEvent<ReaderAnswer>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  terminate(): void;
+}
+
+/** A picked export, read: the entries, the preview's figures, and the reader to let go. */
+export interface OpenedExport {
+  exported: ImportedExport;
+  preview: ImportPreview;
+  /** Lets go of the file (and the worker reading it). */
+  close(): void;
+}
+
+/**
+ * Reads the picked file with the reader's worker, or on the page when `startWorker` gives
+ * null. Closing it, while reading too, ends the worker: a Cancel stops a long read at once.
+ */
+export function openExport(
+  file: Blob,
+  startWorker: () => ReaderWorker | null,
+  signal?: AbortSignal,
+): Promise<OpenedExport> {
+  const worker = startWorker();
+  if (worker === null) return openOnPage(file);
+  let nextId = 1;
+  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const failAll = (error: Error) => {
+    for (const { reject } of waiting.values()) reject(error);
+    waiting.clear();
+  };
+  worker.onmessage = ({ data }) => {
+    const asked = waiting.get(data.id);
+    if (!asked) return;
+    waiting.delete(data.id);
+    if (data.ok) asked.resolve(data.result);
+    else
+      asked.reject(
+        data.problem ? new ImportError(data.problem, data.detail) : new Error(data.detail),
+      );
+  };
+  worker.onerror = (event) => failAll(new Error(event.message || 'The export reader stopped'));
+  const close = () => {
+    worker.terminate();
+    failAll(new DOMException('Import cancelled', 'AbortError'));
+  };
+  signal?.addEventListener('abort', close, { once: true });
+  const ask = <T>(request: ReaderQuestion): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      worker.postMessage({ ...request, id });
+    });
+  return ask<ExportOnPage>({ op: 'open', file }).then(
+    (onPage) => {
+      const exported: ImportedExport = {
+        ...onPage,
+        entries: onPage.entries.map((entry) => ({
+          ...entry,
+          photos: entry.photos.map((photo) => ({
+            ...photo,
+            read: () => ask<Uint8Array>({ op: 'photo', name: photo.name }),
+          })),
+        })),
+      };
+      return { exported, preview: previewOf(exported), close };
+    },
+    (error: unknown) => {
+      close();
+      throw error;
+    },
+  );
+}
+
+async function openOnPage(file: Blob): Promise<OpenedExport> {
+  const exported = await readExport(blobSource(file));
+  return { exported, preview: previewOf(exported), close: () => undefined };
+}

@@ -1,0 +1,57 @@
+import { changeLines, diaryDatabase } from '../../diary/diary_database';
+import { toInlinePicture } from '../../diary/pictures';
+import { filePickerService } from '../../platform/file_picker';
+import type { PickedFile } from '../../platform/file_picker';
+import type { OpenedExport, ReaderWorker } from './export_reading';
+import { openExport } from './export_reading';
+import type { ImportResult } from './import_store';
+import { importExport, undoImport } from './import_store';
+
+export type { OpenedExport } from './export_reading';
+export type { PickedFile } from '../../platform/file_picker';
+export type { ImportResult } from './import_store';
+export type { ImportPreview } from './read_export';
+export { ImportError } from './import_error';
+export type { ImportProblem } from './import_error';
+
+// The import as the settings screen runs it: pick a file, read it (the preview comes from
+// that alone, nothing is written), then write it in one transaction through the diary's
+// own connection, and take it back in one step if asked.
+
+function startReaderWorker(): ReaderWorker | null {
+  if (typeof Worker === 'undefined') return null;
+  return new Worker(new URL('./export_reader_worker.ts', import.meta.url), {
+    type: 'module',
+  }) as unknown as ReaderWorker;
+}
+
+/** Lets the user pick the export; null when they cancel. */
+export function pickExportFile(): Promise<PickedFile | null> {
+  return filePickerService.get().pickFile();
+}
+
+/** Reads the picked export away from the page; a refused one rejects with an `ImportError`. */
+export function readPickedExport(file: PickedFile, signal?: AbortSignal): Promise<OpenedExport> {
+  return openExport(file.data, startReaderWorker, signal);
+}
+
+/** Writes the opened export's new entries into the diary; aborting writes nothing. */
+export function importOpenedExport(
+  opened: OpenedExport,
+  onProgress: (done: number, total: number) => void,
+  signal?: AbortSignal,
+): Promise<ImportResult> {
+  return changeLines((db) =>
+    importExport(db, opened.exported, {
+      storePicture: (bytes) => toInlinePicture(bytes),
+      now: Date.now(),
+      onProgress,
+      signal,
+    }),
+  );
+}
+
+/** Takes an import back out of the diary; yields how many lines went. */
+export function undoImportedExport(importId: number): Promise<number> {
+  return changeLines((db) => undoImport(db, importId));
+}
