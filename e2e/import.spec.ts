@@ -50,6 +50,23 @@ function journalZip(photo: Buffer): Buffer {
   );
 }
 
+/** Opens Settings, picks the file for the import, and yields the import's dialog. */
+async function importFile(page: Page, name: string, mimeType: string, buffer: Buffer) {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('button', { name: /^Import from another app/ })
+    .filter({ visible: true })
+    .click();
+  await (await chooser).setFiles({ name, mimeType, buffer });
+  return page.getByRole('dialog', { name: 'Import from another app' });
+}
+
+async function closeSettings(page: Page, diary: DiaryPage) {
+  await page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).click();
+  await expect(diary.cards.first()).toBeVisible();
+}
+
 const MOOD_CSV =
   '\uFEFFfull_date,date,weekday,time,mood,activities,note_title,note\r\n' +
   '2023-03-01,March 1,Wednesday,9:40 pm,good,reading,,"Finished the book.<br>Good ending."\r\n' +
@@ -64,25 +81,7 @@ test.describe('importing from another app', () => {
     await diary.open(NOW);
     const zip = journalZip(await makeJpeg(page, 2400, 1600));
 
-    const importFile = async (name: string, mimeType: string, buffer: Buffer) => {
-      await page.getByRole('button', { name: 'Settings' }).click();
-      const chooser = page.waitForEvent('filechooser');
-      await page
-        .getByRole('button', { name: /^Import from another app/ })
-        .filter({ visible: true })
-        .click();
-      await (await chooser).setFiles({ name, mimeType, buffer });
-      return page.getByRole('dialog', { name: 'Import from another app' });
-    };
-    const closeSettings = async () => {
-      await page
-        .getByRole('button', { name: 'Close', exact: true })
-        .filter({ visible: true })
-        .click();
-      await expect(diary.cards.first()).toBeVisible();
-    };
-
-    let dialog = await importFile('Export.zip', 'application/zip', zip);
+    let dialog = await importFile(page, 'Export.zip', 'application/zip', zip);
     await expect(dialog.getByRole('heading', { name: 'A Day One export' })).toBeVisible();
     await expect(dialog.getByText('2 entries on 2 days')).toBeVisible();
     await expect(dialog.getByText('Photos: 1')).toBeVisible();
@@ -90,7 +89,7 @@ test.describe('importing from another app', () => {
     await dialog.getByRole('button', { name: 'Import' }).click();
     await expect(dialog.getByText('Imported 2 entries.')).toBeVisible();
     await dialog.getByRole('button', { name: 'OK' }).click();
-    await closeSettings();
+    await closeSettings(page, diary);
 
     const snow = diary.card('Saturday 2025');
     await expect(diary.field(snow)).toHaveValue('Snow in the garden!');
@@ -100,13 +99,13 @@ test.describe('importing from another app', () => {
     await expect(snow.getByText(/The children built a snowman before breakfast\./)).toBeVisible();
     await expect(diary.field(diary.card('Friday 2024'))).toHaveValue('Dinner on the pier.');
 
-    dialog = await importFile('Daylio_export.csv', 'text/csv', Buffer.from(MOOD_CSV));
+    dialog = await importFile(page, 'Daylio_export.csv', 'text/csv', Buffer.from(MOOD_CSV));
     await expect(dialog.getByRole('heading', { name: 'A Daylio export' })).toBeVisible();
     await expect(dialog.getByText('Days with more than one entry: 1')).toBeVisible();
     await dialog.getByRole('button', { name: 'Import' }).click();
     await expect(dialog.getByText('Imported 2 entries.')).toBeVisible();
     await dialog.getByRole('button', { name: 'OK' }).click();
-    await closeSettings();
+    await closeSettings(page, diary);
     const wednesday = page.getByRole('article', { name: 'Wednesday 2023', exact: true });
     await expect(wednesday).toHaveCount(2);
     const texts = await wednesday
@@ -115,13 +114,13 @@ test.describe('importing from another app', () => {
     expect(texts).toEqual(['Early train', 'Finished the book.']);
 
     // The same file again adds nothing.
-    dialog = await importFile('Export.zip', 'application/zip', zip);
+    dialog = await importFile(page, 'Export.zip', 'application/zip', zip);
     await dialog.getByRole('button', { name: 'Import' }).click();
     await expect(
       dialog.getByText('Everything in this file is in your diary already.'),
     ).toBeVisible();
     await dialog.getByRole('button', { name: 'OK' }).click();
-    await closeSettings();
+    await closeSettings(page, diary);
     await expect(page.getByRole('article', { name: 'Saturday 2025', exact: true })).toHaveCount(1);
 
     // The stored picture is halved, as a picked picture wider than 1920 pixels is.
@@ -143,20 +142,12 @@ test.describe('importing from another app', () => {
   }) => {
     const diary = new DiaryPage(page, consoleLines);
     await diary.open(NOW, { lines: [{ date: '01-03-2025', line: 'Mine' }] });
-    await page.getByRole('button', { name: 'Settings' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page
-      .getByRole('button', { name: /^Import from another app/ })
-      .filter({ visible: true })
-      .click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'budget.csv',
-      mimeType: 'text/csv',
-      buffer: Buffer.from('Date,Amount,Payee\n2024-01-01,3,Shop\n'),
-    });
-    const dialog = page.getByRole('dialog', { name: 'Import from another app' });
+    const dialog = await importFile(
+      page,
+      'budget.csv',
+      'text/csv',
+      Buffer.from('Date,Amount,Payee\n2024-01-01,3,Shop\n'),
+    );
     await expect(
       dialog.getByRole('heading', { name: 'That file cannot be imported' }),
     ).toBeVisible();

@@ -1,4 +1,4 @@
-import { changeLines, diaryDatabase } from '../../diary/diary_database';
+import { changeLines } from '../../diary/diary_database';
 import { toInlinePicture } from '../../diary/pictures';
 import { filePickerService } from '../../platform/file_picker';
 import type { PickedFile } from '../../platform/file_picker';

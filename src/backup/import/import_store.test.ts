@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { diaryDatabase } from '../../diary/diary_database';
 import { makeFakeImage, readFakeImage } from '../../platform/image_codec';
 import type { SqliteDatabase } from '../../storage/sqlite';
+import { row } from '../../test/diaries';
 import { dayOneZip, photoBytes, textBytes } from '../../test/exports';
 import { inlinePictureBytes, toInlinePicture } from '../../diary/pictures';
 import type { ImportedExport } from './entries';
@@ -129,14 +130,7 @@ describe('an import into the diary', () => {
 
   it('adds no line the diary holds already, on the same day with the same text', async () => {
     const db = await diaryDatabase();
-    await db.insert('diary_line', {
-      year: 2024,
-      month: 1,
-      day: 1,
-      date: '01-01-2024',
-      line: 'One',
-      created: 1,
-    });
+    await db.insert('diary_line', row('01-01-2024', 'One'));
     const result = await importExport(
       db,
       await read(textBytes('"Date","Entry"\n"01-01-2024","One"\n"01-01-2024","Other"\n')),
@@ -147,13 +141,7 @@ describe('an import into the diary', () => {
 
   it('is taken back as one step, the diary exactly as it was', async () => {
     const db = await diaryDatabase();
-    await db.insert('diary_line', {
-      year: 2025,
-      month: 6,
-      day: 2,
-      date: '02-06-2025',
-      line: 'Mine',
-    });
+    await db.insert('diary_line', row('02-06-2025', 'Mine'));
     await db.insert('streak', { days: 3, first_updated: 1, last_updated: 2, ended: 0 });
     const before = await dump(db);
     const { importId } = await importExport(db, await read(journal()), options);
@@ -168,13 +156,7 @@ describe('an import into the diary', () => {
     ['a damaged photo in the last piece', 'damaged'],
   ])('stops at %s and writes nothing', async (_, fault) => {
     const db = await diaryDatabase();
-    await db.insert('diary_line', {
-      year: 2020,
-      month: 1,
-      day: 1,
-      date: '01-01-2020',
-      line: 'Kept',
-    });
+    await db.insert('diary_line', row('01-01-2020', 'Kept'));
     const before = await dump(db);
     const good = await read(
       dayOneZip(
