@@ -1,7 +1,7 @@
 import Papa from 'papaparse';
 
 import type { ImportedEntry, ImportedExport } from './entries';
-import { cutToLine, dayOf, lineOf } from './entries';
+import { cutToLine, dayOf, isRealDay, lineOf } from './entries';
 import { ImportError } from './import_error';
 
 // The CSV exports the import reads: a mood diary's (full_date, date, weekday, time, mood,
@@ -164,6 +164,16 @@ function moodEntries(columns: Map<string, number>, rows: string[][]): ImportedEn
 }
 
 const OWN_DAY = /^(\d{2})-(\d{2})-(\d{4})$/u;
+const LOCAL_MINUTE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/u;
+
+/** The full export's "Created" cell: local "yyyy-MM-dd HH:mm"; null for none. */
+function createdOf(cell: string): number | null {
+  const parts = LOCAL_MINUTE.exec(cell);
+  if (!parts) return null;
+  const [year, month, day, hours, minutes] = parts.slice(1).map(Number) as number[];
+  if (!isRealDay(year!, month!, day!) || hours! > 23 || minutes! > 59) return null;
+  return localMoment(year!, month!, day!, hours, minutes);
+}
 // A spreadsheet-safe cell starts with "'" before what would read as a formula; the export
 // adds one more to a line that began with apostrophes before such a character, so one comes
 // off here too.
@@ -184,11 +194,8 @@ function ownEntries(columns: Map<string, number>, rows: string[][]): ImportedEnt
     const day = dayOf(Number(parts[3]), Number(parts[2]), Number(parts[1]), `${what}: ${key}`);
     const line = cutToLine(cell(row, 'entry'));
     const text = cell(row, 'text') || line;
-    const stamp = Number(cell(row, 'created'));
     const created =
-      cell(row, 'created') !== '' && Number.isSafeInteger(stamp)
-        ? stamp
-        : localMoment(day.year, day.month, day.day);
+      createdOf(cell(row, 'created').trim()) ?? localMoment(day.year, day.month, day.day);
     entries.push({
       sourceId: idFor(`${key} ${fingerprint(text)}`),
       ...day,
