@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { strToU8, zipSync } from 'fflate';
+import type { Download, Page } from '@playwright/test';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 
 import type {} from '../src/app/harness';
 import { at, DiaryPage } from './diary_page';
@@ -50,9 +50,8 @@ function journalZip(photo: Buffer): Buffer {
   );
 }
 
-/** Opens Settings, picks the file for the import, and yields the import's dialog. */
-async function importFile(page: Page, name: string, mimeType: string, buffer: Buffer) {
-  await page.getByRole('button', { name: 'Settings' }).click();
+/** In Settings: picks the file for the import, and yields the import's dialog. */
+async function pickForImport(page: Page, name: string, mimeType: string, buffer: Buffer) {
   const chooser = page.waitForEvent('filechooser');
   await page
     .getByRole('button', { name: /^Import from another app/ })
@@ -62,9 +61,21 @@ async function importFile(page: Page, name: string, mimeType: string, buffer: Bu
   return page.getByRole('dialog', { name: 'Import from another app' });
 }
 
+/** Opens Settings from the diary and picks the file for the import. */
+async function importFile(page: Page, name: string, mimeType: string, buffer: Buffer) {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  return pickForImport(page, name, mimeType, buffer);
+}
+
 async function closeSettings(page: Page, diary: DiaryPage) {
   await page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).click();
   await expect(diary.cards.first()).toBeVisible();
+}
+
+async function bytesOf(download: Download): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
 }
 
 const MOOD_CSV =
@@ -134,6 +145,53 @@ test.describe('importing from another app', () => {
       return [bitmap.width, bitmap.height];
     });
     expect(stored).toEqual([1200, 800]);
+  });
+
+  test('the export that keeps everything, and an import taken back at once', async ({
+    page,
+    consoleLines,
+  }) => {
+    const diary = new DiaryPage(page, consoleLines);
+    await diary.open(NOW);
+    const zip = journalZip(await makeJpeg(page, 1600, 1200));
+    let dialog = await importFile(page, 'Export.zip', 'application/zip', zip);
+    await dialog.getByRole('button', { name: 'Import' }).click();
+    await expect(dialog.getByText('Imported 2 entries.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+
+    const download = page.waitForEvent('download');
+    await page
+      .getByRole('button', { name: /^Export everything/ })
+      .filter({ visible: true })
+      .click();
+    const exported = await download;
+    expect(exported.suggestedFilename()).toBe('tavrin_01-03-2026.zip');
+    const everything = await bytesOf(exported);
+    expect(Object.keys(unzipSync(new Uint8Array(everything))).sort()).toEqual([
+      '2024/2024-03-01.md',
+      '2025/2025-03-01.md',
+      'diary.json',
+      'lines.csv',
+      'pictures/2025-03-01_1.jpg',
+    ]);
+
+    // Our own export of the same diary adds nothing to it.
+    dialog = await pickForImport(page, 'tavrin_01-03-2026.zip', 'application/zip', everything);
+    await expect(dialog.getByRole('heading', { name: 'A full export of Tavrin' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Import' }).click();
+    await expect(
+      dialog.getByText('Everything in this file is in your diary already.'),
+    ).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+
+    // An import taken back at once leaves the diary as it was.
+    dialog = await pickForImport(page, 'Daylio_export.csv', 'text/csv', Buffer.from(MOOD_CSV));
+    await dialog.getByRole('button', { name: 'Import' }).click();
+    await dialog.getByRole('button', { name: 'Undo' }).click();
+    await expect(dialog.getByText('The import was taken back.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await closeSettings(page, diary);
+    await expect(diary.cards).toHaveCount(3);
   });
 
   test('a file of another kind is refused, naming what was wrong', async ({

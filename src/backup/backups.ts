@@ -6,6 +6,7 @@ import { getDaysBetween } from '../diary/date_utils';
 import { TavrinLocalizations } from '../texts/localizations';
 import { getLineCountSince } from '../diary/line_queries';
 import { backUpDiary, exportDiaryCsv } from './diary_export';
+import { shareFullExport } from './import/import_command';
 
 /**
  * Preference keys of the backup reminder, apart from the settings record: when a backup was
@@ -87,6 +88,11 @@ export async function makeBackup(): Promise<ShareOutcome> {
 /** Hands the CSV export to the share sheet. */
 export function exportDiary(): Promise<ShareOutcome> {
   return handOver(() => exportDiaryCsv(), 'export');
+}
+
+/** Hands the export that keeps everything, a ZIP, to the share sheet. */
+export function exportEverything(): Promise<ShareOutcome> {
+  return handOver(shareFullExport, 'export');
 }
 
 /** What to tell the user when the platform refused the file. */

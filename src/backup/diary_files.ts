@@ -6,8 +6,8 @@ export const SHARE_TITLE = 'Share export';
 export const BACKUP_MIME_TYPE = 'application/octet-stream';
 export const CSV_MIME_TYPE = 'text/csv';
 
-/** "tavrin_05-03-2021.db" / ".csv": named after the local day the file was made. */
-export function exportFileName(now: Date, extension: 'db' | 'csv'): string {
+/** "tavrin_05-03-2021.db" / ".csv" / ".zip": named after the local day the file was made. */
+export function exportFileName(now: Date, extension: 'db' | 'csv' | 'zip'): string {
   return `tavrin_${getFormatted(now)}.${extension}`;
 }
 

@@ -10,6 +10,7 @@ import type { ShareOutcome } from '../backup/backups';
 import {
   describeLastBackup,
   exportDiary,
+  exportEverything,
   lastBackupMade,
   lastBackupMadeNow,
   makeBackup,
@@ -37,7 +38,7 @@ import { longDay, restoreNotice, restoreQuestion } from './restore_notice';
 import './settings.css';
 
 /** The actions that take a while on a large diary; one runs at a time. */
-type FileAction = 'export' | 'backup' | 'restore' | 'undo' | 'import';
+type FileAction = 'export' | 'exportAll' | 'backup' | 'restore' | 'undo' | 'import';
 
 /** Asks before a restore replaces the diary; resolves whether to go ahead. */
 function askToReplace(texts: TavrinLocalizations, summary: RestoreSummary): Promise<boolean> {
@@ -208,6 +209,15 @@ export function SettingsScreen(): ReactNode {
           busyLabel={texts.busy}
           onClick={() =>
             runFileAction('export', async () => shareWith('export', await exportDiary()))
+          }
+        />
+        <SettingsEntry
+          title={texts.exportEverything}
+          description={texts.exportEverythingDescription}
+          busy={running === 'exportAll'}
+          busyLabel={texts.busy}
+          onClick={() =>
+            runFileAction('exportAll', async () => shareWith('export', await exportEverything()))
           }
         />
         <SettingsEntry

@@ -198,6 +198,8 @@ export const textKeys = [
   'importProblemNoEntries',
   'importProblemUnreadable',
   'wholeEntry',
+  'exportEverything',
+  'exportEverythingDescription',
 ] as const;
 export type TextKey = (typeof textKeys)[number];
 
@@ -452,6 +454,9 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     importProblemNoEntries: 'The export holds no entries.',
     importProblemUnreadable: 'The file could not be read.',
     wholeEntry: 'The whole entry',
+    exportEverything: 'Export everything',
+    exportEverythingDescription:
+      'A ZIP with the lines for a spreadsheet, the pictures, a Markdown file per day and a file to import again',
   };
 
   const cs: TranslatedTable = {
@@ -650,6 +655,9 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     importProblemNoEntries: 'Export neobsahuje žádné záznamy.',
     importProblemUnreadable: 'Soubor nelze přečíst.',
     wholeEntry: 'Celý záznam',
+    exportEverything: 'Exportovat vše',
+    exportEverythingDescription:
+      'ZIP s řádky pro tabulku, obrázky, souborem Markdown pro každý den a souborem k opětovnému importu',
   };
 
   const nl: TranslatedTable = {
@@ -856,6 +864,9 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     importProblemNoEntries: 'De export bevat geen notities.',
     importProblemUnreadable: 'Het bestand kon niet worden gelezen.',
     wholeEntry: 'De hele notitie',
+    exportEverything: 'Alles exporteren',
+    exportEverythingDescription:
+      "Een ZIP met de regels voor een spreadsheet, de foto's, een Markdown-bestand per dag en een bestand om weer te importeren",
   };
 
   const freeze = (table: Partial<FullTable>): LanguageTable =>
@@ -1511,6 +1522,12 @@ export class TavrinLocalizations {
   }
   get wholeEntry(): string {
     return this._text('wholeEntry');
+  }
+  get exportEverything(): string {
+    return this._text('exportEverything');
+  }
+  get exportEverythingDescription(): string {
+    return this._text('exportEverythingDescription');
   }
 }
 

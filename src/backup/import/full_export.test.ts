@@ -2,7 +2,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import Papa from 'papaparse';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { DBProvider } from '../../diary/db_provider';
+import { diaryDatabase, withDiaryClosed } from '../../diary/diary_database';
 import { toInlinePicture } from '../../diary/pictures';
 import { makeFakeImage } from '../../platform/image_codec';
 import type { SqliteDatabase } from '../../storage/sqlite';
@@ -76,14 +76,13 @@ async function exportedZip(db: SqliteDatabase): Promise<Uint8Array> {
 
 describe('the export that keeps everything', () => {
   it('imported into an empty diary gives back the same diary', async () => {
-    const provider = new DBProvider();
-    const db = await provider.database;
+    const db = await diaryDatabase();
     await fullDiary(db);
     const before = await contents(db);
     const zip = await exportedZip(db);
 
-    await provider._withDatabaseClosed((path) => sqlite.get().deleteFile(path));
-    const empty = await provider.database;
+    await withDiaryClosed((path) => sqlite.get().deleteFile(path));
+    const empty = await diaryDatabase();
     expect(await contents(empty)).toEqual({ lines: [], photos: [], streaks: [] });
     const result = await importExport(empty, await readExport(bytesSource(zip)), options);
     expect(result.added).toBe(4);
@@ -91,7 +90,7 @@ describe('the export that keeps everything', () => {
   });
 
   it('imported into the diary it came from adds nothing', async () => {
-    const db = await new DBProvider().database;
+    const db = await diaryDatabase();
     await fullDiary(db);
     const before = await contents(db);
     const again = await importExport(
@@ -104,7 +103,7 @@ describe('the export that keeps everything', () => {
   });
 
   it('holds a spreadsheet-safe CSV, the pictures as files and a Markdown file per day', async () => {
-    const db = await new DBProvider().database;
+    const db = await diaryDatabase();
     await fullDiary(db);
     const files = unzipSync(await exportedZip(db));
     expect(Object.keys(files).sort()).toEqual([

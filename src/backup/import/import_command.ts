@@ -1,9 +1,12 @@
-import { changeLines } from '../../diary/diary_database';
+import { changeLines, diaryDatabase } from '../../diary/diary_database';
 import { toInlinePicture } from '../../diary/pictures';
 import { filePickerService } from '../../platform/file_picker';
+import { shareService } from '../../platform/share';
+import { exportFileName, SHARE_TITLE } from '../diary_files';
 import type { PickedFile } from '../../platform/file_picker';
 import type { OpenedExport, ReaderWorker } from './export_reading';
 import { openExport } from './export_reading';
+import { buildFullExport, FULL_EXPORT_MIME_TYPE } from './full_export';
 import type { ImportResult } from './import_store';
 import { importExport, undoImport } from './import_store';
 
@@ -54,4 +57,19 @@ export function importOpenedExport(
 /** Takes an import back out of the diary; yields how many lines went. */
 export function undoImportedExport(importId: number): Promise<number> {
   return changeLines((db) => undoImport(db, importId));
+}
+
+/**
+ * Hands the export that keeps everything (lines.csv, the pictures, diary.json and a Markdown
+ * file per day, in one ZIP) to the share sheet; yields whether the sheet took it.
+ */
+export async function shareFullExport(): Promise<boolean> {
+  const now = new Date();
+  const data = await buildFullExport(await diaryDatabase(), now.getTime());
+  return shareService.get().shareFile({
+    title: SHARE_TITLE,
+    fileName: exportFileName(now, 'zip'),
+    data,
+    mimeType: FULL_EXPORT_MIME_TYPE,
+  });
 }
