@@ -94,7 +94,10 @@ describe('backup', () => {
     });
     await (await diaryDatabase()).close();
     const files = await (sqlite.get() as NodeSqliteService).files();
-    expect(offer.bytes).toEqual(files.get(DIARY_PATH));
+    // Compared as buffers: an element-by-element toEqual of a 72 KB file takes seconds.
+    const file = files.get(DIARY_PATH)!;
+    expect(offer.bytes.length).toBe(file.length);
+    expect(Buffer.compare(Buffer.from(offer.bytes), Buffer.from(file))).toBe(0);
   });
 
   it('takes the copy after statements already issued, never in the middle of them', async () => {
