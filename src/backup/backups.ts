@@ -6,7 +6,6 @@ import { getDaysBetween } from '../diary/date_utils';
 import { TavrinLocalizations } from '../texts/localizations';
 import { getLineCountSince } from '../diary/line_queries';
 import { backUpDiary, exportDiaryCsv } from './diary_export';
-import { shareFullExport } from './import/import_command';
 
 /**
  * Preference keys of the backup reminder, apart from the settings record: when a backup was
@@ -90,9 +89,15 @@ export function exportDiary(): Promise<ShareOutcome> {
   return handOver(() => exportDiaryCsv(), 'export');
 }
 
-/** Hands the export that keeps everything, a ZIP, to the share sheet. */
+/**
+ * Hands the export that keeps everything, a ZIP, to the share sheet. Its code (the ZIP and
+ * CSV writers among it) is fetched with the first such export, not with the diary.
+ */
 export function exportEverything(): Promise<ShareOutcome> {
-  return handOver(shareFullExport, 'export');
+  return handOver(
+    async () => (await import('./import/import_command')).shareFullExport(),
+    'export',
+  );
 }
 
 /** What to tell the user when the platform refused the file. */

@@ -4,19 +4,9 @@ import { imageCodec } from '../platform/image_codec';
 import { imagePicker } from '../platform/image_picker';
 import type { PickedPicture, PictureSource } from '../platform/image_picker';
 import { IOUtils } from '../device/ioutils';
+import { INLINE_PREFIX, JPEG_QUALITY, storedPictureSize } from './picture_size';
 
-export const MAX_PICTURE_SIDE = 1920;
-export const JPEG_QUALITY = 70;
-export const INLINE_PREFIX = 'base64:';
-
-/**
- * A picture wider or taller than 1920 is halved once, whatever it comes to; each half is
- * rounded to the nearest pixel, halves away from zero.
- */
-export function storedPictureSize(width: number, height: number): [number, number] {
-  if (width <= MAX_PICTURE_SIDE && height <= MAX_PICTURE_SIDE) return [width, height];
-  return [Math.round(width / 2), Math.round(height / 2)];
-}
+export { INLINE_PREFIX, JPEG_QUALITY, MAX_PICTURE_SIDE, storedPictureSize } from './picture_size';
 
 /**
  * Decodes picture bytes, resizes them to what `sizeFor` asks with the given sampling, and

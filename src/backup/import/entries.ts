@@ -14,6 +14,13 @@ export interface ImportedPhoto {
   read(): Promise<Uint8Array>;
   /** Already a picture as this app stores one (from our own export): kept byte for byte. */
   readonly stored?: boolean;
+  /**
+   * The line's picture made from the photo where its bytes are (the reader's worker), as a
+   * picked picture is stored; null when it is no picture that can be decoded there.
+   */
+  asPicture?(): Promise<string | null>;
+  /** Its bytes as base64 text, made where they are. */
+  asBase64?(): Promise<string>;
 }
 
 export interface ImportedEntry {

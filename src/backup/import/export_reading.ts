@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '../../lib/base64';
 import type { ImportedExport, ImportedPhoto } from './entries';
 import { ImportError } from './import_error';
 import type { ImportProblem } from './import_error';
@@ -17,16 +18,23 @@ export type ExportOnPage = Omit<ImportedExport, 'entries'> & {
   entries: (Omit<ImportedExport['entries'][number], 'photos'> & { photos: PhotoRef[] })[];
 };
 
-type ReaderQuestion = { op: 'open'; file: Blob } | { op: 'photo'; name: string };
+type ReaderQuestion =
+  { op: 'open'; file: Blob } | { op: 'photo' | 'picture' | 'base64'; name: string };
 export type ReaderRequest = ReaderQuestion & { id: number };
 
 export type ReaderAnswer =
-  | { id: number; ok: true; result: ExportOnPage | Uint8Array }
+  | { id: number; ok: true; result: ExportOnPage | Uint8Array | string | null }
   | { id: number; ok: false; problem: ImportProblem | null; detail: string };
+
+/** Makes the line's picture from a photo's bytes; null when they are no picture. */
+export type PictureMaker = (bytes: Uint8Array) => Promise<string | null>;
 
 /** What the reader's worker does with one request, given what it opened last. */
 export class ExportReader {
   private photos = new Map<string, ImportedPhoto>();
+
+  /** Without a `makePicture` (no canvas off the page), pictures are made on the page. */
+  constructor(private readonly makePicture: PictureMaker | null = null) {}
 
   async answer(request: ReaderRequest): Promise<ReaderAnswer> {
     try {
@@ -39,7 +47,14 @@ export class ExportReader {
       }
       const photo = this.photos.get(request.name);
       if (!photo) throw new ImportError('missingMember', request.name);
-      return { id: request.id, ok: true, result: await photo.read() };
+      const bytes = await photo.read();
+      let result: Uint8Array | string | null = bytes;
+      if (request.op === 'picture') {
+        result = this.makePicture ? await this.makePicture(bytes).catch(() => null) : null;
+      } else if (request.op === 'base64') {
+        result = bytesToBase64(bytes);
+      }
+      return { id: request.id, ok: true, result };
     } catch (error) {
       if (error instanceof ImportError) {
         return { id: request.id, ok: false, problem: error.problem, detail: error.detail };
@@ -123,6 +138,8 @@ export function openExport(
           photos: entry.photos.map((photo) => ({
             ...photo,
             read: () => ask<Uint8Array>({ op: 'photo', name: photo.name }),
+            asPicture: () => ask<string | null>({ op: 'picture', name: photo.name }),
+            asBase64: () => ask<string>({ op: 'base64', name: photo.name }),
           })),
         })),
       };

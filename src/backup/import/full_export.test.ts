@@ -74,8 +74,11 @@ async function exportedZip(db: SqliteDatabase): Promise<Uint8Array> {
   return new Uint8Array(await (await buildFullExport(db, NOW)).arrayBuffer());
 }
 
+// The first test of a file starts the engine, which on a loaded machine takes seconds.
+const SLOW_START = { timeout: 20_000 };
+
 describe('the export that keeps everything', () => {
-  it('imported into an empty diary gives back the same diary', async () => {
+  it('imported into an empty diary gives back the same diary', SLOW_START, async () => {
     const db = await diaryDatabase();
     await fullDiary(db);
     const before = await contents(db);

@@ -70,42 +70,49 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// The first test of a file starts the engine, which on a loaded machine takes seconds.
+const SLOW_START = { timeout: 20_000 };
+
 describe('an import into the diary', () => {
-  it('adds each entry as a line of its day, the first photo as its picture, the rest kept', async () => {
-    const db = await diaryDatabase();
-    const result = await importExport(db, await read(journal()), options);
-    expect(result).toMatchObject({ added: 3, alreadyThere: 0, photos: 4 });
-    const lines = await db.rawQuery(
-      'select date, line, full_text, image, source_id, import_id from diary_line order by created',
-    );
-    expect(lines.map(({ date, line, full_text }) => ({ date, line, full_text }))).toEqual([
-      {
-        date: '02-06-2025',
-        line: 'Walked to the lake.',
-        full_text: 'Walked to the lake. It was warm and the water was clear.',
-      },
-      { date: '02-06-2025', line: 'Same day, morning.', full_text: null },
-      { date: '03-06-2025', line: 'A photo this app cannot read', full_text: null },
-    ]);
-    // Resized and encoded as a picked picture is; the shared photo serves both entries.
-    for (const index of [0, 1]) {
-      expect(readFakeImage(inlinePictureBytes(lines[index]!.image as string))).toEqual({
-        width: 2000,
-        height: 1500,
-        quality: 70,
-      });
-    }
-    expect(lines[2]!.image).toBeNull();
-    expect(lines.map((line) => line.import_id)).toEqual([1, 1, 1]);
-    const photos = await db.rawQuery(
-      'select d.source_id, p.position, p.type from line_photo p join diary_line d on d.id = p.line_id order by p.id',
-    );
-    expect(photos).toEqual([
-      { source_id: 'dayone:U1', position: 1, type: 'image/png' },
-      // Nothing is lost of a photo that cannot be the line's picture.
-      { source_id: 'dayone:U3', position: 0, type: 'image/heic' },
-    ]);
-  });
+  it(
+    'adds each entry as a line of its day, the first photo as its picture, the rest kept',
+    SLOW_START,
+    async () => {
+      const db = await diaryDatabase();
+      const result = await importExport(db, await read(journal()), options);
+      expect(result).toMatchObject({ added: 3, alreadyThere: 0, photos: 4 });
+      const lines = await db.rawQuery(
+        'select date, line, full_text, image, source_id, import_id from diary_line order by created',
+      );
+      expect(lines.map(({ date, line, full_text }) => ({ date, line, full_text }))).toEqual([
+        {
+          date: '02-06-2025',
+          line: 'Walked to the lake.',
+          full_text: 'Walked to the lake. It was warm and the water was clear.',
+        },
+        { date: '02-06-2025', line: 'Same day, morning.', full_text: null },
+        { date: '03-06-2025', line: 'A photo this app cannot read', full_text: null },
+      ]);
+      // Resized and encoded as a picked picture is; the shared photo serves both entries.
+      for (const index of [0, 1]) {
+        expect(readFakeImage(inlinePictureBytes(lines[index]!.image as string))).toEqual({
+          width: 2000,
+          height: 1500,
+          quality: 70,
+        });
+      }
+      expect(lines[2]!.image).toBeNull();
+      expect(lines.map((line) => line.import_id)).toEqual([1, 1, 1]);
+      const photos = await db.rawQuery(
+        'select d.source_id, p.position, p.type from line_photo p join diary_line d on d.id = p.line_id order by p.id',
+      );
+      expect(photos).toEqual([
+        { source_id: 'dayone:U1', position: 1, type: 'image/png' },
+        // Nothing is lost of a photo that cannot be the line's picture.
+        { source_id: 'dayone:U3', position: 0, type: 'image/heic' },
+      ]);
+    },
+  );
 
   it.each([
     ['a journal ZIP', journal],

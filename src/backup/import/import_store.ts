@@ -1,6 +1,6 @@
 import { bytesToBase64 } from '../../lib/base64';
 import type { SqliteDatabase, SqlValue, WriteStep } from '../../storage/sqlite';
-import type { ImportedEntry, ImportedExport } from './entries';
+import type { ImportedEntry, ImportedExport, ImportedPhoto } from './entries';
 
 // Writes an import into the diary, and takes one back. The whole import is one transaction:
 // a failure, a Cancel or a closed page in the middle leaves the diary as it was. Every line
@@ -69,6 +69,16 @@ interface Prepared {
   weight: number;
 }
 
+/** The line's picture from its first photo, or null when the photo is no picture. */
+async function pictureOf(photo: ImportedPhoto, options: ImportOptions): Promise<string | null> {
+  if (photo.stored) return INLINE_PREFIX + bytesToBase64(await photo.read());
+  // Made off the page where the reader can: decoding, scaling and encoding a camera's
+  // photo on the main thread would stall it for long.
+  const made = photo.asPicture ? await photo.asPicture().catch(() => null) : null;
+  if (made !== null) return made;
+  return options.storePicture(await photo.read(), photo.type).catch(() => null);
+}
+
 async function prepare(
   entry: ImportedEntry,
   importId: number,
@@ -78,18 +88,16 @@ async function prepare(
   const photos: Prepared['photos'] = [];
   let weight = 0;
   for (const [position, photo] of entry.photos.entries()) {
-    const bytes = await photo.read();
-    weight += bytes.length;
     if (position === 0) {
-      image = photo.stored
-        ? INLINE_PREFIX + bytesToBase64(bytes)
-        : await options.storePicture(bytes, photo.type).catch(() => null);
+      image = await pictureOf(photo, options);
       if (image !== null) {
         weight += image.length;
         continue;
       }
     }
-    photos.push({ position, type: photo.type, data: bytesToBase64(bytes) });
+    const data = photo.asBase64 ? await photo.asBase64() : bytesToBase64(await photo.read());
+    weight += data.length;
+    photos.push({ position, type: photo.type, data });
   }
   return {
     values: {
