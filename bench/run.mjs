@@ -2,7 +2,7 @@
 // Chromium on synthetic diaries of 1, 3 and 10 years, each figure beside its floor.
 // Options: --sizes=1,3,10 --runs=2 --launches=10 --warm=6 --presses=60 --memory=365
 //          --memory-runs=1 --searches=3 --kills=write@0.5,copy@0,...,done
-//          --seed=7 --rate=4 --port=4307 --no-build --headed
+//          --seed=7 --rate=4 --port=4307 --imports=2 --no-build --headed
 process.env.TZ = 'Europe/Amsterdam';
 
 import { cpus } from 'node:os';
@@ -24,6 +24,7 @@ import { makeDiaryPlan } from './lib/diary_plan.mjs';
 import { fileOperations } from './lib/file_runs.mjs';
 import { engineFloor, renderFloor, seriesDates } from './lib/floors.mjs';
 import { ensureDiaryFile, installDiaryFile } from './lib/generate.mjs';
+import { ensureDayOneExport, importSeries } from './lib/import_runs.mjs';
 import { formatReport } from './lib/report.mjs';
 import { saveSeries } from './lib/save_runs.mjs';
 import { searchSeries } from './lib/search_runs.mjs';
@@ -55,6 +56,9 @@ const options = {
   kills: arg('kills', 'write@0.5,copy@0,copy@0.3,copy@0.6,copy@0.9,done')
     .split(',')
     .filter(Boolean),
+  // Imports of a generated ten-year journal export (a photo every tenth day) into an empty
+  // diary, from Settings, in the first run; "--imports=0" skips them.
+  imports: Number(arg('imports', '2')),
   seed: Number(arg('seed', '7')),
   rate: Number(arg('rate', '4')),
   port: Number(arg('port', '4307')),
@@ -260,6 +264,29 @@ try {
               log,
             });
             log(`${years}y run ${run}: backup, restore and export done`);
+            if (run === 1 && options.imports > 0) {
+              try {
+                const file = await ensureDayOneExport({
+                  context: ctx,
+                  serverUrl: server.url,
+                  cacheDir,
+                  years: 10,
+                  today: TODAY,
+                  log,
+                });
+                record.import = await importSeries({
+                  context: ctx,
+                  serverUrl: server.url,
+                  rate: options.rate,
+                  file,
+                  repeats: options.imports,
+                  log,
+                });
+              } catch (error) {
+                record.importError = String(error?.message ?? error);
+                log(`${years}y run ${run}: import series failed: ${record.importError}`);
+              }
+            }
             await ctx.close();
             ctx = await launch({ profile, clockAt: TODAY, headless: options.headless });
             // Last in the session: it stores a password, which no series after it expects.

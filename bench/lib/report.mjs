@@ -281,6 +281,37 @@ export function buildRows(results) {
         unit: 'bytes',
       });
     }
+    const imports = runs.map((r) => r.import).filter(Boolean);
+    if (imports.length) {
+      const all = imports.flatMap((i) => i.runs);
+      rows.push({
+        figure: 'Import, ten-year journal export (a photo every tenth day): file picked → preview',
+        size: label,
+        app: summary(all.map((r) => r.readMs)),
+        unit: 'ms',
+      });
+      rows.push({
+        figure: '  Import pressed → “Imported … entries.” shown',
+        size: label,
+        app: summary(all.map((r) => r.importMs)),
+        unit: 'ms',
+      });
+      rows.push({
+        figure: '  peak memory added (renderer RSS)',
+        size: label,
+        app: summary(all.map((r) => Math.max(r.readPeakGrowthBytes, r.importPeakGrowthBytes))),
+        unit: 'bytes',
+      });
+      const longest = summary(all.map((r) => r.longestTaskMs));
+      rows.push({
+        figure: '  longest main-thread task meanwhile',
+        size: label,
+        app: longest,
+        goal: '≤ 100 ms',
+        met: longest.max !== null ? longest.max <= 100 : null,
+        unit: 'ms',
+      });
+    }
     for (const [key, whose] of [
       ['restore', 'the app’s own backup'],
       ['restoreForeign', 'the foreign backup'],
