@@ -39,7 +39,7 @@ const zip = dayOneZip(
 );
 
 describe('an export read by the reader’s worker', () => {
-  it('reaches the page without its bytes, which come one photo at a time when asked', async () => {
+  it('reaches the page as its preview, then its entries without bytes, then one photo at a time', async () => {
     const worker = inThreadWorker(new ExportReader(async (bytes) => `base64:${bytes.length}`));
     const opened = await openExport(
       new Blob([zip as BlobPart]),
@@ -47,11 +47,13 @@ describe('an export read by the reader’s worker', () => {
     );
     expect(opened.preview).toMatchObject({ format: 'dayOne', entries: 1, photos: 1 });
     expect(worker.asked).toEqual(['open']);
-    const [photo] = opened.exported.entries[0]!.photos;
+    const exported = await opened.load();
+    expect(exported.entries.map((entry) => entry.line)).toEqual(['With a photo']);
+    const [photo] = exported.entries[0]!.photos;
     expect(await photo!.read()).toEqual(photoBytes(4));
     expect(await photo!.asPicture!()).toBe('base64:64');
     expect(await photo!.asBase64!()).toBe(Buffer.from(photoBytes(4)).toString('base64'));
-    expect(worker.asked).toEqual(['open', 'photo', 'picture', 'base64']);
+    expect(worker.asked).toEqual(['open', 'entries', 'photo', 'picture', 'base64']);
   });
 
   it('passes a refusal on as the same problem', async () => {
@@ -76,5 +78,28 @@ describe('an export read by the reader’s worker', () => {
     controller.abort();
     await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
     expect(worker.terminated).toBe(true);
+  });
+});
+
+describe('a long export read by the reader’s worker', () => {
+  it('reaches the page in slices, every entry once and in order', async () => {
+    const long = dayOneZip(
+      Array.from({ length: 620 }, (_, i) => ({
+        uuid: `S${i}`,
+        creationDate: new Date(Date.UTC(2015, 0, 1 + i, 12)).toISOString().replace('.000', ''),
+        timeZone: 'UTC',
+        text: `Entry ${i}`,
+      })),
+    );
+    const worker = inThreadWorker(new ExportReader());
+    const opened = await openExport(
+      new Blob([long as BlobPart]),
+      () => worker as unknown as ReaderWorker,
+    );
+    const exported = await opened.load();
+    expect(exported.entries.map((entry) => entry.line)).toEqual(
+      Array.from({ length: 620 }, (_, i) => `Entry ${i}`),
+    );
+    expect(worker.asked).toEqual(['open', 'entries', 'entries', 'entries']);
   });
 });

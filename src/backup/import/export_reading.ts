@@ -7,9 +7,10 @@ import { previewOf, readExport } from './read_export';
 import { blobSource } from './zip_archive';
 
 // Reading a picked export away from the page's main thread: the reader's worker opens the
-// file, parses it and keeps it; the page gets the entries without their photos' bytes, and
-// asks the worker for one photo at a time while the import stores them. Where no worker can
-// start (Node, an old web view) the same reader runs on the page.
+// file, parses it, keeps it and works out the preview; the page gets the entries without
+// their photos' bytes, a slice at a time (years of entries at once would take the page
+// long to receive), and asks the worker for one photo at a time while the import stores
+// them. Where no worker can start (Node, an old web view) the same reader runs on the page.
 
 /** An entry's photo as it crosses to the page: its bytes stay with the reader. */
 export type PhotoRef = Omit<ImportedPhoto, 'read'>;
@@ -19,11 +20,23 @@ export type ExportOnPage = Omit<ImportedExport, 'entries'> & {
 };
 
 type ReaderQuestion =
-  { op: 'open'; file: Blob } | { op: 'photo' | 'picture' | 'base64'; name: string };
+  | { op: 'open'; file: Blob }
+  | { op: 'entries'; start: number; end: number }
+  | { op: 'photo' | 'picture' | 'base64'; name: string };
+
+/** What opening yields: the preview, and the export without its entries. */
+export interface OpenedOnReader {
+  preview: ImportPreview;
+  exported: ExportOnPage;
+}
 export type ReaderRequest = ReaderQuestion & { id: number };
 
 export type ReaderAnswer =
-  | { id: number; ok: true; result: ExportOnPage | Uint8Array | string | null }
+  | {
+      id: number;
+      ok: true;
+      result: OpenedOnReader | ExportOnPage['entries'] | Uint8Array | string | null;
+    }
   | { id: number; ok: false; problem: ImportProblem | null; detail: string };
 
 /** Makes the line's picture from a photo's bytes; null when they are no picture. */
@@ -32,6 +45,7 @@ export type PictureMaker = (bytes: Uint8Array) => Promise<string | null>;
 /** What the reader's worker does with one request, given what it opened last. */
 export class ExportReader {
   private photos = new Map<string, ImportedPhoto>();
+  private exported: ImportedExport | null = null;
 
   /** Without a `makePicture` (no canvas off the page), pictures are made on the page. */
   constructor(private readonly makePicture: PictureMaker | null = null) {}
@@ -40,10 +54,20 @@ export class ExportReader {
     try {
       if (request.op === 'open') {
         const exported = await readExport(blobSource(request.file));
+        this.exported = exported;
         this.photos = new Map(
           exported.entries.flatMap((entry) => entry.photos.map((photo) => [photo.name, photo])),
         );
-        return { id: request.id, ok: true, result: withoutBytes(exported) };
+        const onPage = { ...exported, entries: [] };
+        return {
+          id: request.id,
+          ok: true,
+          result: { preview: previewOf(exported), exported: onPage },
+        };
+      }
+      if (request.op === 'entries') {
+        const entries = (this.exported?.entries ?? []).slice(request.start, request.end);
+        return { id: request.id, ok: true, result: withoutBytes(entries) };
       }
       const photo = this.photos.get(request.name);
       if (!photo) throw new ImportError('missingMember', request.name);
@@ -64,15 +88,15 @@ export class ExportReader {
   }
 }
 
-function withoutBytes(exported: ImportedExport): ExportOnPage {
-  return {
-    ...exported,
-    entries: exported.entries.map((entry) => ({
-      ...entry,
-      photos: entry.photos.map(({ name, type, stored }) => ({ name, type, stored })),
-    })),
-  };
+function withoutBytes(entries: ImportedExport['entries']): ExportOnPage['entries'] {
+  return entries.map((entry) => ({
+    ...entry,
+    photos: entry.photos.map(({ name, type, stored }) => ({ name, type, stored })),
+  }));
 }
+
+/** Entries per message from the reader: a slice the page takes in well within a frame. */
+const ENTRIES_PER_SLICE = 250;
 
 /** What the page needs of the reader's worker; the page's `Worker` is one. */
 export interface ReaderWorker {
@@ -82,10 +106,11 @@ export interface ReaderWorker {
   terminate(): void;
 }
 
-/** A picked export, read: the entries, the preview's figures, and the reader to let go. */
+/** A picked export, read: the preview's figures, its entries on asking, the reader to let go. */
 export interface OpenedExport {
-  exported: ImportedExport;
   preview: ImportPreview;
+  /** The entries, taken from the reader a slice at a time. */
+  load(): Promise<ImportedExport>;
   /** Lets go of the file (and the worker reading it). */
   close(): void;
 }
@@ -129,22 +154,31 @@ export function openExport(
       waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
       worker.postMessage({ ...request, id });
     });
-  return ask<ExportOnPage>({ op: 'open', file }).then(
-    (onPage) => {
-      const exported: ImportedExport = {
-        ...onPage,
-        entries: onPage.entries.map((entry) => ({
-          ...entry,
-          photos: entry.photos.map((photo) => ({
-            ...photo,
-            read: () => ask<Uint8Array>({ op: 'photo', name: photo.name }),
-            asPicture: () => ask<string | null>({ op: 'picture', name: photo.name }),
-            asBase64: () => ask<string>({ op: 'base64', name: photo.name }),
-          })),
-        })),
-      };
-      return { exported, preview: previewOf(exported), close };
-    },
+  const withPhotos = (entries: ExportOnPage['entries']): ImportedExport['entries'] =>
+    entries.map((entry) => ({
+      ...entry,
+      photos: entry.photos.map((photo) => ({
+        ...photo,
+        read: () => ask<Uint8Array>({ op: 'photo', name: photo.name }),
+        asPicture: () => ask<string | null>({ op: 'picture', name: photo.name }),
+        asBase64: () => ask<string>({ op: 'base64', name: photo.name }),
+      })),
+    }));
+  return ask<OpenedOnReader>({ op: 'open', file }).then(
+    ({ preview, exported }) => ({
+      preview,
+      close,
+      async load() {
+        const entries: ImportedExport['entries'][number][] = [];
+        for (let start = 0; start < preview.entries; start += ENTRIES_PER_SLICE) {
+          const end = start + ENTRIES_PER_SLICE;
+          entries.push(
+            ...withPhotos(await ask<ExportOnPage['entries']>({ op: 'entries', start, end })),
+          );
+        }
+        return { ...exported, entries };
+      },
+    }),
     (error: unknown) => {
       close();
       throw error;
@@ -154,5 +188,5 @@ export function openExport(
 
 async function openOnPage(file: Blob): Promise<OpenedExport> {
   const exported = await readExport(blobSource(file));
-  return { exported, preview: previewOf(exported), close: () => undefined };
+  return { preview: previewOf(exported), load: async () => exported, close: () => undefined };
 }

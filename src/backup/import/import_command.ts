@@ -44,8 +44,8 @@ export function importOpenedExport(
   onProgress: (done: number, total: number) => void,
   signal?: AbortSignal,
 ): Promise<ImportResult> {
-  return changeLines((db) =>
-    importExport(db, opened.exported, {
+  return changeLines(async (db) =>
+    importExport(db, await opened.load(), {
       storePicture: (bytes) => toInlinePicture(bytes),
       now: Date.now(),
       onProgress,
