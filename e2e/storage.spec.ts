@@ -107,7 +107,7 @@ test.describe('diary storage in the browser', () => {
     }, SAVED_AT.getTime());
     expect(streak).toEqual({ days: 2, ended: false });
 
-    // The file on disk is a plain SQLite database at schema version 3.
+    // The file on disk is a plain SQLite database at schema version 4.
     const header = await page.evaluate(async () => {
       const bytes = await window.tavrinHarness!.sqlite.readFile('/databases/tavrin_diary1.db');
       return {
@@ -115,7 +115,7 @@ test.describe('diary storage in the browser', () => {
         version: new DataView(bytes.buffer).getUint32(60),
       };
     });
-    expect(header).toEqual({ magic: 'SQLite format 3', version: 3 });
+    expect(header).toEqual({ magic: 'SQLite format 3', version: 4 });
   });
 
   test('an SQLite error comes back from the worker with its message', async ({ page }) => {
