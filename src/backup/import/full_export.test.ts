@@ -3,11 +3,14 @@ import Papa from 'papaparse';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { diaryDatabase, withDiaryClosed } from '../../diary/diary_database';
+import type { MemoryFilePickerService } from '../../platform/file_picker';
+import { filePickerService } from '../../platform/file_picker';
+import { restoreBackupFromPicker } from '../restore';
 import { toInlinePicture } from '../../diary/pictures';
 import { makeFakeImage } from '../../platform/image_codec';
 import type { SqliteDatabase } from '../../storage/sqlite';
 import { sqlite } from '../../storage/sqlite';
-import { row } from '../../test/diaries';
+import { DIARY_PATH, row } from '../../test/diaries';
 import { dayOneZip, photoBytes } from '../../test/exports';
 import { buildFullExport } from './full_export';
 import { importExport } from './import_store';
@@ -34,7 +37,10 @@ async function fullDiary(db: SqliteDatabase): Promise<void> {
     row('02-06-2025', 'Typed in the app', { image: picture, created: 5 }),
   );
   await db.insert('diary_line', row('02-06-2025', '=SUM(A1:A9) is not a formula', { created: 6 }));
-  await db.insert('diary_line', row('29-02-2024', 'Leap day, "quoted", with a comma'));
+  await db.insert(
+    'diary_line',
+    row('29-02-2024', 'Leap day, "quoted", with a comma', { created: 7 }),
+  );
   await db.insert('streak', { days: 12, first_updated: 100, last_updated: 200, ended: 1 });
   await db.insert('streak', { days: 2, first_updated: 300, last_updated: 400, ended: 0 });
   const journal = dayOneZip(
@@ -146,5 +152,37 @@ describe('the export that keeps everything', () => {
         'An imported evening. It went on and on.\n\nA second paragraph.\n\n' +
         '![](../pictures/2025-06-02_4.jpg)\n\n![](../pictures/2025-06-02_4_2.png)\n',
     );
+  });
+});
+
+describe('a backup of a diary with imported entries', () => {
+  it('restores with their whole texts, further photos and origins', SLOW_START, async () => {
+    const db = await diaryDatabase();
+    await fullDiary(db);
+    const before = await contents(db);
+    const schemaRows = 'select type, name, sql from sqlite_master order by name';
+    const schema = await db.rawQuery(schemaRows);
+    const backup = await withDiaryClosed(() => sqlite.get().readFile(DIARY_PATH));
+
+    await withDiaryClosed((path) => sqlite.get().deleteFile(path));
+    await (await diaryDatabase()).insert('diary_line', row('01-01-2026', 'On the new phone'));
+    (filePickerService.get() as MemoryFilePickerService).willPick({
+      name: 'tavrin_20-12-2026.db',
+      path: 'tavrin_20-12-2026.db',
+      data: new Blob([backup as BlobPart]),
+    });
+    expect(await restoreBackupFromPicker()).toMatchObject({ kind: 'restored', linesLeftOut: 0 });
+    const restored = await diaryDatabase();
+    // The in-memory codec's pictures are no real JPEGs, which a restore leaves out; the rest
+    // comes back as it was.
+    const withoutPictures = ({ lines, ...rest }: Awaited<ReturnType<typeof contents>>) => ({
+      ...rest,
+      lines: lines.map(({ image: _image, ...line }) => line),
+    });
+    expect(withoutPictures(await contents(restored))).toEqual(withoutPictures(before));
+    expect(await restored.rawQuery(schemaRows)).toEqual(schema);
+    expect(await restored.rawQuery('select format, lines from import_batch')).toEqual([
+      { format: 'dayOne', lines: 1 },
+    ]);
   });
 });
