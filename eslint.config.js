@@ -29,6 +29,13 @@ const PLATFORM_PLUGINS = {
   group: ['@capacitor/*', '@capacitor-firebase/*', '@capawesome/*', 'workbox-window'],
   message: 'Platform plugins are reached only through src/platform/.',
 };
+// Any use of the toolkit's icon element, in any screen, puts its web component (and its SVG
+// loader and sanitiser) in the first chunk; icons are drawn from the shared sprite instead.
+const TOOLKIT_ICON = {
+  name: '@ionic/react',
+  importNames: ['IonIcon'],
+  message: 'Draw icons with Icon (src/components/icon.tsx), as the rest of the app does.',
+};
 const UI_TOOLKITS = {
   group: [
     'react',
@@ -66,7 +73,7 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'no-restricted-imports': ['error', { patterns: [PLATFORM_PLUGINS] }],
+      'no-restricted-imports': ['error', { patterns: [PLATFORM_PLUGINS], paths: [TOOLKIT_ICON] }],
     },
   },
   {

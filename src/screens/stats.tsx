@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
+import { Icon, ICON_ONLY_SIZE } from '../components/icon';
 import { ScreenFrame } from '../components/screen_frame';
 import { isoDay } from '../diary/diary_stats';
 import type { DiaryFigures, WrittenDays } from '../diary/diary_stats';
@@ -163,7 +164,7 @@ export function StatsScreen(): ReactNode {
             disabled={year <= (years[0] ?? year)}
             onClick={() => setYear((y) => y - 1)}
           >
-            <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+            <Icon slot="icon-only" icon={chevronBack} color="currentColor" size={ICON_ONLY_SIZE} />
           </IonButton>
           <h2 id="tavrin-stats-year" aria-live="polite">
             {texts.yearOfDays.replace('%YEAR%', String(year))}
@@ -176,7 +177,12 @@ export function StatsScreen(): ReactNode {
             disabled={year >= (years[years.length - 1] ?? year)}
             onClick={() => setYear((y) => y + 1)}
           >
-            <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
+            <Icon
+              slot="icon-only"
+              icon={chevronForward}
+              color="currentColor"
+              size={ICON_ONLY_SIZE}
+            />
           </IonButton>
         </div>
         <YearOfDays
