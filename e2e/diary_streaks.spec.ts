@@ -47,7 +47,11 @@ test.describe('streaks', () => {
       'aria-busy',
       'true',
     );
-    await page.waitForTimeout(300);
+    // A reward opens in the task that logs "diary_line_saved": a frame after that it would
+    // be on the page.
+    await page.evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))),
+    );
     await expect(page.getByRole('dialog', { name: 'Congratulations!' })).toHaveCount(0);
     expect((await d.storedStreaks()).map((s) => [s.days, s.ended])).toEqual([[5, false]]);
   });
