@@ -181,3 +181,33 @@ test('a diary holding rows the app did not write still draws the day, header and
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(settings.heading).toBeVisible();
 });
+
+test('on a full storage the diary still shows its lines and says nothing new can be saved', async ({
+  page,
+  consoleLines,
+}) => {
+  const settings = new SettingsPage(page, consoleLines);
+  await settings.open([{ date: '01-03-2025', line: 'Plain words' }]);
+  await settings.close();
+  // The origin may now store no more than it already does, as on a phone whose disk is full.
+  const cdp = await page.context().newCDPSession(page);
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(page.url()).origin,
+    quotaSize: usage,
+  });
+  await page.reload();
+
+  await expect(settings.diary.field(settings.diary.card('Saturday 2025'))).toHaveValue(
+    'Plain words',
+  );
+  const today = settings.diary.card('Sunday 2026');
+  await settings.diary.field(today).fill('x'.repeat(140));
+  await page.getByRole('button', { name: 'Save' }).filter({ visible: true }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'storage is full' })).toContainText(
+    'nothing new can be saved until you free some space',
+  );
+  await expect(settings.diary.field(settings.diary.card('Saturday 2025'))).toHaveValue(
+    'Plain words',
+  );
+});

@@ -45,6 +45,8 @@ let fileRevisionNow = 0;
 // Set once a write failed for want of room, or the diary could only be opened read-only:
 // the lines are shown, and nothing new is stored until an opening finds room again.
 let storageFullNow = false;
+/** Less room than this left and nothing of a day's line and picture would fit. */
+const NO_ROOM_BYTES = 1024 * 1024;
 const storageListeners = new Set<() => void>();
 
 /** Whether the device's storage was found full: nothing new can be saved for now. */
@@ -154,6 +156,14 @@ async function openDiary(): Promise<Opened> {
       },
     });
     setStorageFull(false);
+    // A storage with no room left is said at once, not at the first save that fails; the
+    // answer does not hold up the opening.
+    void service.freeSpace().then(
+      (free) => {
+        if (free !== null && free < NO_ROOM_BYTES) setStorageFull(true);
+      },
+      () => undefined,
+    );
   } catch (error) {
     // On a full storage the diary is still shown: read-only, as it is on disk.
     if (!noteStorageFull(error) || !(await service.fileExists(path))) throw error;

@@ -3,6 +3,7 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import type { CopySink, EngineStore } from './sqlite_core';
+import { MemoryFileStore } from './sqlite_memory_store';
 import {
   PIECE_BYTES,
   SQLITE_CANTOPEN,
@@ -289,4 +290,52 @@ export function holdPoolLock(): Promise<void> {
       })
       .catch(() => resolve());
   });
+}
+
+// The pool's own layout (opfs-sahpool): each file of the pool is a slot in this folder whose
+// first bytes hold the name the slot stands for, its data starting at one sector.
+const POOL_SLOTS = '.opaque';
+const SLOT_NAME_BYTES = 512;
+const SLOT_DATA_AT = 4096;
+
+/** Files in memory that no connection may change: a change could never reach the disk. */
+class ReadOnlyMemoryStore extends MemoryFileStore {
+  override open(path: string, _readOnly: boolean): Database {
+    return super.open(path, true);
+  }
+
+  override close(path: string, db: Database): void {
+    super.close(path, db, true);
+  }
+
+  override isOutOfSpace(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+}
+
+/**
+ * The pool's files, read from its slots without the pool (which cannot start on a full
+ * storage), into a store in memory that refuses every write as the storage being full:
+ * the diary can be shown, and nothing is lost, since nothing reaches the disk.
+ */
+export async function readPoolAsItIs(sqlite3: Sqlite3Static): Promise<EngineStore> {
+  const store = new ReadOnlyMemoryStore(sqlite3);
+  store.capacity = 0;
+  let folder = await navigator.storage.getDirectory();
+  for (const part of POOL_OPTIONS.directory.split('/').filter(Boolean)) {
+    folder = await folder.getDirectoryHandle(part);
+  }
+  const slots = await folder.getDirectoryHandle(POOL_SLOTS);
+  for await (const handle of (
+    slots as unknown as { values(): AsyncIterable<FileSystemHandle> }
+  ).values()) {
+    if (handle.kind !== 'file') continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    const head = new Uint8Array(await file.slice(0, SLOT_NAME_BYTES).arrayBuffer());
+    const end = head.indexOf(0);
+    const name = new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end));
+    if (!name) continue;
+    store.files.set(name, new Uint8Array(await file.slice(SLOT_DATA_AT).arrayBuffer()));
+  }
+  return store;
 }

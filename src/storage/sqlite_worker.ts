@@ -5,7 +5,13 @@ import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { PortLike } from './sqlite_channel';
 import { serveSqlite } from './sqlite_channel';
 import { createHandlers } from './sqlite_core';
-import { PoolFileStore, holdPoolLock, installPool } from './sqlite_opfs';
+import {
+  PoolFileStore,
+  holdPoolLock,
+  installPool,
+  isQuotaError,
+  readPoolAsItIs,
+} from './sqlite_opfs';
 
 type InitEngine = (options: {
   instantiateWasm(
@@ -50,8 +56,16 @@ async function start() {
   );
   // The pool opens once no other tab's engine has it open.
   const [sqlite3] = await Promise.race([Promise.all([engine, holdPoolLock()]), failed]);
-  const pool = await installPool(sqlite3);
-  return createHandlers(sqlite3, new PoolFileStore(sqlite3, pool));
+  try {
+    const pool = await installPool(sqlite3);
+    return createHandlers(sqlite3, new PoolFileStore(sqlite3, pool));
+  } catch (error) {
+    // On a full storage the pool cannot even start (it writes as it does); its files are
+    // read as they are instead, and every write is refused as the storage being full.
+    if (!(await isQuotaError(error))) throw error;
+    console.error('The storage is full: the diary is opened to be read only', error);
+    return createHandlers(sqlite3, await readPoolAsItIs(sqlite3));
+  }
 }
 
 // The worker's global scope is a message port to the page that started it.
