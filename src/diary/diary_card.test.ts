@@ -139,6 +139,25 @@ describe('saving from the card', () => {
     expect(await storedStreaks()).toMatchObject([{ days: 1, ended: false }]);
   });
 
+  it.each([
+    ['200 letters', 'word '.repeat(40), 'word '.repeat(28)],
+    ['1,104 units', `ok a${'\u0300'.repeat(1100)}`, 'ok '],
+  ])('cuts a line of %s stored from elsewhere when its card saves it', async (_n, long, cut) => {
+    // Written past the store's own check, as a restored diary can hold it.
+    const db = await diaryDatabase();
+    const record = Object.assign(new DiaryLine(), {
+      date: '05-03-2020',
+      day: 5,
+      month: 3,
+      year: 2020,
+    });
+    const id = await db.insert('diary_line', { ...record.toMap(), line: long });
+    const [stored] = await storedLines();
+    const { saved } = await save(stored!, NOW, long);
+    expect(saved).toMatchObject({ id, line: cut });
+    expect((await storedLines()).map((l) => l.line)).toEqual([cut]);
+  });
+
   it('stores an empty text like any other, and hands a milestone to the reward', async () => {
     const first = new Date(2021, 2, 1, 20, 0).getTime();
     await saveStreak(

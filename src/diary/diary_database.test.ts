@@ -26,6 +26,7 @@ import {
   updateStreak,
 } from '../streaks/streak_queries';
 import { getHitsContaining, getLinesContaining } from '../search/search_queries';
+import { LineTooLongError } from './line_steps';
 
 const FILE = `${DATABASES_DIRECTORY}/tavrin_diary1.db`;
 
@@ -233,6 +234,82 @@ describe('the diary lines', () => {
     ];
     for (const [date, text] of texts) await saveLine(line(date, text));
     expect((await getLinesContaining(text)).map((l) => l.line)).toEqual(expected);
+  });
+
+  // SQLite's LIKE takes a pattern only up to a NUL: "%\0%" was "%", and every line matched.
+  it.each([
+    ['gym\u0000 zzz', []],
+    ['g\u0000ym', ['Went to the Gym', 'gym again']],
+    ['\u0007gym\u0085', ['Went to the Gym', 'gym again']],
+    ['50\u001b%', ['50% done']],
+  ])('searching for %j leaves its control characters out: %j', async (text, expected) => {
+    for (const [date, text] of [
+      ['05-03-2021', 'Went to the Gym'],
+      ['01-01-2019', 'gym again'],
+      ['02-01-2018', '50% done'],
+      ['03-01-2017', 'Coffee'],
+    ] as const) {
+      await saveLine(line(date, text));
+    }
+    expect((await getLinesContaining(text)).map((l) => l.line)).toEqual(expected);
+    expect([...(await getHitsContaining(text))].map((h) => h.text)).toEqual(expected);
+  });
+
+  const stacked = (marks: number) => `a${'\u0300'.repeat(marks)}`;
+  const family = '👨‍👩‍👧‍👦';
+  it.each([
+    ['141 letters', 'x'.repeat(141)],
+    ['a letter under 20,000 marks', stacked(20_000)],
+    ['100 families (1,100 units)', family.repeat(100)],
+    ['1,001 units in 100 characters', `${stacked(9).repeat(99)}${stacked(10)}`],
+  ])(
+    'refuses to store a line of %s, asked directly, and keeps the old one',
+    async (_name, text) => {
+      const streak = Object.assign(new Streak(), {
+        days: 1,
+        first_updated: Date.now(),
+        last_updated: Date.now(),
+        ended: false,
+      });
+      await expect(saveLine(line('05-03-2021', text), streak)).rejects.toThrow(LineTooLongError);
+      expect(await getLineCount()).toBe(0);
+      // The streak step given along is not stored either.
+      expect(await getLatestStreak()).toBeNull();
+
+      const kept = line('05-03-2021', 'short');
+      kept.id = await saveLine(kept);
+      await expect(updateLine(kept.copyWith({ line: text }))).rejects.toThrow(LineTooLongError);
+      expect((await getLinesByDate('05-03')).map((l) => l.line)).toEqual(['short']);
+    },
+  );
+
+  it.each([
+    ['140 letters', 'x'.repeat(140)],
+    ['a letter under 999 marks', stacked(999)],
+    ['90 families (990 units)', family.repeat(90)],
+    ['1,000 units in 100 characters', stacked(9).repeat(100)],
+  ])('stores a line of %s whole', async (_name, text) => {
+    await saveLine(line('05-03-2021', text));
+    expect((await getLinesByDate('05-03')).map((l) => l.line)).toEqual([text]);
+  });
+
+  it('refuses a line too long in bytes from a writer that goes round the checks', async () => {
+    const db = await diaryDatabase();
+    const values = line('05-03-2021', stacked(1500)).toMap();
+    await expect(db.insert('diary_line', values)).rejects.toThrow(/too long/);
+    const id = await db.insert('diary_line', line('05-03-2021', 'short').toMap());
+    await expect(
+      db.update('diary_line', { line: stacked(1500) }, { where: 'id = ?', whereArgs: [id] }),
+    ).rejects.toThrow(/too long/);
+    // A NUL does not end the count.
+    await expect(
+      db.update(
+        'diary_line',
+        { line: `a\u0000${'b'.repeat(3000)}` },
+        { where: 'id = ?', whereArgs: [id] },
+      ),
+    ).rejects.toThrow(/too long/);
+    expect((await getLinesByDate('05-03')).map((l) => l.line)).toEqual(['short']);
   });
 
   it.each([
@@ -503,7 +580,9 @@ describe('the diary on a full storage', () => {
     // The phone filled up while the app was closed.
     await withDiaryClosed(() => Promise.resolve());
 
-    await expect(saveLine(line('06-03-2021', 'x'.repeat(100_000)))).rejects.toMatchObject({
+    // A picture is what makes a line large: the text is bounded.
+    const large = line('06-03-2021', 'new', { image: `base64:${'x'.repeat(100_000)}` });
+    await expect(saveLine(large)).rejects.toMatchObject({
       name: 'SqliteStorageFullError',
     });
     expect(storageFull()).toBe(true);

@@ -9,6 +9,7 @@ import {
   STORAGE_FULL_ERROR_NAME,
 } from '../storage/sqlite';
 import {
+  boundLines,
   createSchema,
   DATABASE_FILE,
   SCHEMA_VERSION,
@@ -155,6 +156,7 @@ async function openDiary(): Promise<Opened> {
         upgradedFrom = oldVersion;
       },
     });
+    await boundLines(db);
     setStorageFull(false);
     // A storage with no room left is said at once, not at the first save that fails; the
     // answer does not hold up the opening.

@@ -4,6 +4,7 @@ import { Streak } from '../streaks/streak';
 import { nextStreakStep } from '../streaks/streak_engine';
 import type { StreakStep } from '../streaks/streak_engine';
 import { getAllStreaks } from '../streaks/streak_queries';
+import { LINE_LIMIT, takeGraphemes } from '../lib/graphemes';
 import { getDateFromDateTime, getDateNoYear, getFormatted } from './date_utils';
 import { onLinesChanged } from './diary_database';
 import type { DiaryLine } from './diary_line';
@@ -330,8 +331,13 @@ export function neighbourKeys(date: Date): string[] {
   return [-1, 1].map((step) => getDateNoYear(addDays(date, step)));
 }
 
-/** For a new line on `viewDate`: its date fields, and the field's text. */
-export function lineToStore(line: DiaryLine, viewDate: Date, text: string): DiaryLine {
+/**
+ * For a new line on `viewDate`: its date fields, and the field's text. The field keeps what
+ * is typed within the limits; a line stored longer (one of a restored file) is cut to them
+ * by the next save of its card, which the store would otherwise refuse.
+ */
+export function lineToStore(line: DiaryLine, viewDate: Date, typed: string): DiaryLine {
+  const text = takeGraphemes(typed, LINE_LIMIT);
   if (line.id !== null) return line.copyWith({ line: text });
   return line.copyWith({
     date: getFormatted(viewDate),

@@ -1,9 +1,19 @@
 import { describe, expect, it } from 'vitest';
 
-import { fitInsertion, graphemeLength, LINE_LIMIT, takeGraphemes } from './graphemes';
+import {
+  fitInsertion,
+  fitsLine,
+  graphemeLength,
+  LINE_LIMIT,
+  LINE_UNITS_LIMIT,
+  takeGraphemes,
+  withoutControls,
+} from './graphemes';
 
 const family = '👨‍👩‍👧‍👦'; // eleven UTF-16 units, one character to a reader
 const accented = 'e\u0301'; // "é" as a letter and a combining accent
+/** One character to a reader: a letter under `marks` combining marks. */
+const stacked = (marks: number) => `a${'\u0300'.repeat(marks)}`;
 
 describe('grapheme counting', () => {
   it.each([
@@ -61,5 +71,55 @@ describe('fitting input under the limit', () => {
 
   it('lets a deletion through on a full line', () => {
     expect(fitInsertion(full, 0, 1, '')?.text).toBe(full.slice(1));
+  });
+});
+
+describe('the limit in UTF-16 units', () => {
+  it.each([
+    ['a letter under 20,000 marks', stacked(20_000), ''],
+    ['words before it', `hello ${stacked(20_000)} world`, 'hello '],
+    ['a character that just fits', stacked(999), stacked(999)],
+    ['one unit more', stacked(1000), ''],
+    ['140 accented letters (280 units)', accented.repeat(140), accented.repeat(140)],
+    ['140 families (1,540 units) cut between two', family.repeat(140), family.repeat(90)],
+    ['100 characters of 10 units', stacked(9).repeat(100), stacked(9).repeat(100)],
+    ['101 characters of 10 units', stacked(9).repeat(101), stacked(9).repeat(100)],
+  ])('%s', (_name, text, kept) => {
+    expect(takeGraphemes(text, LINE_LIMIT)).toBe(kept);
+    expect(kept.length).toBeLessThanOrEqual(LINE_UNITS_LIMIT);
+    expect(fitsLine(kept)).toBe(true);
+    expect(fitsLine(text)).toBe(text === kept);
+  });
+
+  it.each([
+    ['a stacked letter pasted into a short line', 'abc', 3, stacked(20_000), null],
+    ['a family typed at 995 units', stacked(994), 995, family, null],
+    ['a letter typed at 995 units', stacked(994), 995, 'b', `${stacked(994)}b`],
+    [
+      'families pasted up to the unit limit',
+      stacked(9),
+      10,
+      family.repeat(100),
+      `${stacked(9)}${family.repeat(90)}`,
+    ],
+  ])('%s', (_name, current, at, inserted, expected) => {
+    const result = fitInsertion(current, at, at, inserted);
+    expect(result?.text ?? null).toBe(expected);
+    if (result) expect(result.text.length).toBeLessThanOrEqual(LINE_UNITS_LIMIT);
+  });
+});
+
+describe('control characters', () => {
+  it.each([
+    ['\u0000', ''],
+    ['\u0000tea', 'tea'],
+    ['te\u0007a', 'tea'],
+    ['\t\r\n', ''],
+    ['\u001b[31mred', '[31mred'],
+    ['\u007f\u0085\u009f', ''],
+    ['tea for two', 'tea for two'],
+    ['Čaj 🍵 \u200d', 'Čaj 🍵 \u200d'],
+  ])('%j becomes %j', (text, kept) => {
+    expect(withoutControls(text)).toBe(kept);
   });
 });

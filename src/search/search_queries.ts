@@ -3,6 +3,7 @@ import type { DiaryLine } from '../diary/diary_line';
 import { readableLines } from '../diary/diary_line';
 import type { SqliteDatabase } from '../storage/sqlite';
 import { FOLD_CASE_SQL, foldCase } from '../storage/case_fold';
+import { withoutControls } from '../lib/graphemes';
 import { SearchHits } from './line_hit';
 
 // A line contains the text when its case- and accent-free form contains the text's (the
@@ -51,7 +52,7 @@ const HIT_COLUMNS =
 const NEWEST_DATE_FIRST = 'year desc, month desc, day desc, id desc';
 /** The LIKE pattern of the lines that contain `text`, folded as the lines are. */
 function containingPattern(text: string): string {
-  return foldCase(`%${text}%`);
+  return foldCase(`%${withoutControls(text)}%`);
 }
 
 // The connections whose lines' folds are kept (or being built), and whether they are.

@@ -67,6 +67,9 @@ describe('SearchSession', () => {
     ['cleared', ''],
     ['left with spaces', '   '],
     ['left with a tab and a no-break space', '\t\u00a0'],
+    // SQLite's LIKE took "%\0%" as "%": every line.
+    ['left with a NUL', '\u0000'],
+    ['left with control characters only', '\u0007\u001b\u0085\u009f'],
   ])('searches nothing when the field is %s within the second', async (_how, text) => {
     await store(line('05-03-2021', 'Tea with Anna'), line('04-03-2021', 'a b'));
     const session = new SearchSession();
@@ -83,6 +86,8 @@ describe('SearchSession', () => {
     ["'; DROP TABLE diary_line; --", []],
     ['<b>tea</b>', ['a <b>tea</b> party']],
     ['100%', ['100% sure']],
+    ['\u0000tea', ['a <b>tea</b> party']],
+    ['t\u0000e\u001ba', ['a <b>tea</b> party']],
   ])('takes %j as text only', async (query, expected) => {
     await store(line('05-03-2021', 'a <b>tea</b> party'), line('04-03-2021', '100% sure'));
     const session = new SearchSession();

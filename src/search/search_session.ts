@@ -5,6 +5,7 @@ import { Debouncer } from '../lib/debouncer';
 import { linesRevision } from '../diary/diary_database';
 import { getHitsContaining, prepareSearch } from './search_queries';
 import { getLinesByIds } from '../diary/line_queries';
+import { withoutControls } from '../lib/graphemes';
 
 /** The quiet time after the last keystroke before a search runs. */
 export const SEARCH_DELAY_MS = 1000;
@@ -78,9 +79,12 @@ export class SearchSession {
     for (const listener of [...this._listeners]) listener();
   }
 
-  /** Every change of the field's text; the search waits for a second of quiet. */
+  /**
+   * Every change of the field's text; the search waits for a second of quiet. Control
+   * characters in it are left out, so a query of nothing else is an empty one.
+   */
   queryChanged(text: string): void {
-    this._query = text;
+    this._query = withoutControls(text);
     this._debouncer.run(() => this._searchAction());
   }
 

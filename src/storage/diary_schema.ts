@@ -1,3 +1,4 @@
+import { LINE_UNITS_LIMIT } from '../lib/graphemes';
 import type { SqliteDatabase } from './sqlite';
 
 export const DATABASE_FILE = 'tavrin_diary1.db';
@@ -270,4 +271,30 @@ export async function upgradeSchema(db: SqliteDatabase, oldVersion: number): Pro
       for (const sql of createStatements(table)) await db.execute(sql);
     }
   }
+}
+
+/**
+ * A line over the diary's limits is refused by the steps that store one (the card cuts what
+ * is typed, and the steps refuse with the exact count); these triggers catch a writer on the
+ * connection that goes round them. SQLite counts no UTF-16 units, so they count UTF-8 bytes:
+ * a line within the limit takes at most 3 bytes per unit (an astral character takes 4 for
+ * its 2), so 3,000 bytes refuse nothing the limit allows. A line already stored longer may
+ * still be updated as long as its text stays the same. `length()` would stop at a NUL;
+ * `octet_length()` does not. They live in the connection's memory, so every opening (a
+ * restored file's too) makes them again.
+ */
+const LINE_BOUND_BYTES = 3 * LINE_UNITS_LIMIT;
+const BOUND_LINES = `
+  CREATE TEMP TRIGGER IF NOT EXISTS line_bound_insert BEFORE INSERT ON main.diary_line
+  WHEN octet_length(new.line) > ${LINE_BOUND_BYTES} BEGIN
+    SELECT RAISE(ABORT, 'line too long for the diary');
+  END;
+  CREATE TEMP TRIGGER IF NOT EXISTS line_bound_update BEFORE UPDATE OF line ON main.diary_line
+  WHEN octet_length(new.line) > ${LINE_BOUND_BYTES} AND new.line IS NOT old.line BEGIN
+    SELECT RAISE(ABORT, 'line too long for the diary');
+  END;`;
+
+/** Makes the connection refuse any line far over the diary's limits. */
+export async function boundLines(db: SqliteDatabase): Promise<void> {
+  await db.execute(BOUND_LINES);
 }

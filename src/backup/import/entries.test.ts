@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { isRealDay } from './entries';
+import { fitsLine } from '../../lib/graphemes';
+import { cutToLine, isRealDay } from './entries';
 
 describe('a day the import takes', () => {
   it.each([
@@ -20,5 +21,21 @@ describe('a day the import takes', () => {
     [2023.5, 1, 1, false],
   ])('%i-%i-%i: %s', (year, month, day, real) => {
     expect(isRealDay(year, month, day)).toBe(real);
+  });
+});
+
+describe('the line of an imported entry', () => {
+  const stacked = (marks: number) => `a${'\u0300'.repeat(marks)}`;
+  it.each([
+    ['a word under thousands of marks', `Rain ${stacked(5000)} all day`, 'Rain…'],
+    ['one such word alone', stacked(5000), '…'],
+    [
+      'short words of many units',
+      `${stacked(30)} `.repeat(40),
+      `${`${stacked(30)} `.repeat(31).trim()}…`,
+    ],
+  ])('stays within the units for %s', (_name, text, line) => {
+    expect(cutToLine(text)).toBe(line);
+    expect(fitsLine(line)).toBe(true);
   });
 });

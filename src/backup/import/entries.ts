@@ -1,4 +1,4 @@
-import { graphemeLength, LINE_LIMIT } from '../../lib/graphemes';
+import { graphemeLength, LINE_LIMIT, LINE_UNITS_LIMIT } from '../../lib/graphemes';
 import { ImportError } from './import_error';
 
 // What every reader turns its file into: entries in the diary's own terms. A reader checks
@@ -154,15 +154,19 @@ export function lineOf(text: string, title = ''): string {
   return cutToLine(sentence);
 }
 
-/** The text within the line's limit, cut after a whole word where one fits. */
+/**
+ * The text within the line's limits (characters, and UTF-16 units: a character can be
+ * thousands of them), cut after a whole word where one fits.
+ */
 export function cutToLine(text: string, limit = LINE_LIMIT): string {
-  if (graphemeLength(text) <= limit) return text;
+  if (graphemeLength(text) <= limit && text.length <= LINE_UNITS_LIMIT) return text;
   const room = limit - 1;
+  const unitRoom = LINE_UNITS_LIMIT - ELLIPSIS.length;
   let kept = '';
   let count = 0;
   for (const { segment } of words.segment(text)) {
     const length = graphemeLength(segment);
-    if (count + length > room) break;
+    if (count + length > room || kept.length + segment.length > unitRoom) break;
     kept += segment;
     count += length;
   }
@@ -170,7 +174,7 @@ export function cutToLine(text: string, limit = LINE_LIMIT): string {
   if (kept === '') {
     // One word longer than the line: cut inside it, between two graphemes.
     for (const { segment } of graphemes.segment(text)) {
-      if (graphemeLength(kept + segment) > room) break;
+      if (graphemeLength(kept + segment) > room || kept.length + segment.length > unitRoom) break;
       kept += segment;
     }
   }
