@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { addDays } from 'date-fns';
 import { strToU8, zipSync } from 'fflate';
 
 import { storePreferences } from '../../scripts/stored_preferences.mjs';
@@ -17,7 +18,6 @@ import { withPeakMemory } from './memory.mjs';
 import { summary } from './stats.mjs';
 
 const PHOTO_EVERY_DAYS = 10;
-const DAY_MS = 86_400_000;
 const TIMEOUT_MS = 30 * 60_000;
 
 /** A camera-sized JPEG with noise in it, so that it weighs what a photo does. */
@@ -77,7 +77,7 @@ export async function ensureDayOneExport({ context, serverUrl, cacheDir, years, 
   const last = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 20, 30);
   const days = Math.round(years * 365.25);
   for (let index = 0; index < days; index++) {
-    const at = new Date(last.getTime() - (days - 1 - index) * DAY_MS);
+    const at = addDays(last, index - (days - 1));
     const entry = {
       uuid: `BENCH-${String(index).padStart(6, '0')}`,
       creationDate: at.toISOString().replace(/\.\d{3}Z$/, 'Z'),
