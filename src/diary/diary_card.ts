@@ -1,7 +1,7 @@
 import type { DiaryLine } from './diary_line';
 import { Analytics } from '../analytics/analytics';
 import type { BuildContext } from '../security/lock_gate';
-import { afterPaint } from '../lib/frames';
+import { afterNextPaint, afterPaint } from '../lib/frames';
 import { formatMonthDay, getDayName, getFormatted, getToday, readDayKey } from './date_utils';
 import { TavrinLocalizations } from '../texts/localizations';
 import { forgetPictureCopy } from './picture_copies';
@@ -68,7 +68,11 @@ export async function saveChanges(
   text: string,
   steps: SaveSteps,
 ): Promise<DiaryLine> {
-  const saved = await diaryStore.save(lineToStore(line, viewDate, text), steps.onStored);
+  // The card draws the stored line at once; the screens hear of it after that frame, as
+  // their redraw would hold it up.
+  const saved = await diaryStore.save(lineToStore(line, viewDate, text), steps.onStored, (tell) =>
+    afterNextPaint(tell),
+  );
   // The saved line comes first on screen; what follows would hold up its frame.
   await afterPaint();
   Analytics.logEvent('diary_line_saved');

@@ -155,6 +155,23 @@ describe('the diary store saving', () => {
     expect(order).toEqual(['stored', 'told']);
   });
 
+  it('holds the stored record at once and tells the listeners when the caller says', async () => {
+    const told = vi.fn();
+    diaryStore.subscribeDay('05-03', told);
+    let tell: (() => void) | null = null;
+    const saved = await diaryStore.save(
+      newLineOn(new Date(2020, 2, 5, 12), 'Later'),
+      undefined,
+      (t) => {
+        tell = t;
+      },
+    );
+    expect(diaryStore.day('05-03')).toContain(saved.line);
+    expect(told).not.toHaveBeenCalled();
+    tell!();
+    expect(told).toHaveBeenCalledOnce();
+  });
+
   it('changes nothing it holds when the store fails, and goes on with the next save', async () => {
     const db = await diaryDatabase();
     vi.spyOn(db, 'batch').mockRejectedValueOnce(new Error('disk full'));

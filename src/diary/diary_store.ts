@@ -199,8 +199,12 @@ export class DiaryStore {
    * the save makes, in one transaction. `onStored` sees the stored record before anyone hears
    * of the change. A streak that cannot be read does not cost the line: it is stored alone.
    */
-  save(line: DiaryLine, onStored: (saved: DiaryLine) => void = () => {}): Promise<Saved> {
-    const run = this.queue.then(() => this.store(line, onStored));
+  save(
+    line: DiaryLine,
+    onStored: (saved: DiaryLine) => void = () => {},
+    tellLater?: (tell: () => void) => void,
+  ): Promise<Saved> {
+    const run = this.queue.then(() => this.store(line, onStored, tellLater));
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -253,7 +257,11 @@ export class DiaryStore {
     this.queue = Promise.resolve();
   }
 
-  private async store(line: DiaryLine, onStored: (saved: DiaryLine) => void): Promise<Saved> {
+  private async store(
+    line: DiaryLine,
+    onStored: (saved: DiaryLine) => void,
+    tellLater: ((tell: () => void) => void) | undefined,
+  ): Promise<Saved> {
     let step: StreakStep | null = null;
     try {
       const current = currentOf(await this.loadStreaks());
@@ -263,13 +271,24 @@ export class DiaryStore {
     }
     const saved = await this.write(line, step?.streak);
     onStored(saved);
+    // The state changes now (a reader sees the stored record at once); a caller that draws
+    // the saved line itself may have the listeners told later, after its frame.
+    const tells: (() => void)[] = [];
     const key = dayKeyOf(saved);
     const day = key === null ? undefined : this.days.get(key);
-    if (key !== null && day?.lines) this.setDay(key, withLine(day.lines, saved));
-    if (step !== null && this.streaks !== null) {
-      const stored = step.streak;
+    if (key !== null && day?.lines) tells.push(this.setDay(key, withLine(day.lines, saved), true));
+    const stored = step?.streak;
+    if (step !== null && stored !== undefined && this.streaks !== null) {
       const others = this.streaks.filter((streak) => streak.id !== stored.id);
-      this.setStreaks([...others, stored].sort((a, b) => (a.id ?? 0) - (b.id ?? 0)));
+      this.streaks = [...others, stored].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+      tells.push(() => this.tellStreaks());
+    }
+    const tell = () => {
+      for (const one of tells) one();
+    };
+    if (tellLater) tellLater(tell);
+    else tell();
+    if (step !== null && this.streaks !== null) {
       return { line: saved, reward: step.reward, current: currentOf(this.streaks) };
     }
     return { line: saved, reward: null };
@@ -295,11 +314,16 @@ export class DiaryStore {
     return day;
   }
 
-  private setDay(key: string, lines: DayLines): void {
+  /** Puts in the day's lines and tells its listeners, or with `quiet` yields the telling. */
+  private setDay(key: string, lines: DayLines, quiet = false): () => void {
     const day = this.entry(key);
-    if (day.lines === lines) return;
+    if (day.lines === lines) return () => {};
     day.lines = lines;
-    for (const listener of [...day.listeners]) listener();
+    const tell = () => {
+      for (const listener of [...day.listeners]) listener();
+    };
+    if (!quiet) tell();
+    return tell;
   }
 
   private setStreaks(streaks: readonly Streak[]): void {
