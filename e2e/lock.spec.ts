@@ -77,15 +77,21 @@ test('wrong and empty entries show a red message and keep the text; four wrong o
   await expect(message).toHaveText('Enter password to unlock');
   await expect(message.locator('p')).toHaveCSS('background-color', 'rgb(255, 0, 0)');
 
-  // The keyboard's action key does not submit; only OK does.
-  let shown = 'Enter password to unlock';
-  for (const attempt of ['pin 1', 'Pin 1 ', 'Pin1']) {
+  // The typed dots stand clear of the box's edge.
+  await expect(lockField(page)).toHaveCSS('padding-left', '12px');
+
+  // OK and the keyboard's action key both submit; each answer comes after the last one went.
+  for (const [attempt, submit] of [
+    ['pin 1', 'Enter'],
+    ['Pin 1 ', 'OK'],
+    ['Pin1', 'Enter'],
+  ] as const) {
+    await page.clock.runFor(10_500);
+    await expect(message).toHaveText('');
     await lockField(page).fill(attempt);
-    await lockField(page).press('Enter');
-    await expect(message).toHaveText(shown);
-    await page.getByRole('button', { name: 'OK' }).click();
-    shown = "The password doesn't match!";
-    await expect(message).toHaveText(shown);
+    if (submit === 'Enter') await lockField(page).press('Enter');
+    else await page.getByRole('button', { name: 'OK' }).click();
+    await expect(message).toHaveText("The password doesn't match!");
     await expect(lockField(page)).toHaveValue(attempt);
     await expect(diaryControl(page)).toHaveCount(0);
   }
@@ -96,7 +102,8 @@ test('wrong and empty entries show a red message and keep the text; four wrong o
   await page.clock.runFor(10_500);
   await expect(message).toHaveText('');
 
-  await unlock(page, 'Pin 1');
+  await lockField(page).fill('Pin 1');
+  await lockField(page).press('Enter');
   await expect(diaryControl(page)).toBeVisible();
 });
 

@@ -11,6 +11,8 @@ export interface PasswordFieldProps {
   inputRef?: Ref<HTMLInputElement>;
   /** The id of the error shown under the field, when there is one. */
   errorId?: string;
+  /** What the keyboard's action key says ("go" where Enter submits). */
+  enterKeyHint?: 'go' | 'next' | 'done';
 }
 
 /** A labelled, obscured text field: the lock screen's and the password dialog's. */
@@ -22,6 +24,7 @@ export function PasswordField({
   autoFocus,
   inputRef,
   errorId,
+  enterKeyHint,
 }: PasswordFieldProps): ReactNode {
   return (
     <label className="tavrin-password-field">
@@ -31,6 +34,7 @@ export function PasswordField({
         type="password"
         autoComplete={autoComplete}
         autoFocus={autoFocus}
+        enterKeyHint={enterKeyHint}
         value={value}
         aria-invalid={errorId !== undefined}
         aria-describedby={errorId}

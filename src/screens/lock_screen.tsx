@@ -57,7 +57,8 @@ function useWaitLeft(): [number, (waitMs: number) => void] {
 /**
  * Asks for the diary password. A wrong or empty entry shows a red message for ten seconds;
  * from the fifth wrong one in a row the next try waits, longer each time, and the wait
- * counts down under the field. The text stays in the field. Only the OK button submits.
+ * counts down under the field. The text stays in the field. OK and the keyboard's Enter or
+ * Go key submit.
  */
 export function LockScreen(): ReactNode {
   const ctx = useBuildContext();
@@ -131,23 +132,32 @@ export function LockScreen(): ReactNode {
         <h1 className="tavrin-lock-name">Tavrin</h1>
       </header>
       <main className="tavrin-lock-panel">
-        <PasswordField
-          label={texts.enterToUnlock}
-          value={entered}
-          onChange={setEntered}
-          autoComplete="current-password"
-          inputRef={field}
-        />
-        {waitLeft > 0 && (
-          <p className="tavrin-lock-wait" role="status">
-            {waitText(ctx, waitLeft)}
-          </p>
-        )}
-        <div className="tavrin-lock-actions">
-          <BusyButton onClick={() => void submitPassword()} busy={busy} busyLabel={texts.busy}>
-            {texts.ok}
-          </BusyButton>
-        </div>
+        {/* A form, so that the keyboard's Enter or Go key submits the password as OK does. */}
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submitPassword();
+          }}
+        >
+          <PasswordField
+            label={texts.enterToUnlock}
+            value={entered}
+            onChange={setEntered}
+            autoComplete="current-password"
+            inputRef={field}
+            enterKeyHint="go"
+          />
+          {waitLeft > 0 && (
+            <p className="tavrin-lock-wait" role="status">
+              {waitText(ctx, waitLeft)}
+            </p>
+          )}
+          <div className="tavrin-lock-actions">
+            <BusyButton onClick={() => void submitPassword()} busy={busy} busyLabel={texts.busy}>
+              {texts.ok}
+            </BusyButton>
+          </div>
+        </form>
       </main>
       <div className="tavrin-lock-snackbar-host" role="alert">
         {message && (
