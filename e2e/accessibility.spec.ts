@@ -76,6 +76,8 @@ test.describe('for screen readers', () => {
     await expect(page.locator('[aria-live="polite"]').filter({ hasText: 'March 5' })).toHaveCount(
       0,
     );
+    // The date button is named by its date once, not again by its text.
+    expect(await d.dateButton('March 5').ariaSnapshot()).toBe('- button "March 5, Pick a date"');
     await d.next.click();
     await expect(announcer).toHaveText('Viewing March 6');
     await d.previous.click();

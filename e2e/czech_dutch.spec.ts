@@ -91,3 +91,84 @@ test.describe('in Dutch', () => {
     ).toBeChecked();
   });
 });
+
+// Every text of the settings and the custom theme, and the calendar's own controls, in the
+// language of the phone: none of them English.
+for (const language of [
+  {
+    locale: 'cs-CZ',
+    settings: 'Nastavení',
+    headings: ['MOTIVY', 'INFORMACE', 'BEZPEČNOST', 'OZNÁMENÍ'],
+    themes: ['Světlý', 'Tmavý', 'Vlastní'],
+    explanations: [
+      'Napište nám svůj názor e-mailem',
+      'Vytvořte export deníku ve formátu CSV',
+      'Vytvořte zálohu svého deníku',
+      'Obnovte deník ze zálohy',
+      'Chraňte svůj deník heslem',
+      'Barva pozadí záhlaví nahoře',
+      'Vrátí všechny barvy na výchozí',
+    ],
+    swatch: /^Barva záhlaví, #/,
+    reset: 'Obnovit vlastní motiv',
+    calendar: ['Předchozí měsíc', 'Další měsíc', /Zobrazit výběr roku$/],
+  },
+  {
+    locale: 'nl-NL',
+    settings: 'Instellingen',
+    headings: ["THEMA'S", 'INFORMATIE', 'BEVEILIGING', 'NOTIFICATIES'],
+    themes: ['Licht', 'Donker', 'Eigen'],
+    explanations: [
+      'Geef ons feedback via e-mail',
+      'Maak een CSV-export van je dagboek',
+      'Maak een back-up van je dagboek',
+      'Zet een back-up van je dagboek terug',
+      'Beveilig je dagboek met een wachtwoord',
+      'Achtergrondkleur van de kop bovenaan',
+      'Zet alle kleuren terug naar de standaard',
+    ],
+    swatch: /^Kleur van de kop, #/,
+    reset: 'Eigen thema herstellen',
+    calendar: ['Vorige maand', 'Volgende maand', /Jaarkeuze tonen$/],
+  },
+] as const) {
+  test.describe(language.locale, () => {
+    test.use({ locale: language.locale });
+
+    test('the settings speak the language, headings, themes and rows alike', async ({
+      page,
+      consoleLines,
+    }) => {
+      const d = new DiaryPage(page, consoleLines);
+      await d.open(NOW, {}, { themeName: 'Custom' });
+      await page.getByRole('button', { name: language.settings, exact: true }).click();
+      const card = page.locator('.tavrin-settings-card').filter({ visible: true });
+      await expect(card.getByRole('heading', { level: 2 })).toHaveText([...language.headings]);
+      await expect(card.getByRole('group').getByRole('button')).toHaveText([...language.themes]);
+      for (const text of language.explanations) {
+        await expect(card.getByText(text)).toBeVisible();
+      }
+      await expect(card.getByRole('button', { name: language.swatch })).toBeVisible();
+      await expect(card.getByText(language.reset, { exact: true })).toBeVisible();
+      // Words that only English would use.
+      const all = await card.innerText();
+      for (const english of ['THEMES', 'Light', 'Dark', 'Custom', 'color', 'colour', 'Reset']) {
+        expect(all, english).not.toContain(english);
+      }
+      for (const english of ['your diary', 'Click here', 'Give us', 'Backup']) {
+        expect(all, english).not.toContain(english);
+      }
+    });
+
+    test("the calendar's controls are named in the language", async ({ page, consoleLines }) => {
+      const d = new DiaryPage(page, consoleLines);
+      await d.open(NOW);
+      await page.locator('.tavrin-pager-date').click();
+      const calendar = page.locator('ion-datetime');
+      for (const name of language.calendar) {
+        await expect(calendar.getByRole('button', { name })).toBeVisible();
+      }
+      await expect(calendar.getByRole('button', { name: 'Previous month' })).toHaveCount(0);
+    });
+  });
+}

@@ -14,7 +14,7 @@ test.describe('writing a line', () => {
     const d = diary(page, consoleLines);
     await d.open(TODAY);
     const today = d.card('Friday 2021');
-    await expect(d.field(today)).toHaveAttribute('placeholder', 'Type todays note here...');
+    await expect(d.field(today)).toHaveAttribute('placeholder', "Type today's note here...");
     await expect(today.getByRole('button', { name: 'Delete' })).toHaveCount(0);
     await expect(today.getByText('No streak', { exact: true })).toBeVisible();
 
@@ -145,8 +145,25 @@ test.describe('the same date in every year', () => {
     await expect(d.field(d.card('Thursday 2020'))).toHaveValue('Last day at the office');
     // Earlier years' lines on today's date can be changed.
     await expect(d.field(d.card('Tuesday 2019'))).toBeEnabled();
-    await expect(page.getByText("You don't have any earlier notes on this date.")).toBeVisible();
+    // Earlier years show: the closing note does not say there are none.
     await expect(page.getByText('Every year, you will add a new line!')).toBeVisible();
+    await expect(page.getByText("You don't have any earlier notes on this date.")).toHaveCount(0);
+    await expect(d.field(d.card('Friday 2021'))).toHaveAttribute(
+      'placeholder',
+      "Type today's note here...",
+    );
+
+    // The day before has no earlier year: the note says so, and its blank card is no longer
+    // today's.
+    await d.previous.click();
+    await expect(d.dateButton('March 4')).toBeVisible();
+    expect(await d.cardNames()).toEqual(['Thursday 2021']);
+    await expect(page.getByText("You don't have any earlier notes on this date.")).toBeVisible();
+    await expect(d.field(d.card('Thursday 2021'))).toHaveAttribute(
+      'placeholder',
+      'Type a note for this day here...',
+    );
+    await d.next.click();
 
     await d.write(d.card('Friday 2021'), 'Spring is coming');
     await expect

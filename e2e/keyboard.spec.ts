@@ -153,10 +153,10 @@ test.describe('with the keyboard alone', () => {
     await page.keyboard.press('Space');
     await expect(custom).toHaveAttribute('aria-pressed', 'true');
 
-    const swatch = shown(page, 'button', 'Header color');
+    const swatch = shown(page, 'button', /^Header colour, #/);
     await tabTo(page, swatch);
     await page.keyboard.press('Enter');
-    const picker = page.getByRole('dialog', { name: 'Header color' });
+    const picker = page.getByRole('dialog', { name: 'Header colour' });
     const value = picker.getByRole('textbox', { name: 'Colour' });
     await expect(value).toHaveValue('#BE8576');
     await tabTo(page, picker.getByRole('group', { name: 'Colour wheel' }), 'Shift+Tab');

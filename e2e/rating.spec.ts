@@ -105,7 +105,7 @@ test.describe('the rating prompt', () => {
 test.describe('in a Dutch browser', () => {
   test.use({ locale: 'nl-NL' });
 
-  test('the dialog keeps its English title and buttons', async ({ page, consoleLines }) => {
+  test('the dialog speaks Dutch, title and buttons too', async ({ page, consoleLines }) => {
     const d = new DiaryPage(page, consoleLines);
     await d.open(
       at(2021, 3, 3, 20),
@@ -120,8 +120,8 @@ test.describe('in a Dutch browser', () => {
     await field.click();
     await field.fill('Een regel');
     await field.press('Enter');
-    const dialog = page.getByRole('alertdialog', { name: 'Rate this app' });
+    const dialog = page.getByRole('alertdialog', { name: 'Beoordeel deze app' });
     await expect(dialog).toContainText('Vind je deze app leuk?');
-    await expect(dialog.getByRole('button')).toHaveText(['RATE', 'LATER', 'NO THANKS']);
+    await expect(dialog.getByRole('button')).toHaveText(['BEOORDELEN', 'LATER', 'NEE, BEDANKT']);
   });
 });

@@ -228,7 +228,7 @@ export const SCREENS: Screen[] = [
     open: async (page, consoleLines) => {
       await openSettings(page, consoleLines);
       await visibleButton(page, 'Custom').click();
-      await expect(visibleButton(page, 'Header color')).toBeVisible();
+      await expect(visibleButton(page, 'Header colour')).toBeVisible();
     },
   },
   {
@@ -241,7 +241,7 @@ export const SCREENS: Screen[] = [
     name: 'settings in a pale custom theme',
     open: async (page, consoleLines) => {
       await openSettings(page, consoleLines, PALE_CUSTOM);
-      await expect(visibleButton(page, 'Header color')).toBeVisible();
+      await expect(visibleButton(page, 'Header colour')).toBeVisible();
     },
   },
   {
@@ -250,7 +250,7 @@ export const SCREENS: Screen[] = [
     open: async (page, consoleLines) => {
       await openSettings(page, consoleLines);
       await visibleButton(page, 'Custom').click();
-      await visibleButton(page, 'Header color').click();
+      await visibleButton(page, 'Header colour').click();
       await expect(page.getByRole('group', { name: 'Colour wheel' })).toBeVisible();
     },
   },

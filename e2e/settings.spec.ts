@@ -43,7 +43,7 @@ test.describe('themes', () => {
     await settings.open();
     await expect(settings.button('Light')).toHaveAttribute('aria-pressed', 'true');
     expect(await settings.headerColour()).toBe(LIGHT_HEADER);
-    await expect(settings.button('Header color')).toHaveCount(0);
+    await expect(settings.button(/^Header colour, #/)).toHaveCount(0);
 
     await settings.button('Dark').click();
     await expect(settings.button('Dark')).toHaveAttribute('aria-pressed', 'true');
@@ -64,11 +64,11 @@ test.describe('themes', () => {
 
     await page.getByRole('button', { name: 'Settings' }).click();
     await settings.button('Custom').click();
-    await expect(settings.button('Header color')).toBeVisible();
+    await expect(settings.button(/^Header colour, #/)).toBeVisible();
     // A fresh custom theme starts from the light colours.
     expect(await settings.headerColour()).toBe(LIGHT_HEADER);
     await settings.button('Light').click();
-    await expect(settings.button('Header color')).toHaveCount(0);
+    await expect(settings.button(/^Header colour, #/)).toHaveCount(0);
     await expect.poll(() => settings.preference('themeName')).toBe('Light');
   });
 
@@ -79,13 +79,16 @@ test.describe('themes', () => {
     const settings = new SettingsPage(page, consoleLines);
     await settings.open();
     await settings.button('Custom').click();
-    const swatch = settings.button('Header color');
+    const swatch = settings.button(/^Header colour, #/);
     const swatchColour = () => swatch.evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(await swatchColour()).toBe(LIGHT_HEADER);
+    // The swatch says which colour it holds, as the dialog writes it.
+    await expect(swatch).toHaveAccessibleName('Header colour, #BE8576');
+    await expect(swatch).toHaveAccessibleDescription('Background colour of the header at the top');
 
     // Moved on the wheel, then cancelled.
     await swatch.click();
-    const dialog = page.getByRole('dialog', { name: 'Header color' });
+    const dialog = page.getByRole('dialog', { name: 'Header colour' });
     const wheel = dialog.getByRole('group', { name: 'Colour wheel' });
     await expect(dialog.getByRole('textbox', { name: 'Colour' })).toHaveValue('#BE8576');
     await expect(wheel.locator('svg').first()).toBeVisible();
@@ -113,6 +116,7 @@ test.describe('themes', () => {
       `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
     expect(await settings.headerColour()).toBe(rgb(chosen));
     expect(await swatchColour()).toBe(rgb(chosen));
+    await expect(swatch).toHaveAccessibleName(`Header colour, ${chosen}`);
     await expect
       .poll(async () => JSON.parse(String(await settings.preference('themeSettings'))).headerColor)
       .toBe(0xff000000 + parseInt(chosen.slice(1), 16));
@@ -122,8 +126,8 @@ test.describe('themes', () => {
     expect(await settings.headerColour()).toBe(rgb(chosen));
 
     // A typed colour works as well, and the reset brings every light colour back.
-    await settings.button('Background color').click();
-    const background = page.getByRole('dialog', { name: 'Background color' });
+    await settings.button(/^Background colour, #/).click();
+    const background = page.getByRole('dialog', { name: 'Background colour' });
     await background.getByRole('textbox', { name: 'Colour' }).fill('#102030');
     await background.getByRole('button', { name: 'Save' }).click();
     await expect
@@ -169,6 +173,41 @@ test('the reminder switch and time are saved at once and kept', async ({ page, c
   await expect(page.getByRole('switch', { name: 'Receive reminder' })).not.toBeChecked();
   await expect(settings.button(/^Every day at/)).toHaveAccessibleName('Every day at 7:30 AM');
 });
+
+for (const permission of ['denied', 'granted'] as const) {
+  test(`with notifications ${permission}, the reminder row says whether reminders can arrive`, async ({
+    page,
+    consoleLines,
+  }) => {
+    await page.addInitScript((answer) => {
+      Object.defineProperty(Notification, 'permission', { get: () => answer });
+      Notification.requestPermission = () => Promise.resolve(answer);
+    }, permission);
+    const settings = new SettingsPage(page, consoleLines);
+    await settings.open();
+    const toggle = page.getByRole('switch', { name: 'Receive reminder' });
+    const blocked = page.getByRole('status').filter({
+      hasText: 'Notifications are blocked for Tavrin, so no reminder can arrive.',
+    });
+    await expect(toggle).toBeChecked();
+    if (permission === 'granted') {
+      // Turned off and on again, the switch asks and finds them allowed: nothing to say.
+      await toggle.click();
+      await toggle.click();
+      await expect(toggle).toBeChecked();
+      await expect.poll(() => settings.preference('notificationsEnabled')).toBe(true);
+      await expect(blocked).toHaveCount(0);
+      return;
+    }
+    await expect(blocked).toContainText("open this site's settings in your browser");
+    await expect(toggle).toHaveAccessibleDescription(/no reminder can arrive/);
+    // Off, there is nothing that could not arrive; on again, the notice is back.
+    await toggle.click();
+    await expect(blocked).toHaveCount(0);
+    await toggle.click();
+    await expect(blocked).toBeVisible();
+  });
+}
 
 test.describe('the diary leaving and coming back', () => {
   test('a backup is a database file that SQLite opens with every line', async ({

@@ -19,6 +19,8 @@ export interface CalendarModalProps {
   cancelText: string;
   highlightedDates?: DatetimeProps['highlightedDates'];
   highlightedName?: string;
+  /** The app's words for the names the calendar gives its controls in English. */
+  labels: Readonly<Record<string, string>>;
   onPicked: (event: CustomEvent<DatetimeChangeEventDetail>) => void;
   onClosed: () => void;
 }

@@ -9,7 +9,8 @@ import {
 } from '../settings/appearance';
 import { useBuildContext } from './build_context';
 import { useSettings } from './settings_hooks';
-import { argbToCss } from '../settings/themes';
+import { TavrinLocalizations } from '../texts/localizations';
+import { argbToCss, rgbHex } from '../settings/themes';
 import { SettingsEntry } from './settings_entry';
 import './customizer.css';
 
@@ -24,39 +25,48 @@ export interface ThemeCustomizerProps {
 /** The editor of the custom theme: six colours, each on a round swatch, and a reset. */
 export function ThemeCustomizer({ showColorPicker }: ThemeCustomizerProps): ReactNode {
   const ctx = useBuildContext();
+  const texts = TavrinLocalizations.of(ctx);
   // The swatches draw the stored colours: a change draws them again.
   useSettings();
 
   const onSwatch = (row: CustomColourRow) => {
-    pickCustomColour(ctx, row.field, (initial) => showColorPicker(initial, row.title)).catch(
+    const title = texts.text(row.title);
+    pickCustomColour(ctx, row.field, (initial) => showColorPicker(initial, title)).catch(
       (error: unknown) => console.error(error),
     );
   };
 
-  const _buildColorRow = (row: CustomColourRow): ReactNode => (
-    <div key={row.field} className="tavrin-customizer-row">
-      <div className="tavrin-settings-texts">
-        <span className="tavrin-settings-title" id={`customizer-${row.field}`}>
-          {row.title}
-        </span>
-        <span className="tavrin-settings-description">{row.description}</span>
+  const _buildColorRow = (row: CustomColourRow): ReactNode => {
+    const colour = customColour(row.field);
+    return (
+      <div key={row.field} className="tavrin-customizer-row">
+        <div className="tavrin-settings-texts">
+          <span className="tavrin-settings-title" id={`customizer-${row.field}`}>
+            {texts.text(row.title)}
+          </span>
+          <span className="tavrin-settings-description" id={`customizer-${row.field}-about`}>
+            {texts.text(row.description)}
+          </span>
+        </div>
+        {/* Named by its row and the colour it holds, as the colour dialog writes it. */}
+        <button
+          type="button"
+          className="tavrin-customizer-swatch"
+          aria-label={`${texts.text(row.title)}, ${rgbHex(colour)}`}
+          aria-describedby={`customizer-${row.field}-about`}
+          style={{ background: argbToCss(colour) }}
+          onClick={() => onSwatch(row)}
+        />
       </div>
-      <button
-        type="button"
-        className="tavrin-customizer-swatch"
-        aria-labelledby={`customizer-${row.field}`}
-        style={{ background: argbToCss(customColour(row.field)) }}
-        onClick={() => onSwatch(row)}
-      />
-    </div>
-  );
+    );
+  };
 
   return (
     <div className="tavrin-customizer">
       {customColourRows.map(_buildColorRow)}
       <SettingsEntry
-        title="Reset custom theme"
-        description="Resets all the colors to default"
+        title={texts.resetCustomTheme}
+        description={texts.resetCustomThemeExplanation}
         onClick={() => resetCustomTheme(ctx)}
       />
     </div>

@@ -146,7 +146,8 @@ export function DatePager({ onChange, date }: DatePagerProps): ReactNode {
           onClick={_onDateClicked}
         >
           <Icon icon={calendarOutline} color="currentColor" className="tavrin-pager-calendar" />
-          {displayDate}
+          {/* The button's name says the date already; its text would read it a second time. */}
+          <span aria-hidden="true">{displayDate}</span>
         </IonButton>
       </div>
       <HeaderIconButton
@@ -173,6 +174,7 @@ export function DatePager({ onChange, date }: DatePagerProps): ReactNode {
             cancelText={texts.cancel}
             highlightedDates={markWritten}
             highlightedName={texts.dayWritten}
+            labels={texts.toolkitLabels}
             onPicked={onPicked}
             onClosed={() => setCalendarOpen(false)}
           />

@@ -4,7 +4,7 @@ import type {
   DatetimeHourCycle,
 } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 export interface DatetimeProps {
@@ -23,6 +23,8 @@ export interface DatetimeProps {
   highlightedDates?: DatetimeHighlightCallback;
   /** What a marked day's mark means, added to its name for screen readers. */
   highlightedName?: string;
+  /** The app's words for the names the toolkit gives its controls in English, by those names. */
+  labels?: Readonly<Record<string, string>>;
   onIonChange?: (event: CustomEvent<DatetimeChangeEventDetail>) => void;
   onIonCancel?: () => void;
 }
@@ -46,13 +48,19 @@ function setAttributeOnce(element: Element, name: string, value: string): void {
 }
 
 /**
- * Puts two faults of Ionic's calendar right after each of its renders. The chosen day is
+ * Puts three faults of Ionic's calendar right after each of its renders. The chosen day is
  * marked with aria-selected, which a button cannot carry: it reads as a pressed button
  * instead. The month-and-year toggle is named "Show year picker" without the month it
- * shows: its name starts with its visible text, so it can be found and spoken by that.
- * And with `markName`, a marked day's name says what its colour shows.
+ * shows: its name starts with its visible text, so it can be found and spoken by that. Its
+ * controls are named in English whatever the locale: each such name is put in the app's
+ * words. And with `markName`, a marked day's name says what its colour shows.
  */
-function repairCalendar(root: ShadowRoot, markName: string | undefined): void {
+function repairCalendar(
+  root: ShadowRoot,
+  labels: Readonly<Record<string, string>>,
+  markName: string | undefined,
+): void {
+  renameControls(root, labels);
   for (const day of root.querySelectorAll<HTMLElement>('button.calendar-day')) {
     if (day.hasAttribute('aria-selected')) day.removeAttribute('aria-selected');
     setAttributeOnce(day, 'aria-pressed', String(day.classList.contains('calendar-day-active')));
@@ -63,8 +71,8 @@ function repairCalendar(root: ShadowRoot, markName: string | undefined): void {
   const label = toggle?.getAttribute('aria-label');
   if (toggle && shown && label) {
     // Ionic's own part ("Show year picker") follows the last comma once repaired.
-    const own = label.slice(label.lastIndexOf(', ') + 1).trim();
-    setAttributeOnce(toggle, 'aria-label', `${shown}, ${own}`);
+    const ionic = label.slice(label.lastIndexOf(', ') + 1).trim();
+    setAttributeOnce(toggle, 'aria-label', `${shown}, ${labels[ionic] ?? ionic}`);
   }
 }
 
@@ -83,20 +91,56 @@ function nameMark(day: HTMLElement, markName: string): void {
   else if (!marked && named) day.setAttribute('aria-label', label.slice(0, -suffix.length));
 }
 
-function watchCalendar(element: HTMLElement, markName: () => string | undefined): () => void {
+/** Puts the app's words in place of the toolkit's English names of the controls in `root`. */
+function renameControls(root: ShadowRoot, labels: Readonly<Record<string, string>>): void {
+  for (const named of root.querySelectorAll('[aria-label]')) {
+    const own = labels[named.getAttribute('aria-label') ?? ''];
+    if (own !== undefined) setAttributeOnce(named, 'aria-label', own);
+  }
+}
+
+function watchCalendar(
+  element: HTMLElement,
+  labels: Readonly<Record<string, string>>,
+  markName: () => string | undefined,
+): () => void {
   const root = element.shadowRoot;
   if (!root) return () => undefined;
-  // Each repair changes attributes it watches; it changes nothing the second time round.
-  const observer = new MutationObserver(() => repairCalendar(root, markName()));
-  observer.observe(root, {
+  const watching = {
     subtree: true,
     childList: true,
     characterData: true,
     attributes: true,
     attributeFilter: ['aria-selected', 'aria-label', 'class', 'style'],
+  };
+  // The month buttons are the toolkit's buttons: each takes its name into a native button of
+  // its own shadow root as it first draws, so the names are put right there as well.
+  const buttons = new WeakSet<ShadowRoot>();
+  const nested = new MutationObserver((records) => {
+    for (const record of records) {
+      const inner = record.target.getRootNode();
+      if (inner instanceof ShadowRoot) renameControls(inner, labels);
+    }
   });
-  repairCalendar(root, markName());
-  return () => observer.disconnect();
+  const repair = () => {
+    repairCalendar(root, labels, markName());
+    for (const button of root.querySelectorAll('ion-button')) {
+      const inner = button.shadowRoot;
+      if (!inner) continue;
+      renameControls(inner, labels);
+      if (buttons.has(inner)) continue;
+      buttons.add(inner);
+      nested.observe(inner, watching);
+    }
+  };
+  // Each repair changes attributes it watches; it changes nothing the second time round.
+  const observer = new MutationObserver(repair);
+  observer.observe(root, watching);
+  repair();
+  return () => {
+    observer.disconnect();
+    nested.disconnect();
+  };
 }
 
 /**
@@ -114,16 +158,25 @@ export default function DatetimeElement(props: DatetimeProps): ReactNode {
     const target = element.current;
     if (!target) return;
     for (const [name, value] of Object.entries(props)) {
-      if (value !== undefined && !name.startsWith('onIon') && name !== 'highlightedName') {
+      if (
+        value !== undefined &&
+        !name.startsWith('onIon') &&
+        name !== 'highlightedName' &&
+        name !== 'labels'
+      ) {
         target[name] = value;
       }
     }
   });
 
+  // The labels of the language the picker opened in; a picker lives only while it is open.
+  const [labels] = useState(() => props.labels ?? {});
   useEffect(() => {
     const target = element.current;
-    return target ? watchCalendar(target, () => handlers.current.highlightedName) : undefined;
-  }, []);
+    return target
+      ? watchCalendar(target, labels, () => handlers.current.highlightedName)
+      : undefined;
+  }, [labels]);
 
   useEffect(() => {
     const target = element.current;

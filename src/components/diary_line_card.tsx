@@ -19,6 +19,7 @@ import {
   cardYear,
   isEditable,
   DiaryCardStyle,
+  fieldHint,
   PictureUnreadable,
 } from '../diary/diary_card';
 import type { PictureSource } from '../diary/diary_card';
@@ -103,6 +104,7 @@ function DiaryCard({
   } = useDiaryCard({ diaryLine, viewDate, onEditing, ctx });
 
   const editable = isEditable(viewDate);
+  const hint = fieldHint(texts, line, viewDate);
   const qualified = isQualifiedForStreak(badgeLine, viewDate);
 
   const onAddPicture = (source: PictureSource) => {
@@ -232,8 +234,8 @@ function DiaryCard({
         rows={1}
         value={text}
         disabled={!editable}
-        placeholder={editable ? texts.typeTodaysNote : texts.youCanTypeTomorrow}
-        aria-label={editable ? texts.typeTodaysNote : texts.youCanTypeTomorrow}
+        placeholder={hint}
+        aria-label={hint}
         aria-describedby={counting ? counterId : undefined}
         autoCapitalize="sentences"
         autoCorrect="on"

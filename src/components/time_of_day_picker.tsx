@@ -83,6 +83,7 @@ export function useTimeOfDayPicker(
             presentation="time"
             locale={locale}
             hourCycle={hourCycleOf(locale)}
+            labels={texts.toolkitLabels}
             value={preset}
             onIonChange={(event: CustomEvent<DatetimeChangeEventDetail>) => {
               picked.current = typeof event.detail.value === 'string' ? event.detail.value : null;

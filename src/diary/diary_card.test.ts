@@ -17,6 +17,7 @@ import {
   cardYear,
   isEditable,
   saveChanges,
+  fieldHint,
   DiaryCardStyle,
   PictureUnreadable,
 } from './diary_card';
@@ -83,6 +84,44 @@ describe('the card head and editability', () => {
     ['tomorrow', new Date(2021, 2, 6, 0, 0), false],
   ])('%s is editable: %s', (_name, viewDate, editable) => {
     expect(isEditable(viewDate)).toBe(editable);
+  });
+
+  it.each([
+    ['a blank card of today', null, new Date(2021, 2, 5, 9, 0), "Type today's note here..."],
+    [
+      'a blank card of yesterday',
+      null,
+      new Date(2021, 2, 4, 0, 0),
+      'Type a note for this day here...',
+    ],
+    [
+      'a blank card of last year',
+      null,
+      new Date(2020, 2, 5, 0, 0),
+      'Type a note for this day here...',
+    ],
+    [
+      'a blank card of tomorrow',
+      null,
+      new Date(2021, 2, 6, 0, 0),
+      'You can enter a note here in the future',
+    ],
+    ["today's stored line", '05-03-2021', new Date(2021, 2, 5, 9, 0), "Type today's note here..."],
+    [
+      "an earlier year's line on today",
+      '05-03-2019',
+      new Date(2021, 2, 5, 9, 0),
+      'Type a note for this day here...',
+    ],
+    [
+      'a search hit of another day',
+      '17-08-2018',
+      new Date(2021, 2, 5, 20, 15),
+      'Type a note for this day here...',
+    ],
+  ])('hints %s with %j', (_name, date, viewDate, hint) => {
+    const line = date === null ? new DiaryLine() : Object.assign(new DiaryLine(), { id: 1, date });
+    expect(fieldHint(new TavrinLocalizations('en'), line, viewDate)).toBe(hint);
   });
 
   it('names a blank card after the view date, a saved line after its own date', async () => {

@@ -27,6 +27,16 @@ export function isEditable(viewDate: Date): boolean {
   return viewDate < getToday() || getFormatted(viewDate) === getFormatted(new Date());
 }
 
+/**
+ * The hint of an empty field: today's note, a note for the day the line belongs to (a blank
+ * card's is the day on screen, a stored line's its own), or a day yet to come.
+ */
+export function fieldHint(texts: TavrinLocalizations, line: DiaryLine, viewDate: Date): string {
+  if (!isEditable(viewDate)) return texts.youCanTypeTomorrow;
+  const day = line.id === null || line.date === null ? getFormatted(viewDate) : line.date;
+  return day === getFormatted(new Date()) ? texts.typeTodaysNote : texts.typePastNote;
+}
+
 export function cardYear(line: DiaryLine, viewDate: Date): string {
   return String(line.id === null ? viewDate.getFullYear() : line.year);
 }

@@ -296,6 +296,19 @@ describe('the browser scheduler', () => {
     const page = fakePage();
     const scheduler = new BrowserNotificationScheduler({ ...page.host, notifications: null });
     await expect(scheduler.requestPermission()).resolves.toBe(false);
+    await expect(scheduler.permissionState()).resolves.toBe('denied');
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['default', 'prompt'],
+  ] as const)('reads a permission of %s as %s, asking nothing', async (permission, state) => {
+    const page = fakePage(permission);
+    await expect(new BrowserNotificationScheduler(page.host).permissionState()).resolves.toBe(
+      state,
+    );
+    expect(page.state.requests).toBe(0);
   });
 
   it('starts afresh when its stored list is not its own', async () => {

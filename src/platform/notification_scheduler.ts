@@ -47,12 +47,20 @@ export interface OnceNotification {
   allowWhileIdle?: boolean;
 }
 
+/**
+ * Whether notifications may show: allowed, not asked yet, or refused (by the user, or by a
+ * browser that has no notifications at all): then nothing scheduled will ever show.
+ */
+export type NotificationPermissionState = 'granted' | 'prompt' | 'denied';
+
 /** The device's local notifications. A new notification with a pending id replaces it. */
 export interface NotificationScheduler {
   /** Prepares the scheduler; `icon` is the Android drawable shown in the status bar. */
   initialize(options: { icon: string }): Promise<void>;
   /** Asks the user for permission to notify; true when granted. Call from a user action. */
   requestPermission(): Promise<boolean>;
+  /** The permission as it stands, without asking. */
+  permissionState(): Promise<NotificationPermissionState>;
   scheduleWeekly(notification: WeeklyNotification): Promise<void>;
   scheduleOnce(notification: OnceNotification): Promise<void>;
   cancel(id: number): Promise<void>;
@@ -160,6 +168,11 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     if (current.display === 'granted') return true;
     const asked = await LocalNotifications.requestPermissions();
     return asked.display === 'granted';
+  }
+
+  async permissionState(): Promise<NotificationPermissionState> {
+    const { display } = await LocalNotifications.checkPermissions();
+    return display === 'granted' || display === 'denied' ? display : 'prompt';
   }
 
   private details(): Partial<LocalNotificationSchema> {
@@ -286,6 +299,11 @@ export class BrowserNotificationScheduler implements NotificationScheduler {
     if (api.permission() === 'granted') return true;
     if (api.permission() === 'denied') return false;
     return (await api.request()) === 'granted';
+  }
+
+  permissionState(): Promise<NotificationPermissionState> {
+    const permission = this.host.notifications?.permission() ?? 'denied';
+    return Promise.resolve(permission === 'default' ? 'prompt' : permission);
   }
 
   async scheduleWeekly(notification: WeeklyNotification): Promise<void> {
@@ -479,6 +497,10 @@ export class MemoryNotificationScheduler implements NotificationScheduler {
       this.permission = this.answer;
     }
     return Promise.resolve(this.permission === 'granted');
+  }
+
+  permissionState(): Promise<NotificationPermissionState> {
+    return Promise.resolve(this.permission);
   }
 
   scheduleWeekly(notification: WeeklyNotification): Promise<void> {

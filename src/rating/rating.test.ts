@@ -176,16 +176,16 @@ describe('Rating answers', () => {
     expect(store.storedValue(keys.launches)).toBe(4);
   });
 
-  it('keeps the Dutch dialog’s title and buttons in English, its message in Dutch', async () => {
+  it('asks in Dutch, title and buttons included', async () => {
     answers.push('later');
     store.seed(keys.minimumDate, later(START, -1));
     store.seed(keys.launches, 4);
     await saveAt(START, 'nl');
     expect(prompts[0]).toMatchObject({
-      title: 'Rate this app',
-      rate: 'RATE',
+      title: 'Beoordeel deze app',
+      rate: 'BEOORDELEN',
       later: 'LATER',
-      no: 'NO THANKS',
+      no: 'NEE, BEDANKT',
     });
     expect(prompts[0]!.message).toBe(new TavrinLocalizations('nl').rateMessage);
     expect(prompts[0]!.message).not.toBe(new TavrinLocalizations('en').rateMessage);

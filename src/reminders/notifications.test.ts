@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Streak } from '../streaks/streak';
 import { analyticsTransport, type MemoryAnalyticsTransport } from '../platform/analytics_transport';
 import { deviceLanguage, type MemoryDeviceLanguage } from '../platform/device_language';
+import { devicePlatform, MemoryDevicePlatform } from '../platform/device_platform';
 import {
   type MemoryNotificationScheduler,
   notificationScheduler,
@@ -334,4 +335,32 @@ describe('start-up and permission', () => {
       expect(scheduler().permissionRequests).toBe(1);
     },
   );
+
+  it.each([
+    ['not asked yet', 'prompt', false],
+    ['allowed', 'granted', false],
+    ['refused', 'denied', true],
+  ] as const)(
+    'calls reminders blocked when notifications are %s: %s',
+    async (_, state, blocked) => {
+      scheduler().permission = state;
+      await expect(Notifications.remindersBlocked()).resolves.toBe(blocked);
+      expect(scheduler().permissionRequests).toBe(0);
+    },
+  );
+
+  it.each([
+    ['android', 'cs', 'Povolte je v Nastavení telefonu > Aplikace > Tavrin > Oznámení.'],
+    ['ios', 'nl', 'Sta ze toe via Instellingen van je iPhone > Meldingen > Tavrin.'],
+    [
+      'web',
+      'en',
+      "To allow them, open this site's settings in your browser (the icon beside the address).",
+    ],
+  ] as const)('tells a blocked user on %s in %s where to allow them', (platform, language, how) => {
+    devicePlatform.install(new MemoryDevicePlatform(platform));
+    const notice = Notifications.blockedNotice(new TavrinLocalizations(language));
+    expect(notice.howToAllow).toBe(how);
+    expect(notice.text).not.toBe('');
+  });
 });

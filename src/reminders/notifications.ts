@@ -3,6 +3,7 @@ import { addDays, set, startOfDay } from 'date-fns';
 import { buildSettings } from '../build_settings';
 import type { Streak } from '../streaks/streak';
 import { deviceLanguage } from '../platform/device_language';
+import { devicePlatform } from '../platform/device_platform';
 import type { NotificationScheduler } from '../platform/notification_scheduler';
 import { notificationScheduler } from '../platform/notification_scheduler';
 import type { PushMessaging } from '../platform/push_messaging';
@@ -163,5 +164,26 @@ export class Notifications {
   /** Asks the user for permission to notify; call from a user action only. */
   static requestPermission(): Promise<boolean> {
     return Notifications._scheduler.requestPermission();
+  }
+
+  /**
+   * Whether reminders that are on can arrive: false once notifications are refused for the
+   * app (asking again shows nothing: only the system's or the browser's settings can allow
+   * them). A permission not asked for yet is asked when the switch is turned on.
+   */
+  static async remindersBlocked(): Promise<boolean> {
+    return (await Notifications._scheduler.permissionState()) === 'denied';
+  }
+
+  /** What to tell a user whose reminders are on but blocked: that, and where to allow them. */
+  static blockedNotice(texts: TavrinLocalizations): { text: string; howToAllow: string } {
+    const platform = devicePlatform.get().name;
+    const howToAllow =
+      platform === 'android'
+        ? texts.remindersAllowAndroid
+        : platform === 'ios'
+          ? texts.remindersAllowIos
+          : texts.remindersAllowBrowser;
+    return { text: texts.remindersBlocked, howToAllow };
   }
 }

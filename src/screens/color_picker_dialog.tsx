@@ -5,7 +5,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 
 import { useBuildContext } from '../components/build_context';
 import { TavrinLocalizations } from '../texts/localizations';
-import { argbToCss } from '../settings/themes';
+import { argbFromHex, argbToCss, rgbHex } from '../settings/themes';
 import { showDialog } from '../components/dialog_host';
 import '../components/dialog_panel.css';
 import './color_picker_dialog.css';
@@ -14,18 +14,6 @@ type IroPicker = iro.ColorPicker;
 
 /** The wheel's measures: 240 units across, a ring of 4, a thumb of 36. */
 export const COLOR_WHEEL = { width: 240, borderWidth: 4, handleRadius: 18 } as const;
-
-/** "#RRGGBB" of an ARGB colour, alpha left out. */
-export function rgbHex(argb: number): string {
-  return `#${((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`.toUpperCase();
-}
-
-/** The colour "#RRGGBB" names, with the alpha of `alphaFrom`; null when it names none. */
-export function argbFromHex(hex: string, alphaFrom: number): number | null {
-  const match = /^#?([0-9a-f]{6})$/i.exec(hex.trim());
-  if (!match) return null;
-  return ((alphaFrom >>> 0) & 0xff000000) + parseInt(match[1]!, 16);
-}
 
 /**
  * The wheel by keyboard: the arrows turn the hue (left, right) and the saturation (up,

@@ -293,6 +293,11 @@ export function DiaryScreen(): ReactNode {
 
   const _buildDiaryLineViews = (): ReactNode => {
     const { date, lines } = view;
+    // The note says there is nothing earlier only when no earlier year's line is listed.
+    const earlierYearShown =
+      date !== null &&
+      lines !== null &&
+      lines.some((line) => line.year !== null && line.year < date.getFullYear());
     // Cards are keyed by their place in the list: another day reuses each place's card and
     // its elements for that day's line, which costs far less than building them anew.
     let cards: ReactNode[] = [];
@@ -319,7 +324,7 @@ export function DiaryScreen(): ReactNode {
           }
           style={{ marginTop: lines === null ? 100 : 20 }}
         >
-          <p>{texts.noEarlierNotes}</p>
+          {!earlierYearShown && <p>{texts.noEarlierNotes}</p>}
           <p>{texts.everyYearNewLine}</p>
         </div>
       </div>

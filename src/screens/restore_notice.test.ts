@@ -43,7 +43,7 @@ describe('the notice that ends a restore', () => {
       restored(1, 2),
       'success',
       'Succes!',
-      "We hebben je backup hersteld. Weggelaten omdat het niet te lezen was: 1 regel, 2 foto's.",
+      "We hebben je back-up teruggezet. Weggelaten omdat het niet te lezen was: 1 regel, 2 foto's.",
     ],
     [
       'en',
@@ -115,7 +115,7 @@ describe('the question before a restore', () => {
     [
       'nl',
       summary(1, 2, new Date(2021, 2, 5)),
-      'Dit vervangt je dagboek van 1 regel door de 2 regels van de backup van 5 maart 2021.',
+      'Dit vervangt je dagboek van 1 regel door de 2 regels van de back-up van 5 maart 2021.',
     ],
     [
       'en',

@@ -21,6 +21,7 @@ import { useSettings } from '../components/settings_hooks';
 import { launchUrl, feedbackLink } from '../settings/feedback';
 import { TavrinLocalizations } from '../texts/localizations';
 import { Notifications } from '../reminders/notifications';
+import { onAppLifecycle } from '../device/app_lifecycle';
 import { securityEntries } from '../security/passwords';
 import { formatTimeOfDay } from '../settings/time_format';
 import { Routes } from '../navigation/routes';
@@ -59,6 +60,14 @@ function askToReplace(texts: TavrinLocalizations, summary: RestoreSummary): Prom
       },
     );
   });
+}
+
+/** A theme's name as the user reads it; the stored name stays the English one. */
+function themeLabel(texts: TavrinLocalizations, name: string): string {
+  if (name === 'Light') return texts.themeLight;
+  if (name === 'Dark') return texts.themeDark;
+  if (name === 'Custom') return texts.themeCustom;
+  return name;
 }
 
 /** A section of the card: its heading, then its entries. */
@@ -106,6 +115,19 @@ export function SettingsScreen(): ReactNode {
   }, []);
   useEffect(readKept, [readKept]);
 
+  // Whether notifications are refused: reminders that are on then never arrive, and the
+  // screen says so. Read again when the app comes back, from the system's settings maybe.
+  const [blocked, setBlocked] = useState(false);
+  const readBlocked = useCallback(() => {
+    Notifications.remindersBlocked().then(setBlocked, (error: unknown) => console.error(error));
+  }, []);
+  useEffect(() => {
+    readBlocked();
+    return onAppLifecycle((state) => {
+      if (state === 'resumed') readBlocked();
+    });
+  }, [readBlocked]);
+
   const readLastBackup = useCallback(() => {
     lastBackupMade().then(
       (at) => setLastBackup({ at, now: Date.now() }),
@@ -130,7 +152,7 @@ export function SettingsScreen(): ReactNode {
       ThemeManager.themes.find((theme) => theme.getName() === settings.themeName) ??
       ThemeManager.theme;
     return (
-      <SettingsSection id="settings-themes" heading="THEMES">
+      <SettingsSection id="settings-themes" heading={texts.themes}>
         <div className="tavrin-theme-buttons" role="group" aria-labelledby="settings-themes">
           {ThemeManager.themes.map((theme, index) => (
             <button
@@ -142,7 +164,7 @@ export function SettingsScreen(): ReactNode {
                 selectTheme(ctx, index);
               }}
             >
-              {theme.getName()}
+              {themeLabel(texts, theme.getName())}
             </button>
           ))}
         </div>
@@ -199,12 +221,12 @@ export function SettingsScreen(): ReactNode {
       <SettingsSection id="settings-information" heading={texts.information}>
         <SettingsEntry
           title={texts.sendFeedback}
-          description="Give us feedback via e-mail"
+          description={texts.sendFeedbackExplanation}
           onClick={_launchFeedback}
         />
         <SettingsEntry
           title={texts.exportDiary}
-          description="Create a CSV-export of your diary"
+          description={texts.exportDiaryExplanation}
           busy={running === 'export'}
           busyLabel={texts.busy}
           onClick={() =>
@@ -224,7 +246,7 @@ export function SettingsScreen(): ReactNode {
           title={texts.backup}
           description={
             <>
-              Make a backup of your diary
+              {texts.backupExplanation}
               {backupNote}
             </>
           }
@@ -239,7 +261,7 @@ export function SettingsScreen(): ReactNode {
         />
         <SettingsEntry
           title={texts.restore}
-          description="Restore a backup of your diary"
+          description={texts.restoreExplanation}
           busy={running === 'restore'}
           busyLabel={texts.busy}
           onClick={() =>
@@ -310,7 +332,9 @@ export function SettingsScreen(): ReactNode {
 
   const _onNotificationsEnabledChanged = (value: boolean) => {
     // Asked straight from the tap: browsers refuse a permission prompt started later.
-    if (value) Notifications.requestPermission().catch((error: unknown) => console.error(error));
+    if (value) {
+      Notifications.requestPermission().then(readBlocked, (error: unknown) => console.error(error));
+    }
     Settings.notificationsEnabled = value;
     settingsChanged();
     persistReminder();
@@ -324,6 +348,8 @@ export function SettingsScreen(): ReactNode {
 
   const _buildNotificationSection = (): ReactNode => {
     const shownTime = formatTimeOfDay(ctx, settings.notificationTime);
+    const reminderBlocked = blocked && settings.notificationsEnabled;
+    const blockedNotice = Notifications.blockedNotice(texts);
     return (
       <SettingsSection id="settings-notifications" heading={texts.notifications}>
         {/* A native switch: drawn at once, where the toolkit's has to set itself up first. */}
@@ -334,9 +360,15 @@ export function SettingsScreen(): ReactNode {
             role="switch"
             className="tavrin-switch"
             checked={settings.notificationsEnabled}
+            aria-describedby={reminderBlocked ? 'settings-reminders-blocked' : undefined}
             onChange={(event) => _onNotificationsEnabledChanged(event.target.checked)}
           />
         </label>
+        {reminderBlocked && (
+          <p id="settings-reminders-blocked" className="tavrin-settings-warning" role="status">
+            {blockedNotice.text} {blockedNotice.howToAllow}
+          </p>
+        )}
         <SettingsEntry
           title={texts.everyDayAt}
           label={`${texts.everyDayAt} ${shownTime}`}

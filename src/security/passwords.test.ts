@@ -9,7 +9,6 @@ import {
   checkUnlockEntry,
   passwordEntryError,
   passwordMatches,
-  PASSWORDS_DIFFER,
   removePassword,
   savePassword,
   securityEntries,
@@ -35,12 +34,15 @@ describe('the password entries', () => {
     expect(passwordEntryError(placeIn(language).ctx, '', '')).toBe(message);
   });
 
-  it.each(['en', 'cs', 'nl'])('refuse differing entries in English also in %s', (language) => {
+  it.each([
+    ['en', "The passwords don't match!"],
+    ['cs', 'Hesla se neshodují!'],
+    ['nl', 'De wachtwoorden komen niet overeen!'],
+  ])('refuse differing entries in %s with %j', (language, differ) => {
     const { ctx } = placeIn(language);
-    expect(passwordEntryError(ctx, 'secret', 'Secret')).toBe(PASSWORDS_DIFFER);
-    expect(passwordEntryError(ctx, 'secret', '')).toBe(PASSWORDS_DIFFER);
-    expect(passwordEntryError(ctx, '', 'secret')).toBe(PASSWORDS_DIFFER);
-    expect(PASSWORDS_DIFFER).toBe("The passwords don't match!");
+    expect(passwordEntryError(ctx, 'secret', 'Secret')).toBe(differ);
+    expect(passwordEntryError(ctx, 'secret', '')).toBe(differ);
+    expect(passwordEntryError(ctx, '', 'secret')).toBe(differ);
   });
 
   it.each([' ', 'a', '   two words  ', 'ěščř 🙂'])('take %j as a password', (text) => {
@@ -185,12 +187,13 @@ describe('the security section', () => {
     ]);
   });
 
-  it('has no explanations in Czech and Dutch', () => {
+  it.each([
+    ['cs', ['Zvolte pro deník nové heslo', 'Deník se pak otevře bez hesla']],
+    ['nl', ['Kies een nieuw wachtwoord voor je dagboek', 'Je dagboek opent dan zonder wachtwoord']],
+  ])('explains both rows in %s too', (language, explanations) => {
     Settings.password = '$2b$10$abcdefghijklmnopqrstuuNpj7ONo1KpEt6o3q8cXdGHS9lLaPF2K';
-    for (const language of ['cs', 'nl']) {
-      const entries = securityEntries(placeIn(language).ctx);
-      expect(entries.map((e) => e.explanation)).toEqual(['', '']);
-      expect(entries.every((e) => e.title !== '')).toBe(true);
-    }
+    const entries = securityEntries(placeIn(language).ctx);
+    expect(entries.map((e) => e.explanation)).toEqual(explanations);
+    expect(entries.every((e) => e.title !== '')).toBe(true);
   });
 });

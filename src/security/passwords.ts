@@ -5,9 +5,6 @@ import type { Bcrypt } from './password_hashing';
 import { PasswordHasher } from './password_hashing';
 import { countWrongPassword, forgetWrongPasswords, unlockWaitLeft } from './unlock_attempts';
 
-/** Shown under the first field when the two entries differ; English in every language. */
-export const PASSWORDS_DIFFER = "The passwords don't match!";
-
 let bcryptOnPage: Promise<Bcrypt> | null = null;
 
 /** bcryptjs on the page, for when no worker can start; it stays out of the first load. */
@@ -77,7 +74,7 @@ export function passwordEntryError(
     return TavrinLocalizations.of(ctx).enterPasswordFirst;
   }
   if (!passwordFitsBcrypt(password)) return TavrinLocalizations.of(ctx).passwordTooLong;
-  if (password !== confirmation) return PASSWORDS_DIFFER;
+  if (password !== confirmation) return TavrinLocalizations.of(ctx).passwordsDiffer;
   return null;
 }
 

@@ -11,6 +11,7 @@ import {
   resetCustomTheme,
   selectTheme,
 } from './appearance';
+import { TavrinLocalizations } from '../texts/localizations';
 import { CustomTheme, resetThemes, ThemeManager } from './themes';
 
 const LIGHT_COLOURS = [0xffbe8576, 0xfff0e8e5, 0xfffbf9f9, 0xff000000, 0xffffffff, 0xffae8781];
@@ -67,12 +68,13 @@ describe('choosing a theme', () => {
 
 describe('the custom theme editor', () => {
   it('starts a fresh install on the light colours, in the rows order', () => {
-    expect(customColourRows.map((r) => r.title)).toEqual([
-      'Header color',
-      'Header text color',
-      'Background color',
-      'Text color',
-      'Diary entry color',
+    const en = new TavrinLocalizations('en');
+    expect(customColourRows.map((r) => en.text(r.title))).toEqual([
+      'Header colour',
+      'Header text colour',
+      'Background colour',
+      'Text colour',
+      'Diary entry colour',
       'Diary entry highlight',
     ]);
     expect(rowColours()).toEqual(LIGHT_COLOURS);

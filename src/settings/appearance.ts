@@ -1,5 +1,6 @@
 import { Settings, settingsChanged } from './settings';
 import type { ThemeSettings } from './theme_settings';
+import type { TextKey } from '../texts/localizations';
 import type { BuildContext } from '../security/lock_gate';
 import { afterNextPaint } from '../lib/frames';
 import { CustomTheme, ThemeManager } from './themes';
@@ -42,42 +43,33 @@ export type CustomColourField = keyof Pick<
   | 'cardHighlightColor'
 >;
 
+/** A row of the custom theme's editor: the colour it edits and the keys of its two texts. */
+type RowText = Exclude<TextKey, 'notificationText'>;
+
 export interface CustomColourRow {
-  title: string;
-  description: string;
+  title: RowText;
+  description: RowText;
   field: CustomColourField;
 }
 
-/** The customizer's rows, in order; their texts are English in every language. */
+/** The customizer's rows, in order. */
 export const customColourRows: readonly CustomColourRow[] = [
+  { title: 'headerColour', description: 'headerColourExplanation', field: 'headerColor' },
   {
-    title: 'Header color',
-    description: 'Background color of the header shown at the top',
-    field: 'headerColor',
-  },
-  {
-    title: 'Header text color',
-    description: 'Text color of the header shown at the top',
+    title: 'headerTextColour',
+    description: 'headerTextColourExplanation',
     field: 'headerTextColor',
   },
   {
-    title: 'Background color',
-    description: 'Standard Background color across the entire app',
+    title: 'backgroundColour',
+    description: 'backgroundColourExplanation',
     field: 'backgroundColor',
   },
+  { title: 'textColour', description: 'textColourExplanation', field: 'foregroundColor' },
+  { title: 'cardColour', description: 'cardColourExplanation', field: 'cardColor' },
   {
-    title: 'Text color',
-    description: 'Standard text color across the entire app',
-    field: 'foregroundColor',
-  },
-  {
-    title: 'Diary entry color',
-    description: 'Background color of a diary entry',
-    field: 'cardColor',
-  },
-  {
-    title: 'Diary entry highlight',
-    description: 'Highlight color of a diary entry',
+    title: 'cardHighlightColour',
+    description: 'cardHighlightColourExplanation',
     field: 'cardHighlightColor',
   },
 ];

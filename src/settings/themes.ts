@@ -203,6 +203,18 @@ export function resetThemes(): void {
   applied = null;
 }
 
+/** "#RRGGBB" of an ARGB colour, alpha left out. */
+export function rgbHex(argb: number): string {
+  return `#${((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`.toUpperCase();
+}
+
+/** The colour "#RRGGBB" names, with the alpha of `alphaFrom`; null when it names none. */
+export function argbFromHex(hex: string, alphaFrom: number): number | null {
+  const match = /^#?([0-9a-f]{6})$/i.exec(hex.trim());
+  if (!match) return null;
+  return ((alphaFrom >>> 0) & 0xff000000) + parseInt(match[1]!, 16);
+}
+
 /** "#RRGGBB" or "rgba(...)" for an ARGB number, for CSS. */
 export function argbToCss(argb: number): string {
   const c = low32(argb);

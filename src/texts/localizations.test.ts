@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
 import {
-  englishOnlyKeys,
   resolveLanguage,
   supportedLocales,
   TavrinLocalizations,
@@ -37,19 +36,18 @@ describe('the text table', () => {
     expect(TavrinLocalizations._localizedValues).toBe(tables);
   });
 
-  it.each([
-    ['en', []],
-    ['cs', englishOnlyKeys],
-    ['nl', englishOnlyKeys],
-  ] as const)('%s has every key except %j, none of them blank', (language, gaps) => {
+  it.each(supportedLocales)('%s has every key, none of them blank', (language) => {
     const table = tableOf(language);
     const missing = textKeys.filter((key) => !table.has(key));
-    expect(missing).toEqual([...gaps]);
+    expect(missing).toEqual([]);
     expect([...table.keys()].filter((key) => !textKeys.includes(key))).toEqual([]);
     for (const [key, value] of table) {
       const texts = typeof value === 'string' ? [value] : value;
       expect(texts.length, key).toBeGreaterThan(0);
-      for (const text of texts) expect(text.trim(), key).not.toBe('');
+      for (const text of texts) {
+        expect(text.trim(), key).not.toBe('');
+        expect(text, key).toBe(text.trim());
+      }
     }
   });
 
@@ -61,15 +59,39 @@ describe('the text table', () => {
     }
   });
 
-  it.each(['cs', 'nl'])(
-    'gives empty texts for the keys %s lacks, with no English fallback',
+  it.each([
+    ['cs', 'Chraňte svůj deník heslem', 'Zvolte pro deník nové heslo'],
+    ['nl', 'Beveilig je dagboek met een wachtwoord', 'Kies een nieuw wachtwoord voor je dagboek'],
+  ])('explains the password rows in %s too', (language, set, change) => {
+    const loc = new TavrinLocalizations(language);
+    expect(loc.setPasswordExplanation).toBe(set);
+    expect(loc.changePasswordExplanation).toBe(change);
+    expect(loc.removePasswordExplanation).not.toBe('');
+  });
+
+  it.each(['cs', 'nl'] as const)(
+    'leaves no English in %s but for words the two languages share',
     (language) => {
-      const loc = new TavrinLocalizations(language);
-      expect(loc.setPasswordExplanation).toBe('');
-      expect(loc.changePasswordExplanation).toBe('');
-      expect(loc.removePasswordExplanation).toBe('');
+      const en = tableOf('en');
+      const own = tableOf(language);
+      const same = textKeys.filter(
+        (key) => JSON.stringify(own.get(key)) === JSON.stringify(en.get(key)),
+      );
+      // "OK" is the same word everywhere, and Dutch says "Uh-oh!" and "LATER" as English does.
+      const shared = {
+        cs: ['ok', 'pickerOk'],
+        nl: ['ok', 'noResultsHeader', 'rateLaterButton', 'pickerOk'],
+      };
+      expect(same).toEqual(shared[language]);
     },
   );
+
+  it('writes back-up one way in Dutch', () => {
+    // Placeholders such as %BACKUP% are no words.
+    const texts = [...tableOf('nl').values()].flat().map((text) => text.replace(/%\w+%/g, ''));
+    expect(texts.filter((text) => /backup/i.test(text))).toEqual([]);
+    expect(texts.filter((text) => /back-up/i.test(text)).length).toBeGreaterThan(5);
+  });
 
   it.each([
     ['cs_CZ', 'Smazat'],
@@ -102,20 +124,23 @@ describe('Czech and Dutch', () => {
   it.each([
     ['cs', 'setPassword', 'Nastavit heslo'],
     ['cs', 'notifications', 'OZNÁMENÍ'],
-    ['cs', 'restoreFailed', "We can't restore your backup from that file."],
-    ['cs', 'day', 'Day'],
-    ['cs', 'search', 'Prosím zadejte hledaný výraz '],
-    ['cs', 'preSearchHeader', 'Toto je stránka vyhledávání '],
+    ['cs', 'restoreFailed', 'Z tohoto souboru se nám zálohu obnovit nepodařilo.'],
+    ['cs', 'day', 'Den'],
+    ['cs', 'search', 'Zadejte hledaný výraz'],
+    ['cs', 'preSearchHeader', 'Toto je stránka vyhledávání'],
     ['cs', 'restoredBackup', 'Obnovili jsme Vaši zálohu!'],
+    ['cs', 'themes', 'MOTIVY'],
     ['nl', 'day', 'Dag'],
     ['nl', 'receiveReminder', 'Ontvang herinnering'],
     ['nl', 'security', 'BEVEILIGING'],
     ['nl', 'preSearchHeader', 'Dit is de zoekpagina'],
     ['nl', 'removePassword', 'Verwijder wachtwoord'],
-    ['nl', 'rateTitle', 'Rate this app'],
-    ['nl', 'rateButton', 'RATE'],
-    ['nl', 'rateNoButton', 'NO THANKS'],
+    ['nl', 'rateTitle', 'Beoordeel deze app'],
+    ['nl', 'rateButton', 'BEOORDELEN'],
+    ['nl', 'rateNoButton', 'NEE, BEDANKT'],
     ['nl', 'rateLaterButton', 'LATER'],
+    ['nl', 'backup', 'Back-up maken'],
+    ['nl', 'themes', "THEMA'S"],
   ] as const)('%s %s is %j', (language, key, expected) => {
     expect(read(new TavrinLocalizations(language), key)).toBe(expected);
   });
@@ -138,9 +163,7 @@ describe('Czech and Dutch', () => {
       // The short "let's go" button is a plain word in both translations.
       const keys = textKeys.filter(
         (key): key is Exclude<TextKey, 'notificationText'> =>
-          key !== 'notificationText' &&
-          key !== 'letsStart' &&
-          !englishOnlyKeys.includes(key as never),
+          key !== 'notificationText' && key !== 'letsStart',
       );
       for (const key of keys) {
         expect(shortcodes(loc.text(key)), key).toEqual(shortcodes(en.text(key)));

@@ -22,6 +22,7 @@ export const textKeys = [
   'cancel',
   'typeTodaysNote',
   'youCanTypeTomorrow',
+  'typePastNote',
   'areYouSure',
   'cantBeRecovered',
   'ok',
@@ -200,23 +201,51 @@ export const textKeys = [
   'wholeEntry',
   'exportEverything',
   'exportEverythingDescription',
+  // The settings' headings, theme names and explanations, the custom theme's rows, and the
+  // names the toolkit's calendar and time picker give their
+  // controls (English in the toolkit, put right after each of its renders).
+  'themes',
+  'themeLight',
+  'themeDark',
+  'themeCustom',
+  'sendFeedbackExplanation',
+  'exportDiaryExplanation',
+  'backupExplanation',
+  'restoreExplanation',
+  'headerColour',
+  'headerColourExplanation',
+  'headerTextColour',
+  'headerTextColourExplanation',
+  'backgroundColour',
+  'backgroundColourExplanation',
+  'textColour',
+  'textColourExplanation',
+  'cardColour',
+  'cardColourExplanation',
+  'cardHighlightColour',
+  'cardHighlightColourExplanation',
+  'resetCustomTheme',
+  'resetCustomThemeExplanation',
+  'calendarPreviousMonth',
+  'calendarNextMonth',
+  'calendarShowYears',
+  'calendarHideYears',
+  'pickerSelectMonth',
+  'pickerSelectYear',
+  'pickerSelectHour',
+  'pickerSelectMinute',
+  'pickerSelectDayPeriod',
+  // Reminders that are on while notifications are refused, and where each platform allows them.
+  'remindersBlocked',
+  'remindersAllowAndroid',
+  'remindersAllowIos',
+  'remindersAllowBrowser',
+  'passwordsDiffer',
 ] as const;
 export type TextKey = (typeof textKeys)[number];
 
-/** The keys that Czech and Dutch never got: their settings rows stay empty there. */
-export const englishOnlyKeys = [
-  'setPasswordExplanation',
-  'changePasswordExplanation',
-  'removePasswordExplanation',
-] as const;
-
-function isEnglishOnly(key: TextKey): boolean {
-  return (englishOnlyKeys as readonly TextKey[]).includes(key);
-}
-
 type TextValue<K extends TextKey> = K extends 'notificationText' ? readonly string[] : string;
 type FullTable = { readonly [K in TextKey]: TextValue<K> };
-type TranslatedTable = Omit<FullTable, (typeof englishOnlyKeys)[number]>;
 type LanguageTable = ReadonlyMap<TextKey, string | readonly string[]>;
 
 const noTexts: readonly string[] = Object.freeze([]);
@@ -266,8 +295,9 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     viewing: 'Viewing',
     save: 'Save',
     cancel: 'Cancel',
-    typeTodaysNote: 'Type todays note here...',
+    typeTodaysNote: "Type today's note here...",
     youCanTypeTomorrow: 'You can enter a note here in the future',
+    typePastNote: 'Type a note for this day here...',
     areYouSure: 'Are you sure?',
     cantBeRecovered: 'After deleting this entry it cannot be recovered!',
     ok: 'OK',
@@ -457,9 +487,47 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     exportEverything: 'Export everything',
     exportEverythingDescription:
       'A ZIP with the lines for a spreadsheet, the pictures, a Markdown file per day and a file to import again',
+    themes: 'THEMES',
+    themeLight: 'Light',
+    themeDark: 'Dark',
+    themeCustom: 'Custom',
+    sendFeedbackExplanation: 'Give us feedback via e-mail',
+    exportDiaryExplanation: 'Create a CSV export of your diary',
+    backupExplanation: 'Make a backup of your diary',
+    restoreExplanation: 'Restore a backup of your diary',
+    headerColour: 'Header colour',
+    headerColourExplanation: 'Background colour of the header at the top',
+    headerTextColour: 'Header text colour',
+    headerTextColourExplanation: 'Colour of the text in the header at the top',
+    backgroundColour: 'Background colour',
+    backgroundColourExplanation: 'Background colour across the whole app',
+    textColour: 'Text colour',
+    textColourExplanation: 'Colour of the text across the whole app',
+    cardColour: 'Diary entry colour',
+    cardColourExplanation: 'Background colour of a diary entry',
+    cardHighlightColour: 'Diary entry highlight',
+    cardHighlightColourExplanation: 'Colour of the year and day on a diary entry',
+    resetCustomTheme: 'Reset custom theme',
+    resetCustomThemeExplanation: 'Sets every colour back to its default',
+    calendarPreviousMonth: 'Previous month',
+    calendarNextMonth: 'Next month',
+    calendarShowYears: 'Show year picker',
+    calendarHideYears: 'Hide year picker',
+    pickerSelectMonth: 'Select a month',
+    pickerSelectYear: 'Select a year',
+    pickerSelectHour: 'Select an hour',
+    pickerSelectMinute: 'Select a minute',
+    pickerSelectDayPeriod: 'Select a day period',
+    remindersBlocked: 'Notifications are blocked for Tavrin, so no reminder can arrive.',
+    remindersAllowAndroid:
+      "To allow them, open your phone's Settings > Apps > Tavrin > Notifications.",
+    remindersAllowIos: "To allow them, open your iPhone's Settings > Notifications > Tavrin.",
+    remindersAllowBrowser:
+      "To allow them, open this site's settings in your browser (the icon beside the address).",
+    passwordsDiffer: "The passwords don't match!",
   };
 
-  const cs: TranslatedTable = {
+  const cs: FullTable = {
     welcomeTo: 'Vítejte v',
     receiveReminder: 'Přijímat oznámení',
     everyDayAt: 'Každý den v',
@@ -479,6 +547,7 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     cancel: 'Zrušit',
     typeTodaysNote: 'Sem napište dnešní poznámku...',
     youCanTypeTomorrow: 'Sem budete moci zapsat poznámku v budoucnu',
+    typePastNote: 'Sem napište poznámku k tomuto dni...',
     areYouSure: 'Jste si jisti?',
     cantBeRecovered: 'Po smazání už tento záznam nepůjde obnovit!',
     ok: 'OK',
@@ -493,8 +562,8 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
       'Nastavujete ochranu deníku heslem. Před uložením se ujistěte, že si heslo zapamatujete.',
     passwordMismatch: 'Heslo nesouhlasí!',
     enterToUnlock: 'Pro odemknutí zadejte heslo',
-    search: 'Prosím zadejte hledaný výraz ',
-    preSearchHeader: 'Toto je stránka vyhledávání ',
+    search: 'Zadejte hledaný výraz',
+    preSearchHeader: 'Toto je stránka vyhledávání',
     preSearchText: 'Zadejte nahoře text, který chcete v deníku vyhledat.',
     noResultsHeader: 'A jejda!',
     noResultsText: 'Je nám líto, ale zdá se, že ve vašem deníku není žádný záznam s tímto textem.',
@@ -512,7 +581,7 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     success: 'Úspěch!',
     restoredBackup: 'Obnovili jsme Vaši zálohu!',
     ohNo: 'A jéje',
-    restoreFailed: "We can't restore your backup from that file.",
+    restoreFailed: 'Z tohoto souboru se nám zálohu obnovit nepodařilo.',
     importBackupStep1:
       ':white_check_mark: Chcete-li obnovit zálohu, ujistěte se, že je soubor v telefonu dostupný, a stiskněte tlačítko níže, které otevře výběr souboru.',
     selectABackup: ':file_folder: Vybrat zálohu...',
@@ -540,7 +609,10 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     rewardYoureAmazing: 'Jste nejlepší!',
     rewardGeneric: 'Gratulujeme!',
     rewardBody: 'Úžasné! Už jste na %DAY%. dni své série. Jen tak dál!',
-    day: 'Day',
+    day: 'Den',
+    setPasswordExplanation: 'Chraňte svůj deník heslem',
+    changePasswordExplanation: 'Zvolte pro deník nové heslo',
+    removePasswordExplanation: 'Deník se pak otevře bez hesla',
     showPicture: 'Zobrazit obrázek na celou obrazovku',
     addFromGallery: 'Přidat obrázek z galerie',
     takePicture: 'Vyfotit',
@@ -658,9 +730,45 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     exportEverything: 'Exportovat vše',
     exportEverythingDescription:
       'ZIP s řádky pro tabulku, obrázky, souborem Markdown pro každý den a souborem k opětovnému importu',
+    themes: 'MOTIVY',
+    themeLight: 'Světlý',
+    themeDark: 'Tmavý',
+    themeCustom: 'Vlastní',
+    sendFeedbackExplanation: 'Napište nám svůj názor e-mailem',
+    exportDiaryExplanation: 'Vytvořte export deníku ve formátu CSV',
+    backupExplanation: 'Vytvořte zálohu svého deníku',
+    restoreExplanation: 'Obnovte deník ze zálohy',
+    headerColour: 'Barva záhlaví',
+    headerColourExplanation: 'Barva pozadí záhlaví nahoře',
+    headerTextColour: 'Barva textu záhlaví',
+    headerTextColourExplanation: 'Barva textu v záhlaví nahoře',
+    backgroundColour: 'Barva pozadí',
+    backgroundColourExplanation: 'Barva pozadí v celé aplikaci',
+    textColour: 'Barva textu',
+    textColourExplanation: 'Barva textu v celé aplikaci',
+    cardColour: 'Barva záznamu',
+    cardColourExplanation: 'Barva pozadí záznamu v deníku',
+    cardHighlightColour: 'Zvýraznění záznamu',
+    cardHighlightColourExplanation: 'Barva roku a dne na záznamu',
+    resetCustomTheme: 'Obnovit vlastní motiv',
+    resetCustomThemeExplanation: 'Vrátí všechny barvy na výchozí',
+    calendarPreviousMonth: 'Předchozí měsíc',
+    calendarNextMonth: 'Další měsíc',
+    calendarShowYears: 'Zobrazit výběr roku',
+    calendarHideYears: 'Skrýt výběr roku',
+    pickerSelectMonth: 'Vyberte měsíc',
+    pickerSelectYear: 'Vyberte rok',
+    pickerSelectHour: 'Vyberte hodinu',
+    pickerSelectMinute: 'Vyberte minutu',
+    pickerSelectDayPeriod: 'Vyberte dopoledne nebo odpoledne',
+    remindersBlocked: 'Oznámení jsou pro Tavrin zablokovaná, takže žádná připomínka nepřijde.',
+    remindersAllowAndroid: 'Povolte je v Nastavení telefonu > Aplikace > Tavrin > Oznámení.',
+    remindersAllowIos: 'Povolte je v Nastavení iPhonu > Oznámení > Tavrin.',
+    remindersAllowBrowser: 'Povolte je v nastavení tohoto webu v prohlížeči (ikona vedle adresy).',
+    passwordsDiffer: 'Hesla se neshodují!',
   };
 
-  const nl: TranslatedTable = {
+  const nl: FullTable = {
     welcomeTo: 'Welkom bij',
     receiveReminder: 'Ontvang herinnering',
     everyDayAt: 'Elke dag om',
@@ -680,6 +788,7 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     cancel: 'Annuleren',
     typeTodaysNote: 'Typ hier de notitie van vandaag...',
     youCanTypeTomorrow: 'Hier kun je in de toekomst een notitie invullen',
+    typePastNote: 'Typ hier de notitie voor deze dag...',
     areYouSure: 'Weet je het zeker?',
     cantBeRecovered: 'Na het verwijderen kan deze notitie niet meer worden hersteld!',
     ok: 'OK',
@@ -694,42 +803,42 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
       'Je beveiligt je dagboek met een wachtwoord. Zorg dat je het wachtwoord onthoudt voordat je opslaat.',
     passwordMismatch: 'Het wachtwoord komt niet overeen!',
     enterToUnlock: 'Vul het wachtwoord in',
-    search: 'Typ hier uw zoektermen...',
+    search: 'Typ hier je zoektermen...',
     preSearchHeader: 'Dit is de zoekpagina',
     preSearchText: 'Voer hierboven tekst in om je dagboek te doorzoeken.',
     noResultsHeader: 'Uh-oh!',
     noResultsText:
       'Sorry, je lijkt geen notities in je dagboek te hebben waarin die tekst voorkomt.',
-    rateTitle: 'Rate this app',
+    rateTitle: 'Beoordeel deze app',
     rateMessage: 'Vind je deze app leuk? Neem dan even de tijd om hem te beoordelen!',
-    rateButton: 'RATE',
-    rateNoButton: 'NO THANKS',
+    rateButton: 'BEOORDELEN',
+    rateNoButton: 'NEE, BEDANKT',
     rateLaterButton: 'LATER',
-    backup: 'Backup maken',
-    restore: 'Backup herstellen',
+    backup: 'Back-up maken',
+    restore: 'Back-up terugzetten',
     wereHappy: 'We zijn erg blij dat je het bijhouden van een dagboek een kans geeft :blush:!',
     benefits:
       'Een dagboek bijhouden kan stress verminderen en je cognitieve vaardigheden verbeteren. Met Tavrin blijft dagboekschrijven eenvoudig: je schrijft elke dag een korte notitie en voegt er eventueel een foto aan toe. Na verloop van tijd kun je terugkijken op je vooruitgang.',
     soundsGreat: ':thumbsup: Klinkt goed, ik ben er klaar voor!',
     success: 'Succes!',
-    restoredBackup: 'We hebben je backup hersteld.',
+    restoredBackup: 'We hebben je back-up teruggezet.',
     ohNo: 'Oh nee',
-    restoreFailed: 'We kunnen je backup niet herstellen uit dat bestand.',
+    restoreFailed: 'We kunnen je back-up niet terugzetten uit dat bestand.',
     importBackupStep1:
-      ':white_check_mark: Om een backup te herstellen: zorg dat het bestand op je telefoon beschikbaar is en druk op de knop hieronder om een bestand te kiezen.',
-    selectABackup: ':file_folder: Kies een backup...',
+      ':white_check_mark: Om een back-up terug te zetten: zorg dat het bestand op je telefoon beschikbaar is en druk op de knop hieronder om een bestand te kiezen.',
+    selectABackup: ':file_folder: Kies een back-up...',
     actuallyScratch: 'Eigenlijk begin ik toch liever helemaal opnieuw...',
     importDeviceStep1:
-      ':white_check_mark: Ga op je vorige apparaat naar Instellingen > Backup maken. Zo exporteer je een bestand met al je gegevens.',
+      ':white_check_mark: Ga op je vorige apparaat naar Instellingen > Back-up maken. Zo exporteer je een bestand met al je gegevens.',
     importDeviceStep2:
-      ':white_check_mark: Bewaar de backup zo dat je er vanaf dit apparaat bij kunt, bijvoorbeeld via een online opslagdienst.',
+      ':white_check_mark: Bewaar de back-up zo dat je er vanaf dit apparaat bij kunt, bijvoorbeeld via een online opslagdienst.',
     importDeviceStep3:
-      ':white_check_mark: Heb je de backup bewaard en kun je er vanaf dit apparaat bij? Druk dan op de knop hieronder om hem te kiezen.',
+      ':white_check_mark: Heb je de back-up bewaard en kun je er vanaf dit apparaat bij? Druk dan op de knop hieronder om hem te kiezen.',
     almostReady: ':tada: Bijna klaar! :tada:',
     setupTimer:
       ':alarm_clock: Je kunt een herinnering instellen op een moment dat jou uitkomt, zodat je het niet vergeet en er een gewoonte van maakt.',
     introFromScratch: 'Nee, en ik wil helemaal opnieuw beginnen.',
-    introSavedBackup: 'Ja, help me stap voor stap een opgeslagen backup te herstellen.',
+    introSavedBackup: 'Ja, help me stap voor stap een opgeslagen back-up terug te zetten.',
     introPreviousDevice:
       'Ja, help me stap voor stap mijn gegevens over te zetten van een vorig apparaat.',
     thanksForDownloading: 'Bedankt voor het downloaden! :pray:',
@@ -744,6 +853,9 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     rewardGeneric: 'Gefeliciteerd!',
     rewardBody: 'Geweldig! Je bent al op dag %DAY% van je reeks. Ga zo door!',
     day: 'Dag',
+    setPasswordExplanation: 'Beveilig je dagboek met een wachtwoord',
+    changePasswordExplanation: 'Kies een nieuw wachtwoord voor je dagboek',
+    removePasswordExplanation: 'Je dagboek opent dan zonder wachtwoord',
     showPicture: 'Toon de foto op het hele scherm',
     addFromGallery: 'Voeg een foto uit de galerij toe',
     takePicture: 'Maak een foto',
@@ -759,7 +871,7 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     lastBackup: 'Laatste back-up:',
     noBackupYet: 'Nog geen back-up',
     backupReminder: 'Het is alweer een tijd geleden sinds je laatste back-up',
-    backUpNow: 'Nu back-up maken',
+    backUpNow: 'Nu een back-up maken',
     notNow: 'Niet nu',
     backupNotShared: 'Je back-up is niet doorgegeven en dus niet bewaard.',
     exportNotShared: 'Je export is niet doorgegeven en dus niet bewaard.',
@@ -800,15 +912,15 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     dayWritten: 'Geschreven',
     dayWithPicture: 'Geschreven, met een foto',
     dayNotWritten: 'Niet geschreven',
-    restoreNotADiary: 'Dat bestand is geen backup van een Tavrin-dagboek.',
+    restoreNotADiary: 'Dat bestand is geen back-up van een Tavrin-dagboek.',
     restoreNewerVersion:
-      'Deze backup is gemaakt door een nieuwere versie van Tavrin. Werk de app bij en probeer het opnieuw.',
+      'Deze back-up is gemaakt door een nieuwere versie van Tavrin. Werk de app bij en probeer het opnieuw.',
     restoreDamaged:
-      'Deze backup is beschadigd: er is te weinig van te lezen. Je dagboek is niet veranderd.',
+      'Deze back-up is beschadigd: er is te weinig van te lezen. Je dagboek is niet veranderd.',
     restoreStorageFull:
       'De opslag van je apparaat is vol. Maak ruimte vrij en probeer het opnieuw. Je dagboek is niet veranderd.',
     restoredLeftOut:
-      'We hebben je backup hersteld. Weggelaten omdat het niet te lezen was: %LEFT_OUT%.',
+      'We hebben je back-up teruggezet. Weggelaten omdat het niet te lezen was: %LEFT_OUT%.',
     lineCountOne: '%COUNT% regel',
     lineCountFew: '%COUNT% regels',
     lineCountOther: '%COUNT% regels',
@@ -816,9 +928,9 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     pictureCountFew: "%COUNT% foto's",
     pictureCountOther: "%COUNT% foto's",
     restoreConfirm:
-      'Dit vervangt je dagboek van %LINES% door de %BACKUP% van de backup van %DATE%.',
+      'Dit vervangt je dagboek van %LINES% door de %BACKUP% van de back-up van %DATE%.',
     restoreConfirmEmpty:
-      'Dit vervangt je dagboek van %LINES% door de backup, waar geen regels in staan.',
+      'Dit vervangt je dagboek van %LINES% door de back-up, waar geen regels in staan.',
     replaceDiary: 'Vervangen',
     undoRestore: 'Herstel ongedaan maken',
     undoRestoreExplanation:
@@ -867,6 +979,44 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     exportEverything: 'Alles exporteren',
     exportEverythingDescription:
       "Een ZIP met de regels voor een spreadsheet, de foto's, een Markdown-bestand per dag en een bestand om weer te importeren",
+    themes: "THEMA'S",
+    themeLight: 'Licht',
+    themeDark: 'Donker',
+    themeCustom: 'Eigen',
+    sendFeedbackExplanation: 'Geef ons feedback via e-mail',
+    exportDiaryExplanation: 'Maak een CSV-export van je dagboek',
+    backupExplanation: 'Maak een back-up van je dagboek',
+    restoreExplanation: 'Zet een back-up van je dagboek terug',
+    headerColour: 'Kleur van de kop',
+    headerColourExplanation: 'Achtergrondkleur van de kop bovenaan',
+    headerTextColour: 'Tekstkleur van de kop',
+    headerTextColourExplanation: 'Kleur van de tekst in de kop bovenaan',
+    backgroundColour: 'Achtergrondkleur',
+    backgroundColourExplanation: 'Achtergrondkleur in de hele app',
+    textColour: 'Tekstkleur',
+    textColourExplanation: 'Kleur van de tekst in de hele app',
+    cardColour: 'Kleur van een notitie',
+    cardColourExplanation: 'Achtergrondkleur van een notitie',
+    cardHighlightColour: 'Accentkleur van een notitie',
+    cardHighlightColourExplanation: 'Kleur van het jaar en de dag op een notitie',
+    resetCustomTheme: 'Eigen thema herstellen',
+    resetCustomThemeExplanation: 'Zet alle kleuren terug naar de standaard',
+    calendarPreviousMonth: 'Vorige maand',
+    calendarNextMonth: 'Volgende maand',
+    calendarShowYears: 'Jaarkeuze tonen',
+    calendarHideYears: 'Jaarkeuze verbergen',
+    pickerSelectMonth: 'Kies een maand',
+    pickerSelectYear: 'Kies een jaar',
+    pickerSelectHour: 'Kies een uur',
+    pickerSelectMinute: 'Kies een minuut',
+    pickerSelectDayPeriod: "Kies 's ochtends of 's middags",
+    remindersBlocked: 'Meldingen zijn voor Tavrin geblokkeerd, dus er komt geen herinnering.',
+    remindersAllowAndroid:
+      'Sta ze toe via Instellingen van je telefoon > Apps > Tavrin > Meldingen.',
+    remindersAllowIos: 'Sta ze toe via Instellingen van je iPhone > Meldingen > Tavrin.',
+    remindersAllowBrowser:
+      'Sta ze toe in de site-instellingen van je browser (het pictogram naast het adres).',
+    passwordsDiffer: 'De wachtwoorden komen niet overeen!',
   };
 
   const freeze = (table: Partial<FullTable>): LanguageTable =>
@@ -888,8 +1038,7 @@ let localizedValues: ReadonlyMap<SupportedLanguage, LanguageTable> | undefined;
 
 /**
  * The app's texts in one language. Texts are stored raw: emoji shortcodes (":tada:") go through
- * `emojify` where they are shown, and "%DAY%" is replaced by the caller. A key the language
- * lacks reads English, but for the password explanations, which Czech and Dutch leave empty.
+ * `emojify` where they are shown, and "%DAY%" is replaced by the caller.
  */
 export class TavrinLocalizations {
   private readonly _languageCode: string;
@@ -919,16 +1068,13 @@ export class TavrinLocalizations {
   }
 
   /**
-   * The one fallback: a key the language lacks reads English, except the keys that Czech
-   * and Dutch never got (`englishOnlyKeys`), which stay empty there. A language other than
+   * Every language has every key (the table's types hold them to it); a language other than
    * the three reads English throughout.
    */
   private _value(key: TextKey): string | readonly string[] | undefined {
     const tables = TavrinLocalizations._localizedValues;
-    const own = tables.get(this._languageCode as SupportedLanguage);
-    const value = own?.get(key);
-    if (value !== undefined || (own && isEnglishOnly(key))) return value;
-    return tables.get('en')?.get(key);
+    const own = tables.get(this._languageCode as SupportedLanguage) ?? tables.get('en');
+    return own?.get(key);
   }
 
   private _text(key: Exclude<TextKey, 'notificationText'>): string {
@@ -999,6 +1145,10 @@ export class TavrinLocalizations {
   }
   get typeTodaysNote(): string {
     return this._text('typeTodaysNote');
+  }
+  /** The hint of an empty line of a day before today. */
+  get typePastNote(): string {
+    return this._text('typePastNote');
   }
   get youCanTypeTomorrow(): string {
     return this._text('youCanTypeTomorrow');
@@ -1299,6 +1449,132 @@ export class TavrinLocalizations {
   get openInDiary(): string {
     return this._text('openInDiary');
   }
+  get themes(): string {
+    return this._text('themes');
+  }
+  get themeLight(): string {
+    return this._text('themeLight');
+  }
+  get themeDark(): string {
+    return this._text('themeDark');
+  }
+  get themeCustom(): string {
+    return this._text('themeCustom');
+  }
+  get sendFeedbackExplanation(): string {
+    return this._text('sendFeedbackExplanation');
+  }
+  get exportDiaryExplanation(): string {
+    return this._text('exportDiaryExplanation');
+  }
+  get backupExplanation(): string {
+    return this._text('backupExplanation');
+  }
+  get restoreExplanation(): string {
+    return this._text('restoreExplanation');
+  }
+  get headerColour(): string {
+    return this._text('headerColour');
+  }
+  get headerColourExplanation(): string {
+    return this._text('headerColourExplanation');
+  }
+  get headerTextColour(): string {
+    return this._text('headerTextColour');
+  }
+  get headerTextColourExplanation(): string {
+    return this._text('headerTextColourExplanation');
+  }
+  get backgroundColour(): string {
+    return this._text('backgroundColour');
+  }
+  get backgroundColourExplanation(): string {
+    return this._text('backgroundColourExplanation');
+  }
+  get textColour(): string {
+    return this._text('textColour');
+  }
+  get textColourExplanation(): string {
+    return this._text('textColourExplanation');
+  }
+  get cardColour(): string {
+    return this._text('cardColour');
+  }
+  get cardColourExplanation(): string {
+    return this._text('cardColourExplanation');
+  }
+  get cardHighlightColour(): string {
+    return this._text('cardHighlightColour');
+  }
+  get cardHighlightColourExplanation(): string {
+    return this._text('cardHighlightColourExplanation');
+  }
+  get resetCustomTheme(): string {
+    return this._text('resetCustomTheme');
+  }
+  get resetCustomThemeExplanation(): string {
+    return this._text('resetCustomThemeExplanation');
+  }
+  get calendarPreviousMonth(): string {
+    return this._text('calendarPreviousMonth');
+  }
+  get calendarNextMonth(): string {
+    return this._text('calendarNextMonth');
+  }
+  get calendarShowYears(): string {
+    return this._text('calendarShowYears');
+  }
+  get calendarHideYears(): string {
+    return this._text('calendarHideYears');
+  }
+  get pickerSelectMonth(): string {
+    return this._text('pickerSelectMonth');
+  }
+  get pickerSelectYear(): string {
+    return this._text('pickerSelectYear');
+  }
+  get pickerSelectHour(): string {
+    return this._text('pickerSelectHour');
+  }
+  get pickerSelectMinute(): string {
+    return this._text('pickerSelectMinute');
+  }
+  get pickerSelectDayPeriod(): string {
+    return this._text('pickerSelectDayPeriod');
+  }
+  get remindersBlocked(): string {
+    return this._text('remindersBlocked');
+  }
+  get remindersAllowAndroid(): string {
+    return this._text('remindersAllowAndroid');
+  }
+  get remindersAllowIos(): string {
+    return this._text('remindersAllowIos');
+  }
+  get remindersAllowBrowser(): string {
+    return this._text('remindersAllowBrowser');
+  }
+  get passwordsDiffer(): string {
+    return this._text('passwordsDiffer');
+  }
+  /**
+   * The names the toolkit's date and time pickers give their controls, in English whatever
+   * the locale, each with this language's words for it.
+   */
+  get toolkitLabels(): Readonly<Record<string, string>> {
+    return {
+      'Previous month': this.calendarPreviousMonth,
+      'Next month': this.calendarNextMonth,
+      'Show year picker': this.calendarShowYears,
+      'Hide year picker': this.calendarHideYears,
+      'Select a month': this.pickerSelectMonth,
+      'Select a year': this.pickerSelectYear,
+      'Select an hour': this.pickerSelectHour,
+      'Select a minute': this.pickerSelectMinute,
+      'Select a day period': this.pickerSelectDayPeriod,
+    };
+  }
+
   /**
    * How many lines a search found, in the plural form the language takes for the number:
    * Czech says "2 řádky" but "5 řádků".
