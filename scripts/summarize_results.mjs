@@ -28,6 +28,7 @@ function countVitest(report) {
   else if (report.success === false && failedTests === 0) problems.push('the run failed');
   return {
     passed: report.numPassedTests ?? 0,
+    flaky: 0,
     failed: failedTests + (problems.length > 0 ? Math.max(brokenSuites, 1) : 0),
     skipped: (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0),
     problems,
@@ -37,8 +38,11 @@ function countVitest(report) {
 function countPlaywright(report) {
   const stats = report.stats ?? {};
   const errors = Array.isArray(report.errors) ? report.errors : [];
+  // A flaky test failed first and passed on its rerun: it counts as passed, and is named
+  // apart so that it is seen and mended rather than forgotten.
   return {
     passed: (stats.expected ?? 0) + (stats.flaky ?? 0),
+    flaky: stats.flaky ?? 0,
     failed: (stats.unexpected ?? 0) + errors.length,
     skipped: stats.skipped ?? 0,
     problems: errors.map((error) => String(error.message ?? error).split('\n')[0]),
@@ -47,12 +51,13 @@ function countPlaywright(report) {
 
 /**
  * The closing lines for the runners' reports (undefined: no report). The last line is
- * "N passed, N failed, N skipped"; the lines before it say what counted as failed besides
- * failed tests.
+ * "N passed (K flaky), N failed, N skipped", the flaky ones among the passed; the lines
+ * before it say what counted as failed besides failed tests.
  */
 export function summarize({ vitest, playwright }) {
   const lines = [];
   let passed = 0;
+  let flaky = 0;
   let failed = 0;
   let skipped = 0;
   for (const [name, report, count] of [
@@ -66,11 +71,12 @@ export function summarize({ vitest, playwright }) {
     }
     const counted = count(report);
     passed += counted.passed;
+    flaky += counted.flaky;
     failed += counted.failed;
     skipped += counted.skipped;
     for (const problem of counted.problems) lines.push(`${name}: ${problem}`);
   }
-  lines.push(`${passed} passed, ${failed} failed, ${skipped} skipped`);
+  lines.push(`${passed} passed (${flaky} flaky), ${failed} failed, ${skipped} skipped`);
   return lines;
 }
 

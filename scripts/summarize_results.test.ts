@@ -10,12 +10,17 @@ const playwrightPassed = {
 
 describe('the CI closing line', () => {
   it.each([
-    ['both runners passed', vitestPassed, playwrightPassed, ['627 passed, 0 failed, 1 skipped']],
+    [
+      'both runners passed',
+      vitestPassed,
+      playwrightPassed,
+      ['627 passed (1 flaky), 0 failed, 1 skipped'],
+    ],
     [
       'failed tests in both',
       { ...vitestPassed, success: false, numPassedTests: 570, numFailedTests: 6 },
       { stats: { expected: 48, unexpected: 2, flaky: 0, skipped: 1 }, errors: [] },
-      ['618 passed, 8 failed, 2 skipped'],
+      ['618 passed (0 flaky), 8 failed, 2 skipped'],
     ],
     [
       'the browser runner could not start its server',
@@ -26,14 +31,14 @@ describe('the CI closing line', () => {
       },
       [
         'playwright: Error: http://127.0.0.1:4173 is already used, make sure...',
-        '576 passed, 1 failed, 1 skipped',
+        '576 passed (0 flaky), 1 failed, 1 skipped',
       ],
     ],
     [
       'the browser runner left no report',
       vitestPassed,
       undefined,
-      ['playwright: no report, counted as 1 failed', '576 passed, 1 failed, 1 skipped'],
+      ['playwright: no report, counted as 1 failed', '576 passed (0 flaky), 1 failed, 1 skipped'],
     ],
     [
       'neither runner ran (lint failed first)',
@@ -42,14 +47,23 @@ describe('the CI closing line', () => {
       [
         'vitest: no report, counted as 1 failed',
         'playwright: no report, counted as 1 failed',
-        '0 passed, 2 failed, 0 skipped',
+        '0 passed (0 flaky), 2 failed, 0 skipped',
       ],
+    ],
+    [
+      'a browser test that passed only on its rerun',
+      vitestPassed,
+      { stats: { expected: 47, unexpected: 0, flaky: 3, skipped: 0 }, errors: [] },
+      ['626 passed (3 flaky), 0 failed, 1 skipped'],
     ],
     [
       'a test file that could not load',
       { ...vitestPassed, success: false, numFailedTestSuites: 2 },
       playwrightPassed,
-      ['vitest: 2 test file(s) failed outside any test', '627 passed, 2 failed, 1 skipped'],
+      [
+        'vitest: 2 test file(s) failed outside any test',
+        '627 passed (1 flaky), 2 failed, 1 skipped',
+      ],
     ],
   ])('%s', (_, vitest, playwright, lines) => {
     expect(summarize({ vitest, playwright })).toEqual(lines);
