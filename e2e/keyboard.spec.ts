@@ -241,4 +241,65 @@ test.describe('with the keyboard alone', () => {
     await page.keyboard.press('Escape');
     await expect(reward).toHaveCount(0);
   });
+
+  for (const [screen, button, landmark] of [
+    ['settings', 'Settings', () => ({ role: 'heading', name: 'Settings' }) as const],
+    ['search', 'Search', () => ({ role: 'searchbox', name: 'Please enter search terms' }) as const],
+  ] as const) {
+    test(`Escape closes the ${screen}, but a dialog over it first`, async ({
+      page,
+      consoleLines,
+    }) => {
+      const d = new DiaryPage(page, consoleLines);
+      await d.open(TODAY, { lines: [{ date: '05-03-2020', line: 'Tea by the window' }] });
+      await shown(page, 'button', button).click();
+      const { role, name } = landmark();
+      const mark = page.getByRole(role, { name }).filter({ visible: true });
+      await expect(mark).toBeVisible();
+      if (screen === 'search') {
+        // A hit being edited takes Escape for its own: the editing ends, the screen stays.
+        await mark.fill('tea');
+        const hit = d.card('March 5 2020');
+        await d.field(hit).click();
+        await d.field(hit).fill('Coffee by the window');
+        await page.keyboard.press('Escape');
+        await expect(d.field(hit)).toHaveValue('Tea by the window');
+        await expect(mark).toBeVisible();
+      } else {
+        // The time picker over it closes first.
+        await shown(page, 'button', /^Every day at/).click();
+        const picker = page.getByRole('dialog', { name: 'Every day at' });
+        await expect(picker).toBeVisible();
+        await page.keyboard.press('Escape');
+        await expect(picker).toBeHidden();
+        await expect(mark).toBeVisible();
+      }
+      await page.keyboard.press('Escape');
+      await expect(mark).toBeHidden();
+      await expect(d.dateButton('March 5')).toBeVisible();
+    });
+  }
+
+  test('the arrow keys turn the day unless a field has the focus', async ({
+    page,
+    consoleLines,
+  }) => {
+    const d = new DiaryPage(page, consoleLines);
+    await d.open(TODAY);
+    await page.keyboard.press('ArrowRight');
+    await expect(d.dateButton('March 6')).toBeVisible();
+    await d.expectEvent('next_date_pressed', { selectedDate: '06-03-2021' });
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(d.dateButton('March 4')).toBeVisible();
+    // In the field the keys move the caret; the day stays.
+    const field = d.field(d.card('Thursday 2021'));
+    await field.click();
+    await page.keyboard.type('ab');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('X');
+    await expect(field).toHaveValue('aXb');
+    await expect(d.card('Thursday 2021')).toBeVisible();
+    expect(d.eventCount('previous_date_pressed')).toBe(2);
+  });
 });

@@ -1,10 +1,12 @@
 import { IonPage } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import type { ReactNode, Ref } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { ReactNode, Ref, RefObject } from 'react';
 
 import { useBuildContext } from './build_context';
 import { TavrinLocalizations } from '../texts/localizations';
 import { HeaderIconButton } from './header_icon_button';
+import { overlayOpen, pageShown } from './open_overlay';
 
 import './screen_frame.css';
 
@@ -18,13 +20,39 @@ export interface ScreenFrameProps {
 }
 
 /**
+ * Escape closes the screen, as its close button does, while it is the one shown: not while
+ * a dialog over it is open, nor when a control took the key for itself (a card being
+ * edited cancels its editing with it).
+ */
+function useEscapeCloses(onClose: () => void): RefObject<HTMLElement | null> {
+  const close = useRef(onClose);
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
+  // The toolkit keeps a page it left in the document, marked hidden.
+  const page = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || !pageShown(page.current)) return;
+      if (overlayOpen()) return;
+      event.preventDefault();
+      close.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+  return page;
+}
+
+/**
  * A screen above the diary: a header in the theme's header colour with a close button, and
  * below it a scrolling body that overlaps the header's lower edge.
  */
 export function ScreenFrame({ header, onClose, bodyRef, children }: ScreenFrameProps): ReactNode {
   const texts = TavrinLocalizations.of(useBuildContext());
+  const page = useEscapeCloses(onClose);
   return (
-    <IonPage className="tavrin-frame">
+    <IonPage ref={page} className="tavrin-frame">
       <header className="tavrin-frame-header">
         <div className="tavrin-frame-row">
           {header}

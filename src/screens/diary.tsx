@@ -36,6 +36,7 @@ import { StorageFullNotice } from '../components/storage_full_notice';
 import { DatePager } from '../components/date_pager';
 import { DiaryCardStyle, DiaryLineCard } from '../components/diary_line_card';
 import { HeaderIconButton } from '../components/header_icon_button';
+import { overlayOpen, pageShown } from '../components/open_overlay';
 
 import './diary.css';
 
@@ -170,6 +171,12 @@ const PagerSlot = memo(function PagerSlot({ date, onChange, editing, waiting }: 
   );
 });
 
+/** A control that takes the arrow keys for itself: a field being typed into. */
+function typingIn(element: Element | null): boolean {
+  if (!(element instanceof HTMLElement)) return false;
+  return element.isContentEditable || element.matches('input, textarea, select, [role="slider"]');
+}
+
 /**
  * Starts reading today's lines while the app is still starting, so that the diary's first
  * drawing shows its cards at once instead of an empty page that they follow.
@@ -256,6 +263,32 @@ export function DiaryScreen(): ReactNode {
   const _onSettingsPressed = useCallback(() => routerRef.current.push(Routes.settings), []);
   const _onStatsPressed = useCallback(() => routerRef.current.push(Routes.stats), []);
 
+  // The left and right arrow keys turn the day, as the pager's buttons do, while no field
+  // has the focus (there the keys move the caret) and nothing is open over the diary.
+  const page = useRef<HTMLElement>(null);
+  const latestWanted = useRef(wanted);
+  useLayoutEffect(() => {
+    latestWanted.current = wanted;
+  });
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      const shown = page.current;
+      if (!pageShown(shown) || typingIn(document.activeElement) || overlayOpen()) return;
+      const rtl = getComputedStyle(shown).direction === 'rtl';
+      const step = (event.key === 'ArrowRight') !== rtl ? 1 : -1;
+      const target = addDays(latestWanted.current, step);
+      event.preventDefault();
+      Analytics.logEvent(step > 0 ? 'next_date_pressed' : 'previous_date_pressed', {
+        selectedDate: getFormatted(target),
+      });
+      _onDateChange(target);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [_onDateChange]);
+
   const onSlidOff = (direction: -1 | 1) => {
     const date = view.date ?? new Date();
     if (direction < 0) {
@@ -332,7 +365,7 @@ export function DiaryScreen(): ReactNode {
   };
 
   return (
-    <IonPage className="tavrin-diary">
+    <IonPage ref={page} className="tavrin-diary">
       <header className="tavrin-diary-header">
         <div className="tavrin-diary-title-row">
           <h1 className="tavrin-diary-title">Tavrin</h1>
