@@ -103,9 +103,27 @@ test.describe('writing a line', () => {
       );
     });
     await expect(field).toHaveValue(`${'a'.repeat(137)}🌷🌷🌷`);
+    // ... and says how much it left out.
+    await expect(
+      page.getByText('2 characters did not fit in the line and were left out.'),
+    ).toBeVisible();
     await d.card('Friday 2021').getByRole('button', { name: 'Save' }).click();
     await page.reload();
     await expect(d.field(d.card('Friday 2021'))).toHaveValue(`${'a'.repeat(137)}🌷🌷🌷`);
+  });
+
+  test('a stored line with neither text nor picture shows no delete button', async ({
+    page,
+    consoleLines,
+  }) => {
+    const d = diary(page, consoleLines);
+    // As a picker closed without a picture leaves it.
+    await d.open(TODAY, { lines: [{ date: '05-03-2021', line: '' }] });
+    const today = d.card('Friday 2021');
+    await expect(today.getByRole('button', { name: 'Take a picture' })).toBeVisible();
+    await expect(today.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+    await d.write(today, 'Something after all');
+    await expect(today.getByRole('button', { name: 'Delete' })).toBeVisible();
   });
 
   test('tomorrow cannot be written yet', async ({ page, consoleLines }) => {

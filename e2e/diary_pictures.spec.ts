@@ -106,7 +106,15 @@ test.describe('pictures', () => {
 
     await page.reload();
     await page.getByRole('button', { name: 'Show the picture full screen' }).click();
+    // Removing asks first; cancelling keeps the picture.
+    const question = page.getByRole('alertdialog', { name: 'Remove the picture?' });
     await page.getByRole('button', { name: 'Remove the picture' }).click();
+    await expect(question).toContainText('the picture cannot be brought back');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(viewer).toBeVisible();
+    await page.getByRole('button', { name: 'Remove the picture' }).click();
+    await question.getByRole('button', { name: 'Remove' }).click();
     await expect(viewer).toBeHidden();
     const card = d.card('Friday 2021');
     await expect(
@@ -193,8 +201,10 @@ test.describe('pictures', () => {
       .click();
     await (await chooser).element().dispatchEvent('cancel');
     await d.expectEvent('diary_line_saved');
-    await expect(d.card('Friday 2021').getByRole('button', { name: 'Delete' })).toBeVisible();
     await expect(d.next).toBeVisible();
+    // The stored line has neither text nor picture: a blank card, with nothing to delete.
+    await expect(d.card('Friday 2021').getByRole('button', { name: 'Delete' })).toHaveCount(0);
+    expect(await d.storedLines('05-03')).toEqual([{ line: '', image: null }]);
   });
 
   test('a file that is no picture leaves the line unchanged and says so', async ({

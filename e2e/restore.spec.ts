@@ -63,6 +63,8 @@ test.describe('a restore from Settings', () => {
     const notice = (text: string) => page.getByText(text);
     const waitOut = async (text: string) => {
       await expect(notice(text)).toBeVisible();
+      // The notice leaves the screen's Close button in reach.
+      await settings.button('Close').click({ trial: true, timeout: 1000 });
       await expect(notice(text)).toHaveCount(0, { timeout: 10_000 });
     };
 

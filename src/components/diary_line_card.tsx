@@ -161,11 +161,18 @@ function DiaryCard({
   };
   const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
     const field = event.currentTarget;
-    const pasted = event.clipboardData.getData('text/plain');
+    const pasted = event.clipboardData.getData('text/plain').replace(/[\r\n]+/g, ' ');
     const start = field.selectionStart ?? field.value.length;
     const end = field.selectionEnd ?? start;
     event.preventDefault();
-    const fitted = fitInsertion(field.value, start, end, pasted.replace(/[\r\n]+/g, ' '));
+    const fitted = fitInsertion(field.value, start, end, pasted);
+    // A paste cut short says by how much, so that nothing goes missing unseen.
+    const cut = fitted === null ? graphemeLength(pasted) : fitted.cut;
+    if (cut > 0) {
+      void createToast({ message: texts.pasteCut(cut), duration: 4000, position: 'top' }).then(
+        (toast) => toast.present(),
+      );
+    }
     if (fitted === null) return;
     type(fitted.text);
     requestAnimationFrame(() => field.setSelectionRange(fitted.caret, fitted.caret));
@@ -292,7 +299,8 @@ function DiaryCard({
                 </button>
               </>
             )}
-            {line.id !== null && (
+            {/* A stored line with neither text nor picture looks blank: nothing to delete. */}
+            {line.id !== null && ((line.line ?? '') !== '' || line.image !== null) && (
               <button
                 type="button"
                 className="tavrin-card-button"

@@ -25,6 +25,16 @@ let asked = 0;
  * Ionic's hook form ignores a second toast while one is open, which would swallow a
  * "Success!" that follows an "Oh no" within those seconds.
  */
+/** The title-and-buttons row of the screen on top, where a screen has one. */
+function shownHeaderRow(): HTMLElement | undefined {
+  const rows = document.querySelectorAll<HTMLElement>('.tavrin-frame-row, .tavrin-diary-title-row');
+  // The app's root is a page to the toolkit as well: the screen is the nearest page below it.
+  return [...rows].find((row) => {
+    const page = row.closest('.ion-page:not(ion-app)');
+    return page !== null && !page.classList.contains('ion-page-hidden');
+  });
+}
+
 export const showTopNotice: ShowTopNotice = (notice) => {
   const mine = ++asked;
   const previous = current;
@@ -34,6 +44,8 @@ export const showTopNotice: ShowTopNotice = (notice) => {
     header: notice.title,
     message: notice.message,
     position: 'top',
+    // Under the header's row of the screen shown, so that its Close button stays in reach.
+    positionAnchor: shownHeaderRow(),
     duration: TOP_NOTICE_DURATION_MS,
     cssClass: ['top-notice', `top-notice-${notice.kind}`],
     // A failure must be heard even while the screen reader is busy.

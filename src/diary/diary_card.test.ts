@@ -23,6 +23,8 @@ import {
 } from './diary_card';
 import type { PictureSteps } from './diary_card';
 import { TavrinLocalizations } from '../texts/localizations';
+import { installMemoryPreferences } from '../platform/preferences';
+import { Rating, ratingKeys } from '../rating/rating';
 import { inlinePictureBytes } from './pictures';
 import { diaryDatabase } from './diary_database';
 import { saveLine } from './line_queries';
@@ -211,6 +213,36 @@ describe('saving from the card', () => {
     expect(rewards).toEqual([5]);
     const again = await save(saved, NOW, 'Second save today');
     expect(again.rewards).toEqual([]);
+  });
+
+  it('holds the rating prompt back while the reward is shown, and asks at the next save', async () => {
+    const store = installMemoryPreferences();
+    const keys = ratingKeys();
+    store.seed(keys.minimumDate, new Date(2021, 1, 1).getTime());
+    store.seed(keys.launches, 4);
+    const asked: string[] = [];
+    const original = Rating.prompt;
+    Rating.prompt = (texts) => {
+      asked.push(texts.title);
+      return Promise.resolve('later');
+    };
+    try {
+      await saveStreak(
+        Object.assign(new Streak(), {
+          days: 4,
+          first_updated: new Date(2021, 2, 1, 20, 0).getTime(),
+          last_updated: new Date(2021, 2, 4, 20, 0).getTime(),
+        }),
+      );
+      const first = await save(new DiaryLine(), NOW, 'Day five');
+      expect(first.rewards).toEqual([5]);
+      await vi.waitFor(() => expect(store.storedValue(keys.launches)).toBe(5));
+      expect(asked).toEqual([]);
+      await save(first.saved, NOW, 'Day five, again');
+      await vi.waitFor(() => expect(asked).toEqual(['Rate this app']));
+    } finally {
+      Rating.prompt = original;
+    }
   });
 
   it('reports the stored line first; the event and the reward follow after it is drawn', async () => {

@@ -68,9 +68,9 @@ export interface SaveSteps {
 /**
  * A save from the card: stores the line with the field's text and the streak step it makes
  * in one transaction, and hands the stored record to `onStored` before the store tells the
- * screens. Once that has been drawn, it reports the save, asks for the rating check, shows
- * a milestone's reward and plans the streak reminder. Yields the stored record when all of
- * that is done.
+ * screens. Once that has been drawn, it reports the save, shows a milestone's reward, plans
+ * the streak reminder and asks for the rating check, which opens no dialog over the reward.
+ * Yields the stored record when all of that is done.
  */
 export async function saveChanges(
   line: DiaryLine,
@@ -86,13 +86,15 @@ export async function saveChanges(
   // The saved line comes first on screen; what follows would hold up its frame.
   await afterPaint();
   Analytics.logEvent('diary_line_saved');
-  Rating.checkRating(steps.ctx);
+  // A save that brings a reward shows that dialog; the rating prompt waits for a later save,
+  // so that two dialogs never stand over each other.
   if (saved.reward !== null) steps.onReward(saved.reward);
   if (saved.current !== undefined) {
     Notifications.scheduleStreakNotification(saved.current).catch((error: unknown) =>
       console.error(error),
     );
   }
+  Rating.checkRating(steps.ctx, saved.reward === null);
   return saved.line;
 }
 

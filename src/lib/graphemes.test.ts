@@ -66,7 +66,17 @@ describe('fitting input under the limit', () => {
     expect(fitInsertion('ab', 1, 1, family)).toEqual({
       text: `a${family}b`,
       caret: 1 + family.length,
+      cut: 0,
     });
+  });
+
+  it.each([
+    ['all of it fits', 'x'.repeat(100), 'y'.repeat(40), 0],
+    ['one character too many', 'x'.repeat(100), 'y'.repeat(41), 1],
+    ['an emoji family counts as one', 'x'.repeat(139), `a${family}${family}`, 2],
+    ['a long paste into an empty line', '', 'z'.repeat(163), 23],
+  ])('counts what a paste leaves out: %s', (_name, current, inserted, cut) => {
+    expect(fitInsertion(current, current.length, current.length, inserted)?.cut).toBe(cut);
   });
 
   it('lets a deletion through on a full line', () => {

@@ -45,6 +45,8 @@ export interface Insertion {
   text: string;
   /** Where the caret goes: after what was inserted. */
   caret: number;
+  /** Characters of the insertion left out for want of room. */
+  cut: number;
 }
 
 /**
@@ -65,7 +67,11 @@ export function fitInsertion(
   const unitRoom = units - before.length - after.length;
   const fitted = room > 0 && unitRoom > 0 ? takeGraphemes(inserted, room, unitRoom) : '';
   if (fitted === '' && inserted !== '') return null;
-  return { text: before + fitted + after, caret: before.length + fitted.length };
+  return {
+    text: before + fitted + after,
+    caret: before.length + fitted.length,
+    cut: graphemeLength(inserted) - graphemeLength(fitted),
+  };
 }
 
 // The control characters, C0 (with DEL) and C1: nothing a person means to look for.

@@ -78,6 +78,18 @@ describe('Rating conditions', () => {
     expect(prompts).toEqual([]);
   });
 
+  it('counts a save whose reward is on screen, but asks at the next save only', async () => {
+    store.seed(keys.minimumDate, later(START, -1));
+    store.seed(keys.launches, 4);
+    vi.setSystemTime(START);
+    await runRatingCheck(ctx('en'), false);
+    expect(prompts).toEqual([]);
+    expect(stored().launches).toBe(5);
+    answers.push('later');
+    await saveAt(START + 1);
+    expect(prompts).toHaveLength(1);
+  });
+
   it('asks no sooner than two days after the first save, and then at the first save', async () => {
     await saveAt(START);
     await saveAt(later(START, 1));

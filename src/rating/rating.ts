@@ -110,15 +110,19 @@ async function openStorePage(): Promise<void> {
 // A prompt on screen: a save meanwhile counts, but opens no second dialog.
 let showing = false;
 
-/** `checkRating`'s work, for callers that wait for it (tests). */
-export async function runRatingCheck(ctx: BuildContext): Promise<void> {
+/**
+ * `checkRating`'s work, for callers that wait for it (tests). With `mayOpen` false the save
+ * counts but no dialog opens: another one (the reward) has the screen, and the prompt waits
+ * for a later save.
+ */
+export async function runRatingCheck(ctx: BuildContext, mayOpen = true): Promise<void> {
   const texts = TavrinLocalizations.of(ctx);
   const store = preferences.get();
   await store.ready();
   const state = readState(store, Date.now());
   state.launches += 1;
   await writeState(store, state);
-  if (showing || !shouldOpen(state, Date.now())) return;
+  if (showing || !mayOpen || !shouldOpen(state, Date.now())) return;
 
   showing = true;
   let answer: RatingAnswer;
@@ -149,8 +153,8 @@ export const Rating = {
    * asks for a store rating. Returns at once; failures go to the console only, since the
    * line is saved by then.
    */
-  checkRating(ctx: BuildContext): void {
-    runRatingCheck(ctx).catch((error: unknown) => console.error(error));
+  checkRating(ctx: BuildContext, mayOpen = true): void {
+    runRatingCheck(ctx, mayOpen).catch((error: unknown) => console.error(error));
   },
 
   /**

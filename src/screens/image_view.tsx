@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import type { DiaryLine } from '../diary/diary_line';
 import { useBuildContext } from '../components/build_context';
 import { Icon, ICON_ONLY_SIZE } from '../components/icon';
+import { createAlert } from '../components/overlays';
 import { TavrinLocalizations } from '../texts/localizations';
 import { isInlinePicture, readLegacyPicture } from '../diary/pictures';
 import { hideSystemBars, showSystemBars } from '../device/system_bars';
@@ -59,9 +60,25 @@ export function ImageViewScreen({
     return null;
   };
 
+  // Removing cannot be undone, so it asks first, as deleting a line does.
   const remove = () => {
-    onRemoved();
-    onClose();
+    void createAlert({
+      header: texts.removePictureQuestion,
+      message: texts.removePictureWarning,
+      // The viewer is one of the app's dialogs, drawn above the toolkit's overlays.
+      cssClass: 'tavrin-over-dialog',
+      buttons: [
+        { text: texts.cancel, role: 'cancel' },
+        {
+          text: texts.remove,
+          role: 'destructive',
+          handler: () => {
+            onRemoved();
+            onClose();
+          },
+        },
+      ],
+    }).then((alert) => alert.present());
   };
 
   const src = getImage();

@@ -241,6 +241,13 @@ export const textKeys = [
   'remindersAllowIos',
   'remindersAllowBrowser',
   'passwordsDiffer',
+  // A paste longer than the line's room: how many characters it lost, by plural form.
+  'pasteCutOne',
+  'pasteCutFew',
+  'pasteCutOther',
+  // The question before a picture is removed.
+  'removePictureQuestion',
+  'removePictureWarning',
 ] as const;
 export type TextKey = (typeof textKeys)[number];
 
@@ -525,6 +532,11 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     remindersAllowBrowser:
       "To allow them, open this site's settings in your browser (the icon beside the address).",
     passwordsDiffer: "The passwords don't match!",
+    pasteCutOne: '%COUNT% character did not fit in the line and was left out.',
+    pasteCutFew: '%COUNT% characters did not fit in the line and were left out.',
+    pasteCutOther: '%COUNT% characters did not fit in the line and were left out.',
+    removePictureQuestion: 'Remove the picture?',
+    removePictureWarning: 'The line keeps its text, but the picture cannot be brought back.',
   };
 
   const cs: FullTable = {
@@ -766,6 +778,11 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     remindersAllowIos: 'Povolte je v Nastavení iPhonu > Oznámení > Tavrin.',
     remindersAllowBrowser: 'Povolte je v nastavení tohoto webu v prohlížeči (ikona vedle adresy).',
     passwordsDiffer: 'Hesla se neshodují!',
+    pasteCutOne: '%COUNT% znak se do řádku nevešel a byl vynechán.',
+    pasteCutFew: '%COUNT% znaky se do řádku nevešly a byly vynechány.',
+    pasteCutOther: '%COUNT% znaků se do řádku nevešlo a bylo vynecháno.',
+    removePictureQuestion: 'Odstranit obrázek?',
+    removePictureWarning: 'Řádek si ponechá text, ale obrázek už nepůjde vrátit.',
   };
 
   const nl: FullTable = {
@@ -1017,6 +1034,11 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     remindersAllowBrowser:
       'Sta ze toe in de site-instellingen van je browser (het pictogram naast het adres).',
     passwordsDiffer: 'De wachtwoorden komen niet overeen!',
+    pasteCutOne: '%COUNT% teken paste niet in de regel en is weggelaten.',
+    pasteCutFew: '%COUNT% tekens pasten niet in de regel en zijn weggelaten.',
+    pasteCutOther: '%COUNT% tekens pasten niet in de regel en zijn weggelaten.',
+    removePictureQuestion: 'De foto verwijderen?',
+    removePictureWarning: 'De regel houdt zijn tekst, maar de foto kan niet worden teruggehaald.',
   };
 
   const freeze = (table: Partial<FullTable>): LanguageTable =>
@@ -1554,6 +1576,25 @@ export class TavrinLocalizations {
   get remindersAllowBrowser(): string {
     return this._text('remindersAllowBrowser');
   }
+  get pasteCutOne(): string {
+    return this._text('pasteCutOne');
+  }
+  get pasteCutFew(): string {
+    return this._text('pasteCutFew');
+  }
+  get pasteCutOther(): string {
+    return this._text('pasteCutOther');
+  }
+  /** What a paste cut short lost: "23 characters did not fit in the line and were left out." */
+  pasteCut(count: number): string {
+    return this._counted(count, 'pasteCutOne', 'pasteCutFew', 'pasteCutOther');
+  }
+  get removePictureQuestion(): string {
+    return this._text('removePictureQuestion');
+  }
+  get removePictureWarning(): string {
+    return this._text('removePictureWarning');
+  }
   get passwordsDiffer(): string {
     return this._text('passwordsDiffer');
   }
@@ -1650,9 +1691,9 @@ export class TavrinLocalizations {
   /** One of three texts by the plural form the language takes for the number. */
   private _counted(
     count: number,
-    one: 'lineCountOne' | 'pictureCountOne' | 'hitsOne',
-    few: 'lineCountFew' | 'pictureCountFew' | 'hitsFew',
-    other: 'lineCountOther' | 'pictureCountOther' | 'hitsOther',
+    one: 'lineCountOne' | 'pictureCountOne' | 'hitsOne' | 'pasteCutOne',
+    few: 'lineCountFew' | 'pictureCountFew' | 'hitsFew' | 'pasteCutFew',
+    other: 'lineCountOther' | 'pictureCountOther' | 'hitsOther' | 'pasteCutOther',
   ): string {
     const form = new Intl.PluralRules(this.intlLocale).select(count);
     const key = form === 'one' ? one : form === 'few' ? few : other;
