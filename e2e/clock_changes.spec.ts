@@ -138,8 +138,10 @@ test.describe('days across the nights the clocks change', () => {
             }, step.pick);
           await page.getByRole('button', { name: 'OK' }).click();
           await d.expectEvent('calendar_date_changed', { selectedDate: step.key });
-          // The sheet slides away before the day can be dragged.
+          // The sheet slides away before the day can be dragged: while the overlay is still
+          // leaving, its backdrop takes the pointer.
           await expect(page.locator('ion-datetime')).toBeHidden();
+          await expect(page.locator('ion-modal')).toBeHidden();
         }
         await expect(d.dateButton(step.shows)).toBeVisible();
         await expect.poll(async () => (await d.cardNames())[0]).toBe(step.card);
