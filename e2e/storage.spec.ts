@@ -209,3 +209,22 @@ test.describe('diary storage in the browser', () => {
     expect(await fallbackFonts(second)).toEqual({});
   });
 });
+
+for (const { locale, text } of [
+  { locale: 'cs-CZ', text: 'Tavrin je už otevřený v jiné kartě nebo okně.' },
+  { locale: 'nl-NL', text: 'Tavrin is al geopend in een ander tabblad of venster.' },
+]) {
+  test.describe(`a second tab in ${locale}`, () => {
+    test.use({ locale });
+
+    test('says in the device language that the diary is open elsewhere', async ({
+      page,
+      context,
+    }) => {
+      await new HarnessPage(page).open();
+      const second = await context.newPage();
+      await second.goto('/');
+      await expect(second.getByRole('alert')).toHaveText(text);
+    });
+  });
+}

@@ -5,7 +5,7 @@ import { Streak } from '../streaks/streak';
 import { installDevicePlatform } from './install_device';
 import type { SqliteService } from '../storage/sqlite';
 import { sqlite } from '../storage/sqlite';
-import { ALREADY_OPEN_TEXT } from '../screens/already_open';
+import { localizationsFor } from '../texts/localizations';
 import { backUpDiary, exportDiaryCsv } from '../backup/diary_export';
 import { claimDiaryForThisTab, diaryDatabase, warmUpDatabase } from '../diary/diary_database';
 import { deleteLine, getLineCount, getLinesByDate, saveLine } from '../diary/line_queries';
@@ -46,7 +46,7 @@ async function start(): Promise<void> {
   installDevicePlatform();
   warmUpDatabase();
   if (!(await claimDiaryForThisTab())) {
-    if (status) status.textContent = ALREADY_OPEN_TEXT;
+    if (status) status.textContent = localizationsFor('en').alreadyOpen;
     return;
   }
   window.tavrinHarness = {

@@ -226,7 +226,7 @@ export async function startApp(): Promise<void> {
   const loaded = Settings.load();
   if (!(await claimed)) {
     loaded.catch(() => {});
-    render(<AlreadyOpenScreen />);
+    render(<AlreadyOpenScreen text={(await localizations).alreadyOpen} />);
     return;
   }
   try {

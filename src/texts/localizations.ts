@@ -248,6 +248,8 @@ export const textKeys = [
   // The question before a picture is removed.
   'removePictureQuestion',
   'removePictureWarning',
+  // A second tab or window finds the diary in use.
+  'alreadyOpen',
 ] as const;
 export type TextKey = (typeof textKeys)[number];
 
@@ -537,6 +539,7 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     pasteCutOther: '%COUNT% characters did not fit in the line and were left out.',
     removePictureQuestion: 'Remove the picture?',
     removePictureWarning: 'The line keeps its text, but the picture cannot be brought back.',
+    alreadyOpen: 'Tavrin is already open in another tab or window.',
   };
 
   const cs: FullTable = {
@@ -783,6 +786,7 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     pasteCutOther: '%COUNT% znaků se do řádku nevešlo a bylo vynecháno.',
     removePictureQuestion: 'Odstranit obrázek?',
     removePictureWarning: 'Řádek si ponechá text, ale obrázek už nepůjde vrátit.',
+    alreadyOpen: 'Tavrin je už otevřený v jiné kartě nebo okně.',
   };
 
   const nl: FullTable = {
@@ -1039,6 +1043,7 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     pasteCutOther: '%COUNT% tekens pasten niet in de regel en zijn weggelaten.',
     removePictureQuestion: 'De foto verwijderen?',
     removePictureWarning: 'De regel houdt zijn tekst, maar de foto kan niet worden teruggehaald.',
+    alreadyOpen: 'Tavrin is al geopend in een ander tabblad of venster.',
   };
 
   const freeze = (table: Partial<FullTable>): LanguageTable =>
@@ -1594,6 +1599,9 @@ export class TavrinLocalizations {
   }
   get removePictureWarning(): string {
     return this._text('removePictureWarning');
+  }
+  get alreadyOpen(): string {
+    return this._text('alreadyOpen');
   }
   get passwordsDiffer(): string {
     return this._text('passwordsDiffer');
