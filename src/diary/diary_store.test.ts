@@ -236,6 +236,17 @@ describe('the diary store after a change from elsewhere', () => {
       ['From the backup'],
     ],
     [
+      'an import through the store',
+      () =>
+        diaryStore.changeMany((db) =>
+          db.insert(
+            'diary_line',
+            newLineOn(new Date(2017, 2, 5), 'Imported from a journal').toMap(),
+          ),
+        ),
+      ['Tulips on the market', 'Snow in March', 'Imported from a journal'],
+    ],
+    [
       'a write outside the store',
       async () => {
         const [tulips] = await getLinesByDate('05-03');
@@ -253,5 +264,19 @@ describe('the diary store after a change from elsewhere', () => {
     expect(told).toBeGreaterThan(0);
     // A day nobody listened to is let go, and read afresh when asked for.
     expect(diaryStore.day('04-03')).toBeNull();
+  });
+
+  it('shows what is stored after a change that fails half-way', async () => {
+    await diaryStore.loadDay('05-03');
+    diaryStore.subscribeDay('05-03', () => {});
+    await expect(
+      diaryStore.changeMany(async (db) => {
+        await db.insert('diary_line', newLineOn(new Date(2016, 2, 5), 'Half an import').toMap());
+        throw new Error('the export ended early');
+      }),
+    ).rejects.toThrow('the export ended early');
+    const stored = texts(await getLinesByDate('05-03'));
+    await vi.waitFor(() => expect(texts(diaryStore.day('05-03'))).toEqual(stored));
+    expect(stored).toContain('Half an import');
   });
 });

@@ -5,8 +5,9 @@ import { nextStreakStep } from '../streaks/streak_engine';
 import type { StreakStep } from '../streaks/streak_engine';
 import { getAllStreaks } from '../streaks/streak_queries';
 import { LINE_LIMIT, takeGraphemes } from '../lib/graphemes';
+import type { SqliteDatabase } from '../storage/sqlite';
 import { getDateFromDateTime, getDateNoYear, getFormatted } from './date_utils';
-import { onLinesChanged } from './diary_database';
+import { changeLines, onLinesChanged } from './diary_database';
 import type { DiaryLine } from './diary_line';
 import { deleteLine, getLinesByDate, saveLine, updateLine } from './line_queries';
 
@@ -219,6 +220,19 @@ export class DiaryStore {
         key,
         day.lines.filter((other) => other.id !== line.id),
       );
+    }
+  }
+
+  /**
+   * Runs a change that may touch lines of any day and any streak (an import, or taking one
+   * back), then reads again what is listened to. Whether the change went through or failed
+   * half-way inside its transaction, the days shown are what is stored afterwards.
+   */
+  async changeMany<T>(change: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    try {
+      return await changeLines(change, this);
+    } finally {
+      this.reset();
     }
   }
 

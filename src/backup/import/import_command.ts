@@ -1,4 +1,5 @@
-import { changeLines, diaryDatabase } from '../../diary/diary_database';
+import { diaryDatabase } from '../../diary/diary_database';
+import { diaryStore } from '../../diary/diary_store';
 import { toInlinePicture } from '../../diary/pictures';
 import { filePickerService } from '../../platform/file_picker';
 import { shareService } from '../../platform/share';
@@ -44,7 +45,7 @@ export function importOpenedExport(
   onProgress: (done: number, total: number) => void,
   signal?: AbortSignal,
 ): Promise<ImportResult> {
-  return changeLines(async (db) =>
+  return diaryStore.changeMany(async (db) =>
     importExport(db, await opened.load(), {
       storePicture: (bytes) => toInlinePicture(bytes),
       now: Date.now(),
@@ -56,7 +57,7 @@ export function importOpenedExport(
 
 /** Takes an import back out of the diary; yields how many lines went. */
 export function undoImportedExport(importId: number): Promise<number> {
-  return changeLines((db) => undoImport(db, importId));
+  return diaryStore.changeMany((db) => undoImport(db, importId));
 }
 
 /**
