@@ -56,7 +56,9 @@ for (const contrast of CONTRASTS) {
           await page.emulateMedia({ contrast });
           await screen.open(page, consoleLines);
           // Overlays and the zoom of dialogs settle before the check.
-          await page.waitForTimeout(600);
+          await page.waitForFunction(() =>
+            document.getAnimations().every((animation) => animation.playState !== 'running'),
+          );
           // The fixed colours of the default themes stay as they are.
           expect(await accessibilityFaults(page, contrast === 'more')).toEqual([]);
         });

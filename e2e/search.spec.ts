@@ -39,16 +39,19 @@ test.describe('searching', () => {
     page,
     consoleLines,
   }) => {
+    await page.clock.install({ time: TODAY });
     const { d, field } = await searchScreen(page, consoleLines);
     await expect(field).toHaveValue('');
     await expect(preSearch(page)).toContainText(
       'Enter some text above to search through your diary.',
     );
 
-    await field.pressSequentially('tea', { delay: 250 });
+    await page.clock.pauseAt(TODAY);
+    await field.pressSequentially('tea');
     // Within the second nothing is searched.
-    await page.waitForTimeout(500);
+    await page.clock.runFor(900);
     expect(d.eventCount('search_performed')).toBe(0);
+    await page.clock.resume();
     await expect.poll(() => d.cardNames()).toEqual(['March 5 2021', 'March 5 2019']);
     expect(d.eventCount('search_performed')).toBe(1);
     await expect(d.field(d.card('March 5 2019'))).toHaveValue('TEA in Prague');
@@ -59,13 +62,19 @@ test.describe('searching', () => {
   });
 
   test('clearing the field within the second searches nothing', async ({ page, consoleLines }) => {
+    await page.clock.install({ time: TODAY });
     const { d, field } = await searchScreen(page, consoleLines);
+    await page.clock.pauseAt(TODAY);
     await field.pressSequentially('tea');
     await field.fill('');
-    await page.waitForTimeout(1500);
-    expect(d.eventCount('search_performed')).toBe(0);
+    await page.clock.runFor(1500);
+    await page.clock.resume();
     await expect(preSearch(page)).toBeVisible();
     await expect(d.cards).toHaveCount(0);
+    // The next query's search is the first one told of: the cleared one never ran.
+    await field.fill('tea');
+    await expect.poll(() => d.cardNames()).toEqual(['March 5 2021', 'March 5 2019']);
+    expect(d.eventCount('search_performed')).toBe(1);
   });
 
   test('a query that matches nothing shows the no-results card; markup stays text', async ({

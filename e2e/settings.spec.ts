@@ -266,9 +266,11 @@ test.describe('the backup reminder on the diary', () => {
     await expect(notice).toHaveCount(0);
     await expect.poll(() => settings.preference('lastBackupMade')).toBe(NOW.getTime());
 
+    // The reminder would show 3 seconds after the start: the clock runs past that.
+    await page.clock.install({ time: NOW });
     await page.reload();
     await expect(settings.diary.cards.first()).toBeVisible();
-    await page.waitForTimeout(4000);
+    await page.clock.runFor(4000);
     await expect(notice).toHaveCount(0);
   });
 
@@ -281,9 +283,11 @@ test.describe('the backup reminder on the diary', () => {
     await notice.getByRole('button', { name: 'Not now' }).click({ timeout: 10_000 });
     await expect(notice).toHaveCount(0);
     expect(await settings.preference('backupReminderShown')).toBe(NOW.getTime());
+    // The reminder would show 3 seconds after the start: the clock runs past that.
+    await page.clock.install({ time: NOW });
     await page.reload();
     await expect(settings.diary.cards.first()).toBeVisible();
-    await page.waitForTimeout(4000);
+    await page.clock.runFor(4000);
     await expect(notice).toHaveCount(0);
   });
 });
