@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 import type { DiaryLine } from '../diary/diary_line';
 import type { BuildContext } from '../security/lock_gate';
 import { LockExemption } from '../security/lock_gate';
 import { getFormatted } from '../diary/date_utils';
+import { cardEditReducer, initialCardEdit, leaveField } from '../diary/card_edit';
+import type { CardEdit, CardEditAction } from '../diary/card_edit';
 import { addCardPicture, removeCardPicture, saveChanges } from '../diary/diary_card';
 import type { PictureSource } from '../diary/diary_card';
 import { afterNextPaint } from '../lib/frames';
@@ -140,14 +142,27 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
     return afterNextPaint(() => showAhead({ from: ahead.from, line: ahead.line }));
   }, [badgeWaits, ahead, showAhead]);
 
-  const [text, setText] = useState(line.line ?? '');
-  // What the field holds as typed, for a field left only after the card moved on.
-  const typed = useRef(text);
-  const type = useCallback((value: string) => {
-    typed.current = value;
-    setText(value);
+  // Another line or day in this card's place starts it afresh; see `diary/card_edit.ts`.
+  const identity = `${diaryLine.id ?? 'new'}@${getFormatted(viewDate)}`;
+  const [edit, dispatch] = useReducer(cardEditReducer, undefined, () =>
+    initialCardEdit(identity, line),
+  );
+  // The same steps, applied at once: a blur or a finished save in the middle of an event
+  // reads where editing stands before React has drawn it.
+  const editNow = useRef<CardEdit>(edit);
+  const act = useCallback((action: CardEditAction) => {
+    editNow.current = cardEditReducer(editNow.current, action);
+    dispatch(action);
   }, []);
-  const [editing, setEditing] = useState(false);
+  // The record drawn is told during the draw, as React allows for a component's own state.
+  if (edit.identity !== identity || edit.shown !== line) {
+    dispatch({ type: 'shown', identity, line });
+  }
+  useLayoutEffect(() => {
+    editNow.current = edit;
+  });
+  const { text, editing } = edit;
+  const type = useCallback((value: string) => act({ type: 'typed', value }), [act]);
   // Text typed and not stored (a blank card left with Cancel keeps it) holds back a reload.
   useUnsavedTextHoldsUpdates(text !== (line.line ?? ''));
 
@@ -158,21 +173,6 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
     field.style.height = 'auto';
     field.style.height = `${field.scrollHeight}px`;
   }, [text]);
-
-  // Another line or day in this card's place starts it afresh. A new record of the same line
-  // (saved, or reloaded) shows its stored text, unless the field is being typed into: what
-  // the user types stays until editing ends.
-  const identity = `${diaryLine.id ?? 'new'}@${getFormatted(viewDate)}`;
-  const [shownIdentity, setShownIdentity] = useState(identity);
-  const [shownLine, setShownLine] = useState(line);
-  if (shownIdentity !== identity) {
-    setShownIdentity(identity);
-    setShownLine(line);
-    setText(line.line ?? '');
-  } else if (shownLine !== line) {
-    setShownLine(line);
-    if (line.id !== null && !editing) setText(line.line ?? '');
-  }
 
   // The screen hears of each stretch of editing once when it starts and once when it ends,
   // whichever way it ends, so that it can tell when no card is edited any more.
@@ -203,19 +203,14 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
   // Saves of one card run one after the other, so that a second press cannot store a new
   // line twice; leaving the field while one runs saves only a text that differs from it.
   const saveQueue = useRef<Promise<unknown>>(Promise.resolve());
-  // Saves asked for whose line is not stored yet, and the text the last of them stores.
-  const unstored = useRef(0);
-  const queuedText = useRef<string | null>(null);
   const queueSave = useCallback(
     (target: SaveTarget): Promise<DiaryLine> => {
-      unstored.current += 1;
-      if (target.own) queuedText.current = target.text;
+      act({ type: 'saveRequested', own: target.own, text: target.text });
       let done = false;
       const settle = () => {
         if (done) return;
         done = true;
-        unstored.current -= 1;
-        if (unstored.current === 0) queuedText.current = null;
+        act({ type: 'saveSettled' });
       };
       const run = saveQueue.current
         .then(() => {
@@ -233,10 +228,8 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
               // edited, whose typing would be cut off by the late blur.)
               if (target.own) input.current?.blur();
               settle();
-              if (target.own) {
-                showAhead({ from: target.from, line: saved, badgeLater: true });
-                if (mounted.current) setEditing(false);
-              }
+              if (target.own) showAhead({ from: target.from, line: saved, badgeLater: true });
+              act({ type: 'stored', own: target.own });
               report(false);
             },
             onReward: showReward,
@@ -246,7 +239,7 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
       saveQueue.current = run.catch(() => undefined);
       return run;
     },
-    [ctx, report, showAhead, showReward],
+    [act, ctx, report, showAhead, showReward],
   );
   const ownTarget = (changed: DiaryLine = line): SaveTarget => ({
     line: changed,
@@ -271,7 +264,7 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
     viewer.current?.close();
     const field = input.current;
     if (field !== null && document.activeElement === field) {
-      leaving.current = { ...drawn.current, text: typed.current, own: false };
+      leaving.current = { ...drawn.current, text: editNow.current.typed, own: false };
       field.blur();
     }
   }, [identity]);
@@ -279,16 +272,11 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
     drawn.current = { line, viewDate, from: diaryLine };
   });
 
-  // Set by Cancel: leaving the field then discards what was typed.
-  const discarding = useRef(false);
-
   const onFocus = () => {
     if (editing) return;
     // The save that may follow moves the streak: the streaks are read while typing, once.
     diaryStore.loadStreaks().catch((error: unknown) => console.error(error));
-    discarding.current = false;
-    typed.current = input.current?.value ?? text;
-    setEditing(true);
+    act({ type: 'focused', value: input.current?.value ?? text });
     report(true);
     // A saved line's field shows its stored text with the cursor after the last character.
     const field = input.current;
@@ -297,29 +285,18 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
     }
   };
 
-  // Leaving the field keeps what was typed: a text that differs from the stored one is saved
-  // as by the Save button. Only Cancel discards; an untouched or empty blank card stores
-  // nothing.
   const onBlur = () => {
     if (!editing) return;
-    setEditing(false);
-    const discard = discarding.current;
-    discarding.current = false;
     const target = leaving.current ?? ownTarget();
     leaving.current = null;
-    const kept = target.own && unstored.current > 0 ? queuedText.current : (target.line.line ?? '');
-    if (!discard && target.text !== kept) {
-      save(target);
-    } else if (unstored.current === 0) {
-      report(false);
-    }
-    // The stored text shows again once editing ends (a reload may have brought it meanwhile).
-    if (line.id !== null && (discard || target.text === kept)) setText(line.line ?? '');
+    const leave = leaveField(editNow.current, target);
+    act({ type: 'left', line, restore: leave.restore });
+    if (leave.save) save(target);
+    else if (leave.ended) report(false);
   };
 
   const cancel = () => {
-    discarding.current = true;
-    if (line.id !== null) setText(line.line ?? '');
+    act({ type: 'cancelled' });
     input.current?.blur();
   };
 
