@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { firstRun, openDiary, SCREENS as screens, visibleButton } from './screens';
+import { firstRun, openDiary, SCREENS as screens, screenNamed, visibleButton } from './screens';
 
 /** Rules kept although axe rates them below serious: every screen has one h1 and landmarks. */
 // A dialog stands for itself: its content needs no landmark around it.
@@ -20,7 +20,11 @@ const STRUCTURE_RULES = ['page-has-heading-one', 'landmark-one-main', 'region'];
  * The serious and critical faults axe finds on the page as it stands, plus those of the
  * structure rules, one line each: rule, elements, and what axe would have changed.
  */
-async function accessibilityFaults(page: Page, withContrast: boolean): Promise<string[]> {
+async function accessibilityFaults(
+  page: Page,
+  withContrast: boolean,
+  exclude: string[] = [],
+): Promise<string[]> {
   const builder = new AxeBuilder({ page, axeSource }).withTags([
     'wcag2a',
     'wcag2aa',
@@ -29,6 +33,7 @@ async function accessibilityFaults(page: Page, withContrast: boolean): Promise<s
     'best-practice',
   ]);
   if (!withContrast) builder.disableRules(['color-contrast']);
+  for (const selector of exclude) builder.exclude(selector);
   const { violations } = await builder.analyze();
   return violations
     .filter(
@@ -66,6 +71,24 @@ for (const contrast of CONTRASTS) {
     },
   );
 }
+
+// The texts the app draws in the dark theme are held to the contrast rule too: the rows of the
+// settings, the cards' year and weekday, the calendar's buttons. The header band is left out:
+// its colour and the colour of its words are the theme's own pair, kept as they are.
+test.describe('in the dark theme, contrast included', () => {
+  for (const name of [
+    'settings in the dark theme',
+    'diary in the dark theme',
+    'calendar in the dark theme',
+  ]) {
+    test(`${name} has no serious accessibility fault`, async ({ page, consoleLines }) => {
+      await screenNamed(name).open(page, consoleLines);
+      // Overlays and the zoom of dialogs settle before the check.
+      await page.waitForTimeout(600);
+      expect(await accessibilityFaults(page, true, ['.tavrin-diary-header'])).toEqual([]);
+    });
+  }
+});
 
 test.describe('for screen readers', () => {
   test('the pager announces the new day, and the badge reads as text', async ({

@@ -188,6 +188,15 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'calendar in the dark theme',
+    dialog: true,
+    open: async (page, consoleLines) => {
+      const d = await openDiary(page, consoleLines, { themeName: 'Dark' });
+      await d.dateButton('March 5').click();
+      await expect(page.locator('ion-datetime')).toBeVisible();
+    },
+  },
+  {
     name: 'image view',
     dialog: true,
     open: async (page, consoleLines) => {

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ThemeSettings } from './theme_settings';
 import type { Theme } from './themes';
+import { contrastRatio, TEXT_CONTRAST } from '../lib/contrast';
 import {
+  argbFromHex,
   argbToCss,
   CustomTheme,
   DarkTheme,
@@ -121,9 +123,30 @@ describe('CSS colours', () => {
       '--tavrin-background': '#212121',
       '--tavrin-foreground': '#FFFFFF',
       '--tavrin-card': '#424242',
-      '--tavrin-description': 'rgba(142, 138, 146, 0.686)',
     });
   });
+
+  it("keeps the light theme's shared text colours as they are", () => {
+    ThemeManager.theme = ThemeManager.themes[0]!;
+    expect(themeCssVariables()).toMatchObject({
+      '--tavrin-button': '#8E8A92',
+      '--tavrin-description': 'rgba(142, 138, 146, 0.686)',
+      '--tavrin-card-highlight': '#AE8781',
+    });
+  });
+
+  // The grey and the highlight the themes share read poorly on dark surfaces.
+  it.each(['--tavrin-button', '--tavrin-description', '--tavrin-card-highlight'] as const)(
+    'draws %s in the dark theme at 4.5:1 on the background and the cards',
+    (name) => {
+      const css = themeCssVariables(new DarkTheme());
+      const colour = argbFromHex(css[name]!, 0xff000000);
+      expect(colour).not.toBeNull();
+      for (const surface of [0xff212121, 0xff424242]) {
+        expect(contrastRatio(colour!, surface)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      }
+    },
+  );
 });
 
 describe('the colours on the document', () => {

@@ -232,18 +232,35 @@ export function argbToCss(argb: number): string {
 export function themeCssVariables(
   theme: Theme = ThemeManager.theme,
 ): Record<`--${string}`, string> {
+  const readable = darkTexts(theme);
   return {
     '--tavrin-header': argbToCss(theme.getHeaderColor()),
     '--tavrin-header-text': argbToCss(theme.getHeaderTextColor()),
     '--tavrin-background': argbToCss(theme.getBackgroundColor()),
     '--tavrin-foreground': argbToCss(theme.getForegroundColor()),
     '--tavrin-card': argbToCss(theme.getDiaryCardColor()),
-    '--tavrin-card-highlight': argbToCss(theme.getDiaryCardHighlightColor()),
-    '--tavrin-button': argbToCss(theme.getButtonColor()),
+    '--tavrin-card-highlight': argbToCss(
+      readable?.cardHighlight ?? theme.getDiaryCardHighlightColor(),
+    ),
+    '--tavrin-button': argbToCss(readable?.button ?? theme.getButtonColor()),
     '--tavrin-disabled': argbToCss(theme.getDisabledButtonColor()),
-    '--tavrin-description': argbToCss(theme.getDescriptionColor()),
+    '--tavrin-description': argbToCss(readable?.description ?? theme.getDescriptionColor()),
     ...moreContrastCssVariables(theme),
   };
+}
+
+/**
+ * The text colours the dark theme draws in: the grey of the buttons, its faded descriptions
+ * and the card highlight are shared with the light theme and read poorly on the dark
+ * background and cards, so there they are lifted, hue kept, to the ratio body text needs.
+ * Null for the other themes, which draw their own colours as they are.
+ */
+function darkTexts(
+  theme: Theme,
+): { button: number; description: number; cardHighlight: number } | null {
+  if (!(theme instanceof DarkTheme)) return null;
+  const c = moreContrastColours(theme);
+  return { button: c.button, description: c.description, cardHighlight: c.cardHighlight };
 }
 
 /**
