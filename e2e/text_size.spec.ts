@@ -239,3 +239,102 @@ test.describe('text at 200 % on a 360-pixel screen', () => {
     expect(await problems(page)).toEqual([]);
   });
 });
+
+/**
+ * What large text breaks in the controls and headings a user reads: a word split over two
+ * lines, a control drawn over another, a label cut at its box's side.
+ */
+function brokenLayout(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const shown = (el: Element) =>
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      el.getBoundingClientRect().width > 1;
+    const dialog = [...document.querySelectorAll('[aria-modal="true"], ion-modal')]
+      .filter((el) => el.checkVisibility())
+      .at(-1);
+    const scope = dialog ?? document.body;
+
+    // Each word of each shown text: all of it on one line.
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !shown(parent)) continue;
+      // A word may end a line at its own hyphen ("e-mail"); the parts between stay whole.
+      for (const match of node.textContent!.matchAll(/[^\s\-\u2010]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0.5);
+        const first = rects[0];
+        if (first && rects.some((r) => Math.abs(r.top - first.top) > first.height / 2)) {
+          found.push(`"${match[0]}" is split over two lines`);
+        }
+      }
+    }
+
+    // Controls side by side, never one over the other.
+    const controls = [...scope.querySelectorAll('button, ion-button, [role="button"]')].filter(
+      (el) => shown(el) && !el.parentElement?.closest('button, ion-button, [role="button"]'),
+    );
+    const name = (el: Element) =>
+      el.getAttribute('aria-label') ||
+      el.getAttribute('title') ||
+      el.textContent?.trim() ||
+      el.tagName;
+    for (const [i, a] of controls.entries()) {
+      const boxA = a.getBoundingClientRect();
+      for (const b of controls.slice(i + 1)) {
+        const boxB = b.getBoundingClientRect();
+        const x = Math.min(boxA.right, boxB.right) - Math.max(boxA.left, boxB.left);
+        const y = Math.min(boxA.bottom, boxB.bottom) - Math.max(boxA.top, boxB.top);
+        if (x > 1 && y > 1) found.push(`"${name(a)}" and "${name(b)}" overlap`);
+      }
+      // The control's words fit inside it.
+      for (const el of [a, ...a.querySelectorAll('*')]) {
+        const hasText = [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+        );
+        if (hasText && shown(el) && el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0) {
+          found.push(`"${el.textContent?.trim()}" is cut at the side`);
+        }
+      }
+    }
+    return found;
+  });
+}
+
+test.describe('words and controls at 200 % on a 360-pixel screen', () => {
+  const layouts: Screen[] = [
+    {
+      name: 'diary header and pager',
+      open: async (page, consoleLines) => {
+        await new DiaryPage(page, consoleLines).open(TODAY, {
+          lines: [{ date: '05-03-2020', line: 'An evening walk' }],
+        });
+      },
+    },
+    {
+      name: 'diary on another day',
+      open: async (page, consoleLines) => {
+        const d = new DiaryPage(page, consoleLines);
+        await d.open(TODAY, {});
+        await d.previous.click();
+        await expect(d.card('Thursday 2021')).toBeVisible();
+      },
+    },
+    { name: 'settings with the theme choices', open: openSettings },
+    { name: 'search with hits', open: openSearch },
+  ];
+  for (const screen of layouts) {
+    test(`the ${screen.name} keeps words whole and controls apart`, async ({
+      page,
+      consoleLines,
+    }) => {
+      await screen.open(page, consoleLines);
+      await doubleTheTextSize(page);
+      await settled(page);
+      expect(await brokenLayout(page)).toEqual([]);
+    });
+  }
+});
