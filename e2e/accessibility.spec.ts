@@ -84,7 +84,9 @@ test.describe('in the dark theme, contrast included', () => {
     test(`${name} has no serious accessibility fault`, async ({ page, consoleLines }) => {
       await screenNamed(name).open(page, consoleLines);
       // Overlays and the zoom of dialogs settle before the check.
-      await page.waitForTimeout(600);
+      await page.waitForFunction(() =>
+        document.getAnimations().every((animation) => animation.playState !== 'running'),
+      );
       expect(await accessibilityFaults(page, true, ['.tavrin-diary-header'])).toEqual([]);
     });
   }
