@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { Fragment, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { onAppLifecycle } from '../device/app_lifecycle';
-import type { BuildContext, LockGate } from '../security/lock_gate';
-import { AppLockContext, UnseenContext } from '../components/build_context';
-import { LockExemption, lockGateOf } from '../security/lock_gate';
+import type { LockGate } from '../security/lock_gate';
+import { LockGateContext, UnseenContext } from '../components/app_contexts';
+import { LockExemption } from '../security/lock_gate';
 import { gateReducer, gateView, initialGateState, builtUnseen } from './app_lock_state';
 import './app_lock.css';
 
@@ -90,7 +90,7 @@ export function AppLock({ builder, lockScreen, enabled }: AppLockProps): ReactNo
   }, [covered]);
 
   return (
-    <AppLockContext.Provider value={controller}>
+    <LockGateContext.Provider value={controller}>
       <IonApp>
         {state.appBuilt && (
           <div
@@ -110,7 +110,7 @@ export function AppLock({ builder, lockScreen, enabled }: AppLockProps): ReactNo
           </div>
         )}
       </IonApp>
-    </AppLockContext.Provider>
+    </LockGateContext.Provider>
   );
 }
 
@@ -204,5 +204,3 @@ Object.defineProperty(AppLock, 'exempt', {
     LockExemption.exempt = exempt;
   },
 });
-/** The gate above this place; the settings store and the lock screen reach it this way. */
-AppLock.of = (ctx: BuildContext): AppLockController => lockGateOf(ctx);

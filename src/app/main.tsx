@@ -19,7 +19,7 @@ import { Analytics } from '../analytics/analytics';
 import { AnalyticsRouteObserver } from '../components/analytics_route_observer';
 import { presentRatingAlert } from '../components/rating_alert';
 import { Rating } from '../rating/rating';
-import { LocalizationsContext } from '../components/build_context';
+import { TextsContext } from '../components/app_contexts';
 import type { TavrinLocalizations } from '../texts/localizations';
 import { resolveLanguage, localizationsFor } from '../texts/localizations';
 import type { FirstRunPath, RegularPath } from '../navigation/routes';
@@ -178,9 +178,7 @@ function Localized({
   localizations: TavrinLocalizations;
   children: ReactNode;
 }) {
-  return (
-    <LocalizationsContext.Provider value={localizations}>{children}</LocalizationsContext.Provider>
-  );
+  return <TextsContext.Provider value={localizations}>{children}</TextsContext.Provider>;
 }
 
 async function loadLocalizations(): Promise<TavrinLocalizations> {

@@ -17,7 +17,6 @@ import {
   shareFailureNotice,
   shouldRemindOfBackup,
 } from './backups';
-import type { BuildContext } from '../security/lock_gate';
 import { TavrinLocalizations } from '../texts/localizations';
 import { saveLine } from '../diary/line_queries';
 import { forgetConnection } from '../diary/diary_database';
@@ -26,9 +25,7 @@ const NOW = new Date('2026-03-01T10:00:00+01:00').getTime();
 /** The same time of day `days` calendar days on. */
 const later = (moment: number, days: number) => addDays(moment, days).getTime();
 
-function place(language = 'en'): BuildContext {
-  return { localizations: new TavrinLocalizations(language), appLock: null };
-}
+const textsIn = (language = 'en') => new TavrinLocalizations(language);
 
 function sheet(): MemoryShareService {
   return shareService.get() as MemoryShareService;
@@ -80,7 +77,7 @@ describe('a backup', () => {
     expect(await exportDiary()).toBe('failed');
     expect(await exportDiary()).toBe('shared');
     expect(sheet().last?.mimeType).toBe('text/csv');
-    expect(shareFailureNotice(place('nl'), 'export')).toEqual({
+    expect(shareFailureNotice(textsIn('nl'), 'export')).toEqual({
       kind: 'failure',
       title: 'Oh nee',
       message: 'Je export is niet doorgegeven en dus niet bewaard.',
@@ -99,7 +96,7 @@ describe('when the last backup was made', () => {
     ['cs', later(NOW, -12), NOW, 'Poslední záloha: před 12 dny'],
     ['nl', null, NOW, 'Nog geen back-up'],
   ])('reads in %s for %s at %s as "%s"', (language, last, now, text) => {
-    expect(describeLastBackup(place(language), last, now)).toBe(text);
+    expect(describeLastBackup(textsIn(language), last, now)).toBe(text);
   });
 });
 

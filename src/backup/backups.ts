@@ -1,9 +1,8 @@
 import { addDays } from 'date-fns';
 
 import { PreferenceKindError, preferences } from '../platform/preferences';
-import type { BuildContext } from '../security/lock_gate';
 import { getDaysBetween } from '../diary/date_utils';
-import { TavrinLocalizations } from '../texts/localizations';
+import type { TavrinLocalizations } from '../texts/localizations';
 import { getLineCountSince } from '../diary/line_queries';
 import { backUpDiary, exportDiaryCsv } from './diary_export';
 
@@ -102,10 +101,9 @@ export function exportEverything(): Promise<ShareOutcome> {
 
 /** What to tell the user when the platform refused the file. */
 export function shareFailureNotice(
-  ctx: BuildContext,
+  texts: TavrinLocalizations,
   what: 'backup' | 'export',
 ): ShareFailureNotice {
-  const texts = TavrinLocalizations.of(ctx);
   return {
     kind: 'failure',
     title: texts.ohNo,
@@ -114,8 +112,11 @@ export function shareFailureNotice(
 }
 
 /** "Last backup: 12 days ago", "Last backup: today" or "No backup yet", in the app's language. */
-export function describeLastBackup(ctx: BuildContext, last: number | null, now: number): string {
-  const texts = TavrinLocalizations.of(ctx);
+export function describeLastBackup(
+  texts: TavrinLocalizations,
+  last: number | null,
+  now: number,
+): string {
   if (last === null) return texts.noBackupYet;
   const days = Math.max(0, getDaysBetween(new Date(last), new Date(now)));
   const when = new Intl.RelativeTimeFormat(texts.intlLocale, { numeric: 'auto' }).format(

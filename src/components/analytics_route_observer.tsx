@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { NavigationType, useLocation, useNavigationType } from 'react-router-dom';
 
 import { ScreenViewTracker } from '../analytics/analytics';
-import { useUnseen } from './build_context';
+import { useUnseen } from './app_contexts';
 
 /**
  * Mounted inside the router: reports a screen view whenever a named route becomes visible.

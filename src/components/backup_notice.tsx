@@ -8,8 +8,7 @@ import {
   shareFailureNotice,
   shouldRemindOfBackup,
 } from '../backup/backups';
-import { useBuildContext, useUnseen } from './build_context';
-import { TavrinLocalizations } from '../texts/localizations';
+import { useTexts, useUnseen } from './app_contexts';
 import { BusyButton } from './busy_button';
 import { showTopNotice } from './top_notice';
 import './backup_notice.css';
@@ -22,8 +21,7 @@ const CHECK_AFTER_MS = 3000;
  * were written since; once a week at most, with a button that makes the backup.
  */
 export function BackupNotice(): ReactNode {
-  const ctx = useBuildContext();
-  const texts = TavrinLocalizations.of(ctx);
+  const texts = useTexts();
   const [shown, setShown] = useState(false);
   const [busy, setBusy] = useState(false);
   // Beneath the launch lock nobody sees it: it is not shown, nor marked shown, before then.
@@ -56,7 +54,7 @@ export function BackupNotice(): ReactNode {
     makeBackup()
       .then((outcome) => {
         if (outcome === 'shared') setShown(false);
-        if (outcome === 'failed') showTopNotice(shareFailureNotice(ctx, 'backup'));
+        if (outcome === 'failed') showTopNotice(shareFailureNotice(texts, 'backup'));
       })
       .catch((error: unknown) => console.error(error))
       .finally(() => setBusy(false));

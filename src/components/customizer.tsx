@@ -7,9 +7,8 @@ import {
   pickCustomColour,
   resetCustomTheme,
 } from '../settings/appearance';
-import { useBuildContext } from './build_context';
+import { useTexts } from './app_contexts';
 import { useSettings } from './settings_hooks';
-import { TavrinLocalizations } from '../texts/localizations';
 import { argbToCss, rgbHex } from '../settings/themes';
 import { SettingsEntry } from './settings_entry';
 import './customizer.css';
@@ -24,14 +23,13 @@ export interface ThemeCustomizerProps {
 
 /** The editor of the custom theme: six colours, each on a round swatch, and a reset. */
 export function ThemeCustomizer({ showColorPicker }: ThemeCustomizerProps): ReactNode {
-  const ctx = useBuildContext();
-  const texts = TavrinLocalizations.of(ctx);
+  const texts = useTexts();
   // The swatches draw the stored colours: a change draws them again.
   useSettings();
 
   const onSwatch = (row: CustomColourRow) => {
     const title = texts.text(row.title);
-    pickCustomColour(ctx, row.field, (initial) => showColorPicker(initial, title)).catch(
+    pickCustomColour(texts, row.field, (initial) => showColorPicker(initial, title)).catch(
       (error: unknown) => console.error(error),
     );
   };
@@ -67,7 +65,7 @@ export function ThemeCustomizer({ showColorPicker }: ThemeCustomizerProps): Reac
       <SettingsEntry
         title={texts.resetCustomTheme}
         description={texts.resetCustomThemeExplanation}
-        onClick={() => resetCustomTheme(ctx)}
+        onClick={() => resetCustomTheme(texts)}
       />
     </div>
   );

@@ -6,10 +6,10 @@ import { lazy, Suspense, useCallback, useLayoutEffect, useMemo, useRef, useState
 import type { ReactNode } from 'react';
 
 import { Analytics } from '../analytics/analytics';
-import { useBuildContext } from './build_context';
-import type { BuildContext } from '../security/lock_gate';
+import { useTexts } from './app_contexts';
 import { firstDayOfWeek, formatMonthDay, getFormatted } from '../diary/date_utils';
-import { TavrinLocalizations, toIntlLocale } from '../texts/localizations';
+import type { TavrinLocalizations } from '../texts/localizations';
+import { toIntlLocale } from '../texts/localizations';
 import { ThemeManager } from '../settings/themes';
 import { isoDay } from '../diary/diary_stats';
 import type { WrittenDays } from '../diary/diary_stats';
@@ -57,18 +57,16 @@ export interface DatePagerProps {
   date: Date;
 }
 
-export function getDateLabel(ctx: BuildContext, date: Date): string {
-  const texts = TavrinLocalizations.of(ctx);
+export function getDateLabel(texts: TavrinLocalizations, date: Date): string {
   return getFormatted(new Date()) === getFormatted(date) ? texts.todayIs : texts.viewing;
 }
 
-export function getDisplayDate(ctx: BuildContext, date: Date): string {
-  return formatMonthDay(TavrinLocalizations.of(ctx).locale, date);
+export function getDisplayDate(locale: string, date: Date): string {
+  return formatMonthDay(locale, date);
 }
 
 export function DatePager({ onChange, date }: DatePagerProps): ReactNode {
-  const ctx = useBuildContext();
-  const texts = TavrinLocalizations.of(ctx);
+  const texts = useTexts();
   const [calendarOpen, setCalendarOpen] = useState(false);
   // Once opened, the calendar stays in place, so that it can close with its animation.
   const [calendarUsed, setCalendarUsed] = useState(false);
@@ -123,10 +121,12 @@ export function DatePager({ onChange, date }: DatePagerProps): ReactNode {
   const [firstDate] = useState(date);
   const [moved, setMoved] = useState(false);
   if (!moved && getFormatted(date) !== getFormatted(firstDate)) setMoved(true);
-  const announcement = moved ? `${getDateLabel(ctx, date)} ${getDisplayDate(ctx, date)}` : '';
+  const announcement = moved
+    ? `${getDateLabel(texts, date)} ${getDisplayDate(texts.locale, date)}`
+    : '';
 
   const range = calendarRange();
-  const displayDate = getDisplayDate(ctx, date);
+  const displayDate = getDisplayDate(texts.locale, date);
   const dark = ThemeManager.theme.getName() === 'Dark';
 
   return (
@@ -138,7 +138,7 @@ export function DatePager({ onChange, date }: DatePagerProps): ReactNode {
         onClick={_onPreviousPressed}
       />
       <div className="tavrin-pager-middle">
-        <span className="tavrin-pager-label">{getDateLabel(ctx, date)}</span>
+        <span className="tavrin-pager-label">{getDateLabel(texts, date)}</span>
         <IonButton
           fill="clear"
           className="tavrin-pager-date"

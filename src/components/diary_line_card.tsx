@@ -11,7 +11,7 @@ import type {
 } from 'react';
 
 import type { DiaryLine } from '../diary/diary_line';
-import { useBuildContext } from './build_context';
+import { useTexts } from './app_contexts';
 import { CardBoundary } from './card_boundary';
 import {
   deleteCardLine,
@@ -24,7 +24,6 @@ import {
 } from '../diary/diary_card';
 import type { PictureSource } from '../diary/diary_card';
 import { fitInsertion, graphemeLength, LINE_LIMIT, takeGraphemes } from '../lib/graphemes';
-import { TavrinLocalizations } from '../texts/localizations';
 import { isQualifiedForStreak } from '../streaks/streak_engine';
 import { Icon } from './icon';
 import { createAlert, createToast } from './overlays';
@@ -84,8 +83,7 @@ function DiaryCard({
   cardStyle,
   onOpenDay,
 }: DiaryLineCardProps): ReactNode {
-  const ctx = useBuildContext();
-  const texts = TavrinLocalizations.of(ctx);
+  const texts = useTexts();
   const {
     line,
     badgeLine,
@@ -101,7 +99,7 @@ function DiaryCard({
     onBlur,
     addPicture,
     openPicture,
-  } = useDiaryCard({ diaryLine, viewDate, onEditing, ctx });
+  } = useDiaryCard({ diaryLine, viewDate, onEditing, texts });
 
   const editable = isEditable(viewDate);
   const hint = fieldHint(texts, line, viewDate);
@@ -198,7 +196,7 @@ function DiaryCard({
   const counting = editing && left <= COUNTER_FROM;
 
   const year = cardYear(line, viewDate);
-  const day = cardDay(ctx, line, viewDate, cardStyle);
+  const day = cardDay(texts.locale, line, viewDate, cardStyle);
   const foreground = 'var(--tavrin-foreground)';
   const pictureButtonColor = editable ? foreground : 'var(--tavrin-disabled)';
 
@@ -319,7 +317,7 @@ function DiaryCard({
 
 /** The card, or its placeholder when the line cannot be drawn. */
 function GuardedDiaryCard(props: DiaryLineCardProps): ReactNode {
-  const texts = TavrinLocalizations.of(useBuildContext());
+  const texts = useTexts();
   return (
     <CardBoundary line={props.diaryLine} placeholder={texts.lineUnavailable}>
       <DiaryCard {...props} />

@@ -2,8 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useId, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { useBuildContext } from './build_context';
-import { TavrinLocalizations } from '../texts/localizations';
+import { useLockGate, useTexts } from './app_contexts';
 import { removePassword, savePassword, warmUpHasher } from '../security/passwords';
 import { isLockSet } from '../settings/settings';
 import { showDialog } from './dialog_host';
@@ -55,7 +54,7 @@ function CurrentPasswordField(props: {
   onChange: (value: string) => void;
   errorId?: string;
 }): ReactNode {
-  const texts = TavrinLocalizations.of(useBuildContext());
+  const texts = useTexts();
   return (
     <PasswordField
       label={texts.currentPassword}
@@ -72,8 +71,8 @@ function CurrentPasswordField(props: {
  * moment (see `useDialogAction`).
  */
 export function EditPasswordDialog({ close }: EditPasswordDialogProps): ReactNode {
-  const ctx = useBuildContext();
-  const texts = TavrinLocalizations.of(ctx);
+  const texts = useTexts();
+  const gate = useLockGate();
   const ids = useId();
   // Asked once, when the dialog opens: a change needs the password it replaces.
   const [changing] = useState(isLockSet);
@@ -81,7 +80,7 @@ export function EditPasswordDialog({ close }: EditPasswordDialogProps): ReactNod
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [save, busy, error] = useDialogAction(
-    () => savePassword(ctx, password, confirmation, current),
+    () => savePassword(texts, gate, password, confirmation, current),
     close,
   );
 
@@ -126,12 +125,12 @@ export interface RemovePasswordDialogProps {
 
 /** Asks whether to remove the password, and for the password itself. */
 export function RemovePasswordDialog({ close }: RemovePasswordDialogProps): ReactNode {
-  const ctx = useBuildContext();
-  const texts = TavrinLocalizations.of(ctx);
+  const texts = useTexts();
+  const gate = useLockGate();
   const ids = useId();
   const [current, setCurrent] = useState('');
   const [remove, busy, error] = useDialogAction(
-    () => removePassword(ctx, current),
+    () => removePassword(texts, gate, current),
     () => close(true),
   );
 

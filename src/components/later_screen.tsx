@@ -2,8 +2,7 @@ import { IonButton, useIonRouter } from '@ionic/react';
 import type { ComponentType, ReactNode } from 'react';
 import { Component, lazy, Suspense, useLayoutEffect } from 'react';
 
-import { useBuildContext } from './build_context';
-import { TavrinLocalizations } from '../texts/localizations';
+import { useTexts } from './app_contexts';
 import { Routes } from '../navigation/routes';
 import { ScreenFrame } from './screen_frame';
 
@@ -80,7 +79,7 @@ function ScreenOnItsWay(): null {
 
 /** Said instead of a blank page when a screen's code cannot be fetched. */
 function ScreenUnavailable(): ReactNode {
-  const texts = TavrinLocalizations.of(useBuildContext());
+  const texts = useTexts();
   const router = useIonRouter();
   const close = () => {
     if (router.canGoBack()) router.goBack();

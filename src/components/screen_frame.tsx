@@ -3,8 +3,7 @@ import { closeOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode, Ref, RefObject } from 'react';
 
-import { useBuildContext } from './build_context';
-import { TavrinLocalizations } from '../texts/localizations';
+import { useTexts } from './app_contexts';
 import { HeaderIconButton } from './header_icon_button';
 import { overlayOpen, pageShown } from './open_overlay';
 
@@ -49,7 +48,7 @@ function useEscapeCloses(onClose: () => void): RefObject<HTMLElement | null> {
  * below it a scrolling body that overlaps the header's lower edge.
  */
 export function ScreenFrame({ header, onClose, bodyRef, children }: ScreenFrameProps): ReactNode {
-  const texts = TavrinLocalizations.of(useBuildContext());
+  const texts = useTexts();
   const page = useEscapeCloses(onClose);
   return (
     <IonPage ref={page} className="tavrin-frame">

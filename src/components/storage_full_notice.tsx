@@ -2,8 +2,7 @@ import { useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
 import { onStorageFull, storageFull } from '../diary/diary_database';
-import { TavrinLocalizations } from '../texts/localizations';
-import { useBuildContext } from './build_context';
+import { useTexts } from './app_contexts';
 import './backup_notice.css';
 
 /**
@@ -11,7 +10,7 @@ import './backup_notice.css';
  * nothing new can be saved until there is room again.
  */
 export function StorageFullNotice(): ReactNode {
-  const texts = TavrinLocalizations.of(useBuildContext());
+  const texts = useTexts();
   const full = useSyncExternalStore(onStorageFull, storageFull);
   if (!full) return null;
   return (

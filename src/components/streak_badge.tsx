@@ -2,10 +2,9 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 
 import type { Streak } from '../streaks/streak';
-import { useBuildContext } from './build_context';
+import { useTexts } from './app_contexts';
 import { formatMoment, getDateFromDateTime, getDaysBetween } from '../diary/date_utils';
 import { getEmoji } from '../lib/emoji';
-import { TavrinLocalizations } from '../texts/localizations';
 import { diaryStore } from '../diary/diary_store';
 import { useStreakOn } from './diary_hooks';
 import { argbToCss } from '../settings/themes';
@@ -71,7 +70,7 @@ export interface StreakBadgeProps {
  * streaks once; typing into the card changes nothing.
  */
 export function StreakBadge({ date, hidden }: StreakBadgeProps): ReactNode {
-  const texts = TavrinLocalizations.of(useBuildContext());
+  const texts = useTexts();
   const streak = useStreakOn(date);
   const state = streak === undefined ? null : badgeState(streak, date, hidden);
   const dayStart = getDateFromDateTime(date).getTime();

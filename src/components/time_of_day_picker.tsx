@@ -4,9 +4,8 @@ import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import type { TimeOfDay } from '../settings/settings';
-import { useBuildContext } from './build_context';
+import { useTexts } from './app_contexts';
 import { hourCycleOf, timeLocale } from '../settings/time_format';
-import { TavrinLocalizations } from '../texts/localizations';
 import { Datetime } from './datetime';
 import './time_of_day_picker.css';
 
@@ -43,9 +42,8 @@ export function useTimeOfDayPicker(
   label: string,
   onPicked: (time: TimeOfDay) => void,
 ): TimeOfDayPicker {
-  const ctx = useBuildContext();
-  const texts = TavrinLocalizations.of(ctx);
-  const locale = timeLocale(ctx);
+  const texts = useTexts();
+  const locale = timeLocale(texts.intlLocale);
   const [isOpen, setOpen] = useState(false);
   // The modal exists only from its opening to the end of its closing animation, so that a
   // screen that merely offers the picker does not set one up each time it is drawn.

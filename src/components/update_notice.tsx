@@ -5,8 +5,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
 import { AppUpdate } from '../device/app_update';
-import { useBuildContext } from './build_context';
-import { TavrinLocalizations } from '../texts/localizations';
+import { useTexts } from './app_contexts';
 import { Icon } from './icon';
 
 const isTextField = (target: EventTarget | null): boolean =>
@@ -33,7 +32,7 @@ export function useUnsavedTextHoldsUpdates(unsaved: boolean): void {
  * saved, so it neither covers the line being written nor invites a reload that loses it.
  */
 export function UpdateNotice(): ReactNode {
-  const texts = TavrinLocalizations.of(useBuildContext());
+  const texts = useTexts();
   const shown = useSyncExternalStore(AppUpdate.subscribe, AppUpdate.noticeShown);
   const typing = useSyncExternalStore(subscribeTyping, () => isTextField(document.activeElement));
 

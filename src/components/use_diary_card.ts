@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 import type { DiaryLine } from '../diary/diary_line';
-import type { BuildContext } from '../security/lock_gate';
 import { LockExemption } from '../security/lock_gate';
 import { getFormatted } from '../diary/date_utils';
 import { cardEditReducer, initialCardEdit, leaveField } from '../diary/card_edit';
@@ -9,7 +8,7 @@ import type { CardEdit, CardEditAction } from '../diary/card_edit';
 import { addCardPicture, removeCardPicture, saveChanges } from '../diary/diary_card';
 import type { PictureSource } from '../diary/diary_card';
 import { afterNextPaint } from '../lib/frames';
-import { TavrinLocalizations } from '../texts/localizations';
+import type { TavrinLocalizations } from '../texts/localizations';
 import {
   cardPicture,
   forgetPictureCopy,
@@ -105,7 +104,7 @@ export interface DiaryCardArgs {
   diaryLine: DiaryLine;
   viewDate: Date;
   onEditing: (editing: boolean) => void;
-  ctx: BuildContext;
+  texts: TavrinLocalizations;
 }
 
 /**
@@ -113,7 +112,7 @@ export interface DiaryCardArgs {
  * field's text, editing and its reporting to the screen, the queue of saves, the picture
  * view, and the dialogs it opens.
  */
-export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardArgs) {
+export function useDiaryCard({ diaryLine, viewDate, onEditing, texts }: DiaryCardArgs) {
   const input = useRef<HTMLTextAreaElement>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -191,13 +190,9 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
 
   const showReward = useCallback(
     (days: number) => {
-      openNamedDialog(
-        'reward',
-        { days },
-        { label: TavrinLocalizations.of(ctx).rewardGeneric, dismissible: true },
-      );
+      openNamedDialog('reward', { days }, { label: texts.rewardGeneric, dismissible: true });
     },
-    [ctx],
+    [texts],
   );
 
   // Saves of one card run one after the other, so that a second press cannot store a new
@@ -221,7 +216,7 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
             base = base.copyWith({ id: earlier.line.id, created: earlier.line.created });
           }
           return saveChanges(base, target.viewDate, target.text, {
-            ctx,
+            texts,
             onStored: (saved) => {
               // Leaving the field now stores nothing more: its text is the one just stored.
               // (Letting go only after the frame would leave a focused field that is not
@@ -239,7 +234,7 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, ctx }: DiaryCardA
       saveQueue.current = run.catch(() => undefined);
       return run;
     },
-    [act, ctx, report, showAhead, showReward],
+    [act, texts, report, showAhead, showReward],
   );
   const ownTarget = (changed: DiaryLine = line): SaveTarget => ({
     line: changed,

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import type { BuildContext } from '../security/lock_gate';
 import {
   firstDayOfWeek,
   formatMonthDay,
@@ -12,16 +11,10 @@ import {
   getToday,
   parseDayKey,
 } from './date_utils';
-import { TavrinLocalizations } from '../texts/localizations';
 
 /** Local time in Europe/Amsterdam, the zone every test runs in. */
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
   new Date(y, m - 1, d, h, min, s, ms);
-
-const contextIn = (locale: string): BuildContext => ({
-  localizations: new TavrinLocalizations(locale),
-  appLock: null,
-});
 
 afterEach(() => {
   vi.useRealTimers();
@@ -168,12 +161,12 @@ describe('names', () => {
     ['cs', at(2021, 3, 3), 'Středa'],
     ['cs_CZ', at(2021, 3, 6), 'Sobota'],
   ])('getDayName in %s of %s is %s', (locale, date, name) => {
-    expect(getDayName(contextIn(locale), date)).toBe(name);
+    expect(getDayName(locale, date)).toBe(name);
   });
 
   it('names the local weekday, not the UTC one', () => {
     // 00:30 on a Monday in Amsterdam is still Sunday in UTC.
-    expect(getDayName(contextIn('en'), at(2021, 3, 1, 0, 30))).toBe('Monday');
+    expect(getDayName('en', at(2021, 3, 1, 0, 30))).toBe('Monday');
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import { differenceInCalendarDays, startOfDay } from 'date-fns';
 
-import type { BuildContext } from '../security/lock_gate';
-import { TavrinLocalizations, toIntlLocale } from '../texts/localizations';
+import { toIntlLocale } from '../texts/localizations';
 
 // The keys are built by hand rather than with Intl: they are database keys, so they must be
 // ASCII digits in a fixed order whatever the device's locale or numbering system.
@@ -67,9 +66,11 @@ function capitalize(text: string, locale: string): string {
   return head.toLocaleUpperCase(toIntlLocale(locale)) + text.slice(head.length);
 }
 
-/** The weekday's full name in the app's language, first letter upper-cased ("Maandag"). */
-export function getDayName(ctx: BuildContext, date: Date): string {
-  const locale = TavrinLocalizations.of(ctx).locale;
+/**
+ * The weekday's full name in the app's language (`locale` of its texts), first letter
+ * upper-cased ("Maandag").
+ */
+export function getDayName(locale: string, date: Date): string {
   // Seven names per language; every card of a day change asks for one.
   const key = `${locale}|${date.getDay()}`;
   let name = dayNames.get(key);

@@ -9,7 +9,6 @@ import { filesService } from '../platform/files';
 import { makeFakeImage, readFakeImage } from '../platform/image_codec';
 import type { MemoryImagePicker } from '../platform/image_picker';
 import { imagePicker } from '../platform/image_picker';
-import type { BuildContext } from '../security/lock_gate';
 import {
   addCardPicture,
   deleteCardLine,
@@ -31,7 +30,7 @@ import { saveLine } from './line_queries';
 import { saveStreak } from '../streaks/streak_queries';
 
 const NOW = new Date(2021, 2, 5, 20, 15); // Friday 5 March 2021
-const ctx: BuildContext = { localizations: new TavrinLocalizations('en'), appLock: null };
+const texts = new TavrinLocalizations('en');
 
 const events = () =>
   (analyticsTransport.get() as MemoryAnalyticsTransport).events
@@ -61,7 +60,7 @@ async function seedLine(date: string, text: string): Promise<DiaryLine> {
 async function save(line: DiaryLine, viewDate: Date, text: string) {
   const seen: { stored: DiaryLine[]; rewards: number[] } = { stored: [], rewards: [] };
   const saved = await saveChanges(line, viewDate, text, {
-    ctx,
+    texts,
     onStored: (record) => seen.stored.push(record),
     onReward: (days) => seen.rewards.push(days),
   });
@@ -129,11 +128,13 @@ describe('the card head and editability', () => {
   it('names a blank card after the view date, a saved line after its own date', async () => {
     const viewDate = new Date(2021, 2, 5, 9, 0);
     expect(cardYear(new DiaryLine(), viewDate)).toBe('2021');
-    expect(cardDay(ctx, new DiaryLine(), viewDate, DiaryCardStyle.SEARCH_VIEW)).toBe('Friday');
+    expect(cardDay(texts.locale, new DiaryLine(), viewDate, DiaryCardStyle.SEARCH_VIEW)).toBe(
+      'Friday',
+    );
     const earlier = await seedLine('05-03-2020', 'Bike repaired');
     expect(cardYear(earlier, viewDate)).toBe('2020');
-    expect(cardDay(ctx, earlier, viewDate, DiaryCardStyle.DAY_VIEW)).toBe('Thursday');
-    expect(cardDay(ctx, earlier, viewDate, DiaryCardStyle.SEARCH_VIEW)).toBe('March 5');
+    expect(cardDay(texts.locale, earlier, viewDate, DiaryCardStyle.DAY_VIEW)).toBe('Thursday');
+    expect(cardDay(texts.locale, earlier, viewDate, DiaryCardStyle.SEARCH_VIEW)).toBe('March 5');
   });
 
   it.each(['21-12-99999', '21-12-2026%', '21-12-26', '31-02-2021'])(
@@ -141,7 +142,7 @@ describe('the card head and editability', () => {
     (date) => {
       const stored = Object.assign(new DiaryLine(), { id: 9, date, year: 2026, line: 'odd' });
       for (const style of [DiaryCardStyle.DAY_VIEW, DiaryCardStyle.SEARCH_VIEW]) {
-        expect(cardDay(ctx, stored, new Date(2026, 11, 21), style)).toBe(date);
+        expect(cardDay(texts.locale, stored, new Date(2026, 11, 21), style)).toBe(date);
       }
     },
   );
@@ -255,7 +256,7 @@ describe('saving from the card', () => {
     );
     const order: string[] = [];
     await saveChanges(new DiaryLine(), NOW, 'Day five', {
-      ctx,
+      texts,
       onStored: () => order.push(`stored, events ${events().length}`),
       onReward: (days) => order.push(`reward ${days}, events ${events().length}`),
     });
@@ -269,7 +270,7 @@ describe('saving from the card', () => {
     );
     const onStored = vi.fn();
     await expect(
-      saveChanges(new DiaryLine(), NOW, 'Lost?', { ctx, onStored, onReward: () => undefined }),
+      saveChanges(new DiaryLine(), NOW, 'Lost?', { texts, onStored, onReward: () => undefined }),
     ).rejects.toThrow('disk full');
     expect(onStored).not.toHaveBeenCalled();
     expect(await storedLines()).toEqual([]);
@@ -296,7 +297,7 @@ describe('saving from the card', () => {
     vi.spyOn(db, 'update').mockRejectedValueOnce(new Error('disk full'));
     const onStored = vi.fn();
     await expect(
-      saveChanges(earlier, NOW, 'Lost?', { ctx, onStored, onReward: () => undefined }),
+      saveChanges(earlier, NOW, 'Lost?', { texts, onStored, onReward: () => undefined }),
     ).rejects.toThrow('disk full');
     expect(onStored).not.toHaveBeenCalled();
     expect(events()).toEqual([]);

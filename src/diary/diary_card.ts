@@ -1,9 +1,8 @@
 import type { DiaryLine } from './diary_line';
 import { Analytics } from '../analytics/analytics';
-import type { BuildContext } from '../security/lock_gate';
 import { afterNextPaint, afterPaint } from '../lib/frames';
 import { formatMonthDay, getDayName, getFormatted, getToday, readDayKey } from './date_utils';
-import { TavrinLocalizations } from '../texts/localizations';
+import type { TavrinLocalizations } from '../texts/localizations';
 import { forgetPictureCopy } from './picture_copies';
 import { pickPicture, storePickedPicture } from './pictures';
 import type { PictureSource } from './pictures';
@@ -42,23 +41,23 @@ export function cardYear(line: DiaryLine, viewDate: Date): string {
 }
 
 export function cardDay(
-  ctx: BuildContext,
+  locale: string,
   line: DiaryLine,
   viewDate: Date,
   style: DiaryCardStyle,
 ): string {
-  if (line.id === null || line.date === null) return getDayName(ctx, viewDate);
+  if (line.id === null || line.date === null) return getDayName(locale, viewDate);
   // A key that names no day is shown as stored rather than taking the card down.
   const date = readDayKey(line.date);
   if (date === null) return line.date;
   return style === DiaryCardStyle.DAY_VIEW
-    ? getDayName(ctx, date)
-    : formatMonthDay(TavrinLocalizations.of(ctx).locale, date);
+    ? getDayName(locale, date)
+    : formatMonthDay(locale, date);
 }
 
 export interface SaveSteps {
-  /** Where the save was made, for the rating prompt. */
-  ctx: BuildContext;
+  /** The texts shown where the save was made, for the rating prompt. */
+  texts: TavrinLocalizations;
   /** The line is stored: the card shows the stored record and editing ends. */
   onStored: (saved: DiaryLine) => void;
   /** The save moved the streak onto a milestone. */
@@ -94,7 +93,7 @@ export async function saveChanges(
       console.error(error),
     );
   }
-  Rating.checkRating(steps.ctx, saved.reward === null);
+  Rating.checkRating(steps.texts, saved.reward === null);
   return saved.line;
 }
 

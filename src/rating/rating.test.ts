@@ -8,7 +8,6 @@ import type { PlatformName } from '../platform/device_platform';
 import type { MemoryPreferences } from '../platform/preferences';
 import { installMemoryPreferences } from '../platform/preferences';
 import { MemoryUrlLauncher, urlLauncher } from '../platform/url_launcher';
-import type { BuildContext } from '../security/lock_gate';
 import { TavrinLocalizations } from '../texts/localizations';
 import type { RatingAnswer, RatingTexts } from './rating';
 import { runRatingCheck, Rating, ratingKeys, storeUrls } from './rating';
@@ -24,9 +23,7 @@ let launcher: MemoryUrlLauncher;
 let answers: RatingAnswer[];
 let prompts: RatingTexts[];
 
-function ctx(language = 'en'): BuildContext {
-  return { localizations: new TavrinLocalizations(language), appLock: null };
-}
+const textsIn = (language = 'en') => new TavrinLocalizations(language);
 
 function events(): string[] {
   return (analyticsTransport.get() as MemoryAnalyticsTransport).events.map((e) => e.name);
@@ -43,7 +40,7 @@ function stored() {
 /** A save at `at`: the check runs to its end, the dialog answered with the next answer. */
 async function saveAt(at: number, language = 'en'): Promise<void> {
   vi.setSystemTime(at);
-  await runRatingCheck(ctx(language));
+  await runRatingCheck(textsIn(language));
 }
 
 beforeEach(() => {
@@ -82,7 +79,7 @@ describe('Rating conditions', () => {
     store.seed(keys.minimumDate, later(START, -1));
     store.seed(keys.launches, 4);
     vi.setSystemTime(START);
-    await runRatingCheck(ctx('en'), false);
+    await runRatingCheck(textsIn('en'), false);
     expect(prompts).toEqual([]);
     expect(stored().launches).toBe(5);
     answers.push('later');
@@ -179,9 +176,9 @@ describe('Rating answers', () => {
       prompts.push(texts);
       return new Promise((resolve) => (answer = resolve));
     };
-    const first = runRatingCheck(ctx());
+    const first = runRatingCheck(textsIn());
     await vi.waitFor(() => expect(prompts).toHaveLength(1));
-    await runRatingCheck(ctx());
+    await runRatingCheck(textsIn());
     expect(prompts).toHaveLength(1);
     answer('later');
     await first;

@@ -7,8 +7,7 @@ import { preferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/preferences';
 import { urlLauncher } from '../platform/url_launcher';
 import { Analytics } from '../analytics/analytics';
-import type { BuildContext } from '../security/lock_gate';
-import { TavrinLocalizations } from '../texts/localizations';
+import type { TavrinLocalizations } from '../texts/localizations';
 
 /** Days from the first saved line, and saved lines, before the first prompt. */
 export const MIN_DAYS = 2;
@@ -115,8 +114,7 @@ let showing = false;
  * counts but no dialog opens: another one (the reward) has the screen, and the prompt waits
  * for a later save.
  */
-export async function runRatingCheck(ctx: BuildContext, mayOpen = true): Promise<void> {
-  const texts = TavrinLocalizations.of(ctx);
+export async function runRatingCheck(texts: TavrinLocalizations, mayOpen = true): Promise<void> {
   const store = preferences.get();
   await store.ready();
   const state = readState(store, Date.now());
@@ -153,8 +151,8 @@ export const Rating = {
    * asks for a store rating. Returns at once; failures go to the console only, since the
    * line is saved by then.
    */
-  checkRating(ctx: BuildContext, mayOpen = true): void {
-    runRatingCheck(ctx, mayOpen).catch((error: unknown) => console.error(error));
+  checkRating(texts: TavrinLocalizations, mayOpen = true): void {
+    runRatingCheck(texts, mayOpen).catch((error: unknown) => console.error(error));
   },
 
   /**

@@ -10,7 +10,6 @@ import {
   type WeeklySchedule,
 } from '../platform/notification_scheduler';
 import { type MemoryPushMessaging, pushMessaging } from '../platform/push_messaging';
-import type { BuildContext } from '../security/lock_gate';
 import { TavrinLocalizations } from '../texts/localizations';
 import { Notifications, type ReminderTime } from './notifications';
 import { createRandom, type Random } from '../lib/random';
@@ -19,10 +18,7 @@ import { getLatestStreak, saveStreak } from '../streaks/streak_queries';
 /** Local time in Europe/Amsterdam. */
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
-const contextIn = (locale: string): BuildContext => ({
-  localizations: new TavrinLocalizations(locale),
-  appLock: null,
-});
+const textsIn = (locale: string) => new TavrinLocalizations(locale);
 
 const latestStreak = () => getLatestStreak();
 const scheduler = () => notificationScheduler.get() as MemoryNotificationScheduler;
@@ -65,7 +61,7 @@ afterEach(() => {
 describe('the daily reminder', () => {
   it('replaces everything pending by seven weekly reminders, Sunday 1 to Saturday 7', async () => {
     await scheduler().scheduleOnce({ id: 999, title: 'streak', body: 'x', at: at(2021, 3, 4, 20) });
-    await Notifications.rescheduleNotification(contextIn('en'), nine);
+    await Notifications.rescheduleNotification(textsIn('en'), nine);
 
     const pending = await scheduler().pending();
     expect(pending.map((entry) => entry.id).sort()).toEqual([1, 2, 3, 4, 5, 6, 7]);
@@ -76,7 +72,7 @@ describe('the daily reminder', () => {
   });
 
   it('gives each weekday an English text with its own day name', async () => {
-    await Notifications.rescheduleNotification(contextIn('en_GB'), nine);
+    await Notifications.rescheduleNotification(textsIn('en_GB'), nine);
     const english = new TavrinLocalizations('en').notificationText;
     for (const entry of await weeklyReminders()) {
       const day = Notifications._days[entry.id - 1]!;
@@ -92,7 +88,7 @@ describe('the daily reminder', () => {
     );
     Notifications.randomFactory = (seed) =>
       seed === undefined ? fixed({ int: 0 }) : fixed({ int: happy });
-    await Notifications.rescheduleNotification(contextIn('en'), nine);
+    await Notifications.rescheduleNotification(textsIn('en'), nine);
     expect(scheduler().byId(3)?.body).toBe("Happy Tuesday! What's on your mind?");
     expect(scheduler().byId(1)?.body).toBe("Happy Sunday! What's on your mind?");
   });
@@ -102,7 +98,7 @@ describe('the daily reminder', () => {
     ['cs_CZ', 'Napsali jste si dnešní řádek?'],
     ['nl', 'Heb je vandaag al een regel toegevoegd?'],
   ])('in %s carries the one text on all seven days', async (locale, text) => {
-    await Notifications.rescheduleNotification(contextIn(locale), nine);
+    await Notifications.rescheduleNotification(textsIn(locale), nine);
     expect((await weeklyReminders()).map((entry) => entry.body)).toEqual(Array(7).fill(text));
   });
 
@@ -118,9 +114,9 @@ describe('the daily reminder', () => {
       seeds.push(seed);
       return createRandom(seed ?? 7);
     };
-    await Notifications.rescheduleNotification(contextIn('en'), nine);
+    await Notifications.rescheduleNotification(textsIn('en'), nine);
     const first = (await weeklyReminders()).map((entry) => entry.body);
-    await Notifications.rescheduleNotification(contextIn('en'), nine);
+    await Notifications.rescheduleNotification(textsIn('en'), nine);
     const second = (await weeklyReminders()).map((entry) => entry.body);
 
     expect(seeds.slice(0, 8)).toEqual([at(2021, 3, 3, 12).getTime(), ...Array(7).fill(undefined)]);
@@ -132,7 +128,7 @@ describe('the daily reminder', () => {
     [{ hour: 7, minute: 5, second: 0 }, '07:05'],
     [{ hour: 0, minute: 0, second: 30 }, '00:00:30'],
   ])('reports "notification_scheduled" for %o as %s, before any shift', async (time, text) => {
-    await Notifications.rescheduleNotification(contextIn('en'), time);
+    await Notifications.rescheduleNotification(textsIn('en'), time);
     expect(analytics().events).toEqual([
       { name: 'notification_scheduled', params: { scheduledFor: text } },
     ]);
@@ -141,14 +137,14 @@ describe('the daily reminder', () => {
   it('goes on with the other days and the event when one day fails', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     scheduler().failingIds.add(3);
-    await Notifications.rescheduleNotification(contextIn('en'), nine);
+    await Notifications.rescheduleNotification(textsIn('en'), nine);
     expect((await weeklyReminders()).map((entry) => entry.id)).toEqual([1, 2, 4, 5, 6, 7]);
     expect(analytics().eventNames()).toEqual(['notification_scheduled']);
   });
 
   it('schedules nothing when the old notifications cannot be cancelled', async () => {
     scheduler().failCancel = true;
-    await expect(Notifications.rescheduleNotification(contextIn('en'), nine)).rejects.toThrow(
+    await expect(Notifications.rescheduleNotification(textsIn('en'), nine)).rejects.toThrow(
       'cancel failed',
     );
     expect(await scheduler().pending()).toEqual([]);
@@ -183,7 +179,7 @@ describe('the random shift', () => {
   });
 
   it('keeps every reminder within 58 minutes of 23:50, on its own weekday', async () => {
-    await Notifications.rescheduleNotification(contextIn('en'), {
+    await Notifications.rescheduleNotification(textsIn('en'), {
       hour: 23,
       minute: 50,
       second: 0,
@@ -277,7 +273,7 @@ describe('the streak notification', () => {
 
   it('with no open streak only cancels id 999', async () => {
     await storeStreak(at(2021, 3, 1, 10), 8, true);
-    await Notifications.rescheduleNotification(contextIn('en'), nine);
+    await Notifications.rescheduleNotification(textsIn('en'), nine);
     await scheduler().scheduleOnce({ id: 999, title: 'old', body: 'old', at: at(2021, 3, 4, 20) });
 
     await Notifications.scheduleStreakNotification(await latestStreak());
@@ -287,7 +283,7 @@ describe('the streak notification', () => {
   });
 
   it('is removed with the reminders when all are cancelled, and "notification_cancelled" is reported', async () => {
-    await Notifications.rescheduleNotification(contextIn('en'), nine);
+    await Notifications.rescheduleNotification(textsIn('en'), nine);
     await storeStreak(at(2021, 3, 3, 9, 15), 12);
     await Notifications.scheduleStreakNotification(await latestStreak());
     expect(scheduler().byId(999)).toBeDefined();
@@ -300,7 +296,7 @@ describe('the streak notification', () => {
   it('a new reminder schedule removes it too', async () => {
     await storeStreak(at(2021, 3, 3, 9, 15), 12);
     await Notifications.scheduleStreakNotification(await latestStreak());
-    await Notifications.rescheduleNotification(contextIn('en'), nine);
+    await Notifications.rescheduleNotification(textsIn('en'), nine);
     expect(scheduler().byId(999)).toBeUndefined();
   });
 });

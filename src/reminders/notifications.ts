@@ -9,9 +9,9 @@ import { notificationScheduler } from '../platform/notification_scheduler';
 import type { PushMessaging } from '../platform/push_messaging';
 import { pushMessaging } from '../platform/push_messaging';
 import { Analytics } from '../analytics/analytics';
-import type { BuildContext } from '../security/lock_gate';
 import { emojify } from '../lib/emoji';
-import { resolveLanguage, TavrinLocalizations, localizationsFor } from '../texts/localizations';
+import type { TavrinLocalizations } from '../texts/localizations';
+import { resolveLanguage, localizationsFor } from '../texts/localizations';
 import type { Random } from '../lib/random';
 import { createRandom } from '../lib/random';
 
@@ -30,9 +30,9 @@ export function formatReminderTime(time: ReminderTime): string {
   return time.second === 0 ? base : `${base}:${two(time.second)}`;
 }
 
-/** The texts of the place, or, without one (a save outside the screen tree), the device's. */
-async function textsFor(ctx: BuildContext | null): Promise<TavrinLocalizations> {
-  if (ctx) return TavrinLocalizations.of(ctx);
+/** The texts given, or, without them (a save outside the screen tree), the device's. */
+async function textsOrDevice(texts: TavrinLocalizations | null): Promise<TavrinLocalizations> {
+  if (texts) return texts;
   const tag = await deviceLanguage.get().getLanguageTag();
   return localizationsFor(resolveLanguage(tag));
 }
@@ -91,8 +91,11 @@ export class Notifications {
    * Replaces every pending notification by the seven weekly reminders. Completes when all
    * seven have been handed to the scheduler; a failure to cancel rejects and schedules none.
    */
-  static async rescheduleNotification(ctx: BuildContext | null, time: ReminderTime): Promise<void> {
-    const texts = await textsFor(ctx);
+  static async rescheduleNotification(
+    shown: TavrinLocalizations | null,
+    time: ReminderTime,
+  ): Promise<void> {
+    const texts = await textsOrDevice(shown);
     const scheduler = Notifications._scheduler;
     await scheduler.cancelAll();
     const random = Notifications.randomFactory(Date.now());

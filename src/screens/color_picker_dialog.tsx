@@ -3,8 +3,7 @@ import { IonButton } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 
-import { useBuildContext } from '../components/build_context';
-import { TavrinLocalizations } from '../texts/localizations';
+import { useTexts } from '../components/app_contexts';
 import { argbFromHex, argbToCss, rgbHex } from '../settings/themes';
 import { showDialog } from '../components/dialog_host';
 import '../components/dialog_panel.css';
@@ -56,7 +55,7 @@ export interface ColorPickerDialogProps {
  * be typed. Save closes with the current colour, Cancel without one.
  */
 export function ColorPickerDialog({ initialColor, close }: ColorPickerDialogProps): ReactNode {
-  const texts = TavrinLocalizations.of(useBuildContext());
+  const texts = useTexts();
   const ids = useId();
   const host = useRef<HTMLDivElement>(null);
   const picker = useRef<IroPicker | null>(null);

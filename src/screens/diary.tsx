@@ -26,10 +26,9 @@ import { useDay } from '../components/diary_hooks';
 import { DiaryLine } from '../diary/diary_line';
 import { Settings } from '../settings/settings';
 import { Analytics } from '../analytics/analytics';
-import { useBuildContext } from '../components/build_context';
+import { useTexts } from '../components/app_contexts';
 import { getFormatted } from '../diary/date_utils';
 import { takeDayToShow } from '../navigation/day_request';
-import { TavrinLocalizations } from '../texts/localizations';
 import { Routes } from '../navigation/routes';
 import { BackupNotice } from '../components/backup_notice';
 import { StorageFullNotice } from '../components/storage_full_notice';
@@ -187,8 +186,7 @@ export function readTodayAhead(): void {
 
 /** The main screen: the cards of one day and the same date in every earlier year. */
 export function DiaryScreen(): ReactNode {
-  const ctx = useBuildContext();
-  const texts = TavrinLocalizations.of(ctx);
+  const texts = useTexts();
   const router = useIonRouter();
   // A day asked for by another screen before the diary was there is the first one shown.
   // The day asked for changes at once; the drawing follows when its lines are there (the
@@ -240,11 +238,11 @@ export function DiaryScreen(): ReactNode {
   // and rewrite all seven reminders on the main thread.
   const checkNotifications = useCallback(() => {
     try {
-      Settings.checkNotifications(ctx);
+      Settings.checkNotifications(texts);
     } catch (error) {
       console.error(error);
     }
-  }, [ctx]);
+  }, [texts]);
 
   // Coming back from search or settings draws the screen in the current theme; the lines
   // are the store's, which reads them again itself after a restore.

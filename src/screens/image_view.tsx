@@ -4,10 +4,9 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import type { DiaryLine } from '../diary/diary_line';
-import { useBuildContext } from '../components/build_context';
+import { useTexts } from '../components/app_contexts';
 import { Icon, ICON_ONLY_SIZE } from '../components/icon';
 import { createAlert } from '../components/overlays';
-import { TavrinLocalizations } from '../texts/localizations';
 import { isInlinePicture, readLegacyPicture } from '../diary/pictures';
 import { hideSystemBars, showSystemBars } from '../device/system_bars';
 
@@ -26,7 +25,7 @@ export function ImageViewScreen({
   onRemoved,
   onClose,
 }: ImageViewScreenProps): ReactNode {
-  const texts = TavrinLocalizations.of(useBuildContext());
+  const texts = useTexts();
   const [legacyFile, setLegacyFile] = useState<string | null>(null);
 
   useEffect(() => {

@@ -16,10 +16,10 @@ import {
   readPickedExport,
   undoImportedExport,
 } from '../backup/import/import_command';
-import { useBuildContext } from '../components/build_context';
+import { useTexts } from '../components/app_contexts';
 import { showDialog } from '../components/dialog_host';
 import type { TextKey as AnyTextKey } from '../texts/localizations';
-import { TavrinLocalizations, toIntlLocale } from '../texts/localizations';
+import { toIntlLocale } from '../texts/localizations';
 import '../components/dialog_panel.css';
 import './import_dialog.css';
 
@@ -73,8 +73,7 @@ function failedStep(error: unknown): Step {
 }
 
 function ImportDialog({ file, close }: { file: PickedFile; close: () => void }): ReactNode {
-  const ctx = useBuildContext();
-  const texts = TavrinLocalizations.of(ctx);
+  const texts = useTexts();
   const [step, setStep] = useState<Step>({ kind: 'reading' });
   const work = useRef<AbortController | null>(null);
   const opened = useRef<OpenedExport | null>(null);

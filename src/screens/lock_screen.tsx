@@ -2,10 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { isLockSet, Settings } from '../settings/settings';
-import type { BuildContext } from '../security/lock_gate';
-import { useBuildContext } from '../components/build_context';
-import { lockGateOf } from '../security/lock_gate';
-import { TavrinLocalizations } from '../texts/localizations';
+import type { LockGate } from '../security/lock_gate';
+import { useLockGate, useTexts } from '../components/app_contexts';
 import { afterNextPaint } from '../lib/frames';
 import { checkUnlockEntry, waitText, warmUpHasher } from '../security/passwords';
 import { unlockWaitLeft } from '../security/unlock_attempts';
@@ -17,9 +15,9 @@ import './lock_screen.css';
 export const LOCK_MESSAGE_MS = 10_000;
 
 /** Reloads the settings and lets the user through at once when no password is stored. */
-async function checkPassword(ctx: BuildContext, live: () => boolean): Promise<void> {
+async function checkPassword(gate: LockGate, live: () => boolean): Promise<void> {
   await Settings.load();
-  if (live() && !isLockSet()) lockGateOf(ctx).didUnlock();
+  if (live() && !isLockSet()) gate.didUnlock();
 }
 
 /** How long the next try still waits, in ms, counting down each second; and its start. */
@@ -61,8 +59,8 @@ function useWaitLeft(): [number, (waitMs: number) => void] {
  * Go key submit.
  */
 export function LockScreen(): ReactNode {
-  const ctx = useBuildContext();
-  const texts = TavrinLocalizations.of(ctx);
+  const texts = useTexts();
+  const gate = useLockGate();
   const [entered, setEntered] = useState('');
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
   const [busy, setBusy] = useState(false);
@@ -72,14 +70,14 @@ export function LockScreen(): ReactNode {
 
   useEffect(() => {
     let live = true;
-    checkPassword(ctx, () => live).catch((error: unknown) => console.error(error));
+    checkPassword(gate, () => live).catch((error: unknown) => console.error(error));
     // The hasher loads while the user types, so OK does not wait for it.
     warmUpHasher();
     field.current?.focus({ preventScroll: true });
     return () => {
       live = false;
     };
-  }, [ctx]);
+  }, [gate]);
 
   useEffect(() => {
     if (!message) return undefined;
@@ -94,7 +92,6 @@ export function LockScreen(): ReactNode {
     if (checking.current) return;
     checking.current = true;
     setBusy(true);
-    const gate = lockGateOf(ctx);
     // Only this check's match unlocks, and only if the app stays in front meanwhile.
     const check = gate.startCheck();
     try {
@@ -149,7 +146,7 @@ export function LockScreen(): ReactNode {
           />
           {waitLeft > 0 && (
             <p className="tavrin-lock-wait" role="status">
-              {waitText(ctx, waitLeft)}
+              {waitText(texts, waitLeft)}
             </p>
           )}
           <div className="tavrin-lock-actions">

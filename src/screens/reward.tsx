@@ -2,9 +2,8 @@ import type confetti from 'canvas-confetti';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 
-import { useBuildContext } from '../components/build_context';
+import { useTexts } from '../components/app_contexts';
 import { getEmoji } from '../lib/emoji';
-import { TavrinLocalizations } from '../texts/localizations';
 import { REWARD_THRESHOLDS } from '../streaks/streak_engine';
 import { rewardBody, rewardEmojiCode, rewardHeadline } from '../components/streak_visuals';
 
@@ -77,7 +76,7 @@ export interface RewardDialogProps {
 
 /** The streak milestone dialog: headline, emoji, the day count, a springy zoom, confetti. */
 export function RewardDialog({ days }: RewardDialogProps): ReactNode {
-  const texts = TavrinLocalizations.of(useBuildContext());
+  const texts = useTexts();
   const canvas = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {

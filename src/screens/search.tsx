@@ -15,12 +15,11 @@ import type { FormEvent, KeyboardEvent, ReactNode, RefObject } from 'react';
 import type { DiaryLine } from '../diary/diary_line';
 import type { LineHit, SearchHits } from '../search/line_hit';
 import { Analytics } from '../analytics/analytics';
-import { useBuildContext } from '../components/build_context';
+import { useTexts } from '../components/app_contexts';
 import { formatMonthDay, readDayKey } from '../diary/date_utils';
 import { showDayInDiary } from '../navigation/day_request';
 import { afterNextPaint } from '../lib/frames';
 import { argbToCss } from '../settings/themes';
-import { TavrinLocalizations } from '../texts/localizations';
 import { Routes } from '../navigation/routes';
 import { isBlankQuery, SearchSession } from '../search/search_session';
 import type { SearchView } from '../search/search_session';
@@ -69,7 +68,7 @@ function MessageCard({ heading, text }: { heading: string; text: string }): Reac
 
 /** A hit's day as its card shows it: month and day. */
 function useHitDay(hit: LineHit): string {
-  const texts = TavrinLocalizations.of(useBuildContext());
+  const texts = useTexts();
   const day = hit.date === null ? null : readDayKey(hit.date);
   return day === null ? (hit.date ?? '') : formatMonthDay(texts.locale, day);
 }
@@ -270,7 +269,7 @@ function SearchResults({
   onOpenDay: (line: DiaryLine) => void;
   scroller: RefObject<HTMLDivElement | null>;
 }): ReactNode {
-  const texts = TavrinLocalizations.of(useBuildContext());
+  const texts = useTexts();
   const view = useSyncExternalStore(
     (listener) => session.subscribe(listener),
     () => session.view,
@@ -294,7 +293,7 @@ function SearchResults({
 
 /** How many lines the search on screen found, read out when it changes. */
 function HitCount({ session }: { session: SearchSession }): ReactNode {
-  const texts = TavrinLocalizations.of(useBuildContext());
+  const texts = useTexts();
   const view = useSyncExternalStore(
     (listener) => session.subscribe(listener),
     () => session.view,
@@ -309,7 +308,7 @@ function HitCount({ session }: { session: SearchSession }): ReactNode {
 
 /** Finds lines by a piece of their text, a second after the last keystroke. */
 export function SearchScreen(): ReactNode {
-  const texts = TavrinLocalizations.of(useBuildContext());
+  const texts = useTexts();
   const router = useIonRouter();
   const scroller = useRef<HTMLDivElement>(null);
   // The toolkit may keep a page it left and show it again on the next visit; the search

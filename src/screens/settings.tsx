@@ -16,10 +16,10 @@ import {
   makeBackup,
   shareFailureNotice,
 } from '../backup/backups';
-import { useBuildContext } from '../components/build_context';
+import { useLockGate, useTexts } from '../components/app_contexts';
 import { useSettings } from '../components/settings_hooks';
 import { launchUrl, feedbackLink } from '../settings/feedback';
-import { TavrinLocalizations } from '../texts/localizations';
+import type { TavrinLocalizations } from '../texts/localizations';
 import { Notifications } from '../reminders/notifications';
 import { onAppLifecycle } from '../device/app_lifecycle';
 import { securityEntries } from '../security/passwords';
@@ -92,8 +92,8 @@ function SettingsSection({
 
 /** Every user setting on one scrollable card: themes, information, security, reminders. */
 export function SettingsScreen(): ReactNode {
-  const ctx = useBuildContext();
-  const texts = TavrinLocalizations.of(ctx);
+  const texts = useTexts();
+  const gate = useLockGate();
   const router = useIonRouter();
   // Every setting drawn here comes from the settings' store: a change anywhere (a theme, a
   // colour, the password, a reminder) draws the screen again.
@@ -161,7 +161,7 @@ export function SettingsScreen(): ReactNode {
               className="tavrin-theme-button"
               aria-pressed={theme === current}
               onClick={() => {
-                selectTheme(ctx, index);
+                selectTheme(texts, gate, index);
               }}
             >
               {themeLabel(texts, theme.getName())}
@@ -194,7 +194,7 @@ export function SettingsScreen(): ReactNode {
   };
 
   const shareWith = (what: 'backup' | 'export', outcome: ShareOutcome) => {
-    if (outcome === 'failed') showTopNotice(shareFailureNotice(ctx, what));
+    if (outcome === 'failed') showTopNotice(shareFailureNotice(texts, what));
   };
 
   const _launchFeedback = () => {
@@ -214,7 +214,7 @@ export function SettingsScreen(): ReactNode {
     const backupNote =
       lastBackup === null ? null : (
         <span className="tavrin-settings-note">
-          {describeLastBackup(ctx, lastBackup.at, lastBackup.now)}
+          {describeLastBackup(texts, lastBackup.at, lastBackup.now)}
         </span>
       );
     return (
@@ -312,7 +312,7 @@ export function SettingsScreen(): ReactNode {
 
   const _buildSecuritySection = (): ReactNode => (
     <SettingsSection id="settings-security" heading={texts.security}>
-      {securityEntries(ctx).map((entry) => (
+      {securityEntries(texts).map((entry) => (
         <SettingsEntry
           key={entry.title}
           title={entry.title}
@@ -327,7 +327,7 @@ export function SettingsScreen(): ReactNode {
   );
 
   const persistReminder = () => {
-    Settings.persist(ctx, false).catch((error: unknown) => console.error(error));
+    Settings.persist(texts).catch((error: unknown) => console.error(error));
   };
 
   const _onNotificationsEnabledChanged = (value: boolean) => {
@@ -347,7 +347,7 @@ export function SettingsScreen(): ReactNode {
   });
 
   const _buildNotificationSection = (): ReactNode => {
-    const shownTime = formatTimeOfDay(ctx, settings.notificationTime);
+    const shownTime = formatTimeOfDay(texts.intlLocale, settings.notificationTime);
     const reminderBlocked = blocked && settings.notificationsEnabled;
     const blockedNotice = Notifications.blockedNotice(texts);
     return (

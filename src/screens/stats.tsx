@@ -7,10 +7,9 @@ import { Icon, ICON_ONLY_SIZE } from '../components/icon';
 import { ScreenFrame } from '../components/screen_frame';
 import { isoDay } from '../diary/diary_stats';
 import type { DiaryFigures, WrittenDays } from '../diary/diary_stats';
-import { useBuildContext } from '../components/build_context';
+import { useTexts } from '../components/app_contexts';
 import { firstDayOfWeek } from '../diary/date_utils';
 import { showDayInDiary } from '../navigation/day_request';
-import { TavrinLocalizations } from '../texts/localizations';
 import { Routes } from '../navigation/routes';
 import { useLinesRevision } from '../components/diary_hooks';
 import { YearOfDays } from '../components/year_of_days';
@@ -58,7 +57,7 @@ function numberText(locale: string, value: number | undefined): string {
 
 /** The diary in numbers: days written, streaks, pictures, and a year one square a day. */
 export function StatsScreen(): ReactNode {
-  const texts = TavrinLocalizations.of(useBuildContext());
+  const texts = useTexts();
   const router = useIonRouter();
   const [today, setToday] = useState(() => new Date());
   const [year, setYear] = useState(() => today.getFullYear());

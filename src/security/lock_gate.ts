@@ -1,5 +1,3 @@
-import type { TavrinLocalizations } from '../texts/localizations';
-
 /**
  * What app logic may ask of the lock gate at the root of the screen tree. The gate
  * implements it and hands it down through a React context; the settings store switches it
@@ -28,23 +26,6 @@ export interface LockGate {
   disable(): void;
   /** `enable` when true, else `disable`. */
   setEnabled(on: boolean): void;
-}
-
-/**
- * What app code outside a component needs to know about "where" it was called from:
- * the texts of the language shown there, and the lock gate above it. Components get one
- * with `useBuildContext()` (components/build_context.ts) and hand it to facades such as `Settings.persist`.
- */
-export interface BuildContext {
-  readonly localizations: TavrinLocalizations;
-  /** The gate above this place, or null outside any gate (tests, start-up). */
-  readonly appLock: LockGate | null;
-}
-
-/** The gate above this place; fails where there is none. */
-export function lockGateOf(ctx: BuildContext): LockGate {
-  if (!ctx.appLock) throw new Error('No lock gate above this place');
-  return ctx.appLock;
 }
 
 type ExemptionListener = (exempt: boolean) => void;

@@ -4,7 +4,8 @@ import { Settings } from '../settings/settings';
 import type { MemoryPreferences } from '../platform/preferences';
 import { preferences } from '../platform/preferences';
 import { placeUnderGate } from '../test/places';
-import type { BuildContext } from './lock_gate';
+import type { LockGate } from './lock_gate';
+import type { TavrinLocalizations } from '../texts/localizations';
 import {
   checkUnlockEntry,
   passwordEntryError,
@@ -31,7 +32,7 @@ describe('the password entries', () => {
     ['cs', 'Nejprve zadejte heslo'],
     ['nl', 'Voer eerst een wachtwoord in'],
   ])('refuse two empty fields in %s with "%s"', (language, message) => {
-    expect(passwordEntryError(placeIn(language).ctx, '', '')).toBe(message);
+    expect(passwordEntryError(placeIn(language).texts, '', '')).toBe(message);
   });
 
   it.each([
@@ -39,14 +40,14 @@ describe('the password entries', () => {
     ['cs', 'Hesla se neshodují!'],
     ['nl', 'De wachtwoorden komen niet overeen!'],
   ])('refuse differing entries in %s with %j', (language, differ) => {
-    const { ctx } = placeIn(language);
-    expect(passwordEntryError(ctx, 'secret', 'Secret')).toBe(differ);
-    expect(passwordEntryError(ctx, 'secret', '')).toBe(differ);
-    expect(passwordEntryError(ctx, '', 'secret')).toBe(differ);
+    const { texts } = placeIn(language);
+    expect(passwordEntryError(texts, 'secret', 'Secret')).toBe(differ);
+    expect(passwordEntryError(texts, 'secret', '')).toBe(differ);
+    expect(passwordEntryError(texts, '', 'secret')).toBe(differ);
   });
 
   it.each([' ', 'a', '   two words  ', 'ěščř 🙂'])('take %j as a password', (text) => {
-    expect(passwordEntryError(placeIn().ctx, text, text)).toBeNull();
+    expect(passwordEntryError(placeIn().texts, text, text)).toBeNull();
   });
 
   // bcrypt reads 72 bytes of UTF-8: 72 plain letters, 36 accented ones, 18 emoji.
@@ -60,7 +61,7 @@ describe('the password entries', () => {
     ['71 letters and an emoji', `${'a'.repeat(71)}🔑`, false],
     ['10,000 letters', 'x'.repeat(10_000), false],
   ])('take %s only when bcrypt reads it whole', (_case, text, fits) => {
-    const error = passwordEntryError(placeIn().ctx, text, text);
+    const error = passwordEntryError(placeIn().texts, text, text);
     expect(error).toBe(
       fits
         ? null
@@ -73,15 +74,17 @@ describe('the password entries', () => {
     ['nl', 'Dit wachtwoord is te lang.'],
   ])('refuse a long password in %s with "%s ..."', (language, start) => {
     const text = '🔑'.repeat(19);
-    expect(passwordEntryError(placeIn(language).ctx, text, text)).toMatch(new RegExp(`^${start}`));
+    expect(passwordEntryError(placeIn(language).texts, text, text)).toMatch(
+      new RegExp(`^${start}`),
+    );
   });
 });
 
 // Each case hashes at the real cost a few times, which takes seconds on a busy machine.
 describe('saving a password', { timeout: 20_000 }, () => {
   it('stores a new "$2b$10$" hash each time, switches the lock on and opens with that text only', async () => {
-    const { ctx, switched } = placeIn();
-    expect(await savePassword(ctx, ' My pin ', ' My pin ')).toBeNull();
+    const { texts, gate, switched } = placeIn();
+    expect(await savePassword(texts, gate, ' My pin ', ' My pin ')).toBeNull();
     const first = Settings.password!;
     expect(first).toMatch(/^\$2b\$10\$[./A-Za-z0-9]{53}$/);
     // On disk by the time Save reports success.
@@ -97,7 +100,7 @@ describe('saving a password', { timeout: 20_000 }, () => {
       expect((await checkUnlockEntry(entry)).verdict).toBe(verdict);
     }
 
-    expect(await savePassword(ctx, ' My pin ', ' My pin ', ' My pin ')).toBeNull();
+    expect(await savePassword(texts, gate, ' My pin ', ' My pin ', ' My pin ')).toBeNull();
     expect(Settings.password).toMatch(/^\$2b\$10\$/);
     expect(Settings.password!.slice(7, 29)).not.toBe(first.slice(7, 29));
     expect(Settings.password).not.toBe(first);
@@ -108,21 +111,21 @@ describe('saving a password', { timeout: 20_000 }, () => {
     ['differing', 'one', 'two'],
     ['too long', '🔑'.repeat(19), '🔑'.repeat(19)],
   ])('stores nothing for %s entries', async (_case, password, confirmation) => {
-    const { ctx, switched } = placeIn();
-    expect(await savePassword(ctx, password, confirmation)).not.toBeNull();
+    const { texts, gate, switched } = placeIn();
+    expect(await savePassword(texts, gate, password, confirmation)).not.toBeNull();
     expect(Settings.password).toBeNull();
     expect(storedPassword()).toBeUndefined();
     expect(switched).toEqual([]);
   });
 
   it('reports a password that could not be stored, and keeps the one before', async () => {
-    const { ctx } = placeIn();
-    expect(await savePassword(ctx, 'first', 'first')).toBeNull();
+    const { texts, gate } = placeIn();
+    expect(await savePassword(texts, gate, 'first', 'first')).toBeNull();
     const before = Settings.password;
     const store = preferences.get() as MemoryPreferences;
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(store, 'flush').mockRejectedValueOnce(new Error('The disk is full'));
-    expect(await savePassword(ctx, 'second', 'second', 'first')).toBe(
+    expect(await savePassword(texts, gate, 'second', 'second', 'first')).toBe(
       'The password could not be saved. Try again.',
     );
     expect(Settings.password).toBe(before);
@@ -131,9 +134,9 @@ describe('saving a password', { timeout: 20_000 }, () => {
   });
 
   it('removes the password, given it, and switches the lock off', async () => {
-    const { ctx, switched } = placeIn();
-    await savePassword(ctx, 'pin', 'pin');
-    expect(await removePassword(ctx, 'pin')).toBeNull();
+    const { texts, gate, switched } = placeIn();
+    await savePassword(texts, gate, 'pin', 'pin');
+    expect(await removePassword(texts, gate, 'pin')).toBeNull();
     expect(Settings.password).toBeNull();
     expect(storedPassword()).toBeUndefined();
     expect(switched).toEqual([true, false]);
@@ -141,14 +144,22 @@ describe('saving a password', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    ['a change', (ctx: BuildContext, current: string) => savePassword(ctx, 'new', 'new', current)],
-    ['a removal', (ctx: BuildContext, current: string) => removePassword(ctx, current)],
+    [
+      'a change',
+      (texts: TavrinLocalizations, gate: LockGate, current: string) =>
+        savePassword(texts, gate, 'new', 'new', current),
+    ],
+    [
+      'a removal',
+      (texts: TavrinLocalizations, gate: LockGate, current: string) =>
+        removePassword(texts, gate, current),
+    ],
   ])('refuses %s without the current password', async (_case, act) => {
-    const { ctx, switched } = placeIn();
-    await savePassword(ctx, 'old pin', 'old pin');
+    const { texts, gate, switched } = placeIn();
+    await savePassword(texts, gate, 'old pin', 'old pin');
     const stored = Settings.password;
     for (const wrong of ['', 'old pin ', 'Old pin']) {
-      expect(await act(ctx, wrong)).toBe("The current password doesn't match!");
+      expect(await act(texts, gate, wrong)).toBe("The current password doesn't match!");
     }
     expect([Settings.password, storedPassword(), switched]).toEqual([stored, stored, [true]]);
   });
@@ -172,8 +183,8 @@ describe('checking a password', { timeout: 20_000 }, () => {
 
 describe('the security section', () => {
   it('offers "Set password" without a password and change or remove with one', () => {
-    const { ctx } = placeIn();
-    const titles = () => securityEntries(ctx).map((e) => [e.title, e.explanation, e.action]);
+    const { texts } = placeIn();
+    const titles = () => securityEntries(texts).map((e) => [e.title, e.explanation, e.action]);
     expect(titles()).toEqual([
       ['Set password', 'Click here to password-protect your diary', 'showPasswordDialog'],
     ]);
@@ -192,7 +203,7 @@ describe('the security section', () => {
     ['nl', ['Kies een nieuw wachtwoord voor je dagboek', 'Je dagboek opent dan zonder wachtwoord']],
   ])('explains both rows in %s too', (language, explanations) => {
     Settings.password = '$2b$10$abcdefghijklmnopqrstuuNpj7ONo1KpEt6o3q8cXdGHS9lLaPF2K';
-    const entries = securityEntries(placeIn(language).ctx);
+    const entries = securityEntries(placeIn(language).texts);
     expect(entries.map((e) => e.explanation)).toEqual(explanations);
     expect(entries.every((e) => e.title !== '')).toBe(true);
   });

@@ -1,6 +1,6 @@
 import { isLockSet, Settings } from '../settings/settings';
-import type { BuildContext } from './lock_gate';
-import { TavrinLocalizations } from '../texts/localizations';
+import type { LockGate } from './lock_gate';
+import type { TavrinLocalizations } from '../texts/localizations';
 import type { Bcrypt } from './password_hashing';
 import { PasswordHasher } from './password_hashing';
 import { countWrongPassword, forgetWrongPasswords, unlockWaitLeft } from './unlock_attempts';
@@ -66,15 +66,15 @@ export function passwordFitsBcrypt(text: string): boolean {
  * text, spaces included, is a password.
  */
 export function passwordEntryError(
-  ctx: BuildContext,
+  texts: TavrinLocalizations,
   password: string,
   confirmation: string,
 ): string | null {
   if (password === '' && confirmation === '') {
-    return TavrinLocalizations.of(ctx).enterPasswordFirst;
+    return texts.enterPasswordFirst;
   }
-  if (!passwordFitsBcrypt(password)) return TavrinLocalizations.of(ctx).passwordTooLong;
-  if (password !== confirmation) return TavrinLocalizations.of(ctx).passwordsDiffer;
+  if (!passwordFitsBcrypt(password)) return texts.passwordTooLong;
+  if (password !== confirmation) return texts.passwordsDiffer;
   return null;
 }
 
@@ -83,16 +83,20 @@ export function passwordEntryError(
  * disk. When it cannot be stored, the password in memory goes back to what it was, so the
  * screens never show a lock the next launch would not have.
  */
-async function storePassword(ctx: BuildContext, hash: string | null): Promise<boolean> {
+async function storePassword(
+  texts: TavrinLocalizations,
+  gate: LockGate,
+  hash: string | null,
+): Promise<boolean> {
   const before = Settings.password;
   Settings.password = hash;
   try {
-    await Settings.persist(ctx);
+    await Settings.persist(texts, gate);
     return true;
   } catch (failure) {
     console.error(failure);
     Settings.password = before;
-    Settings.persist(ctx).catch((again: unknown) => console.error(again));
+    Settings.persist(texts, gate).catch((again: unknown) => console.error(again));
     return false;
   }
 }
@@ -103,31 +107,36 @@ async function storePassword(ctx: BuildContext, hash: string | null): Promise<bo
  * first field, or null once the hash is on disk.
  */
 export async function savePassword(
-  ctx: BuildContext,
+  texts: TavrinLocalizations,
+  gate: LockGate,
   password: string,
   confirmation: string,
   current = '',
 ): Promise<string | null> {
-  const error = passwordEntryError(ctx, password, confirmation);
+  const error = passwordEntryError(texts, password, confirmation);
   if (error !== null) return error;
   if (isLockSet()) {
-    const wrong = await currentPasswordError(ctx, current);
+    const wrong = await currentPasswordError(texts, current);
     if (wrong !== null) return wrong;
   }
   const hash = await hashPassword(password);
-  return (await storePassword(ctx, hash)) ? null : TavrinLocalizations.of(ctx).passwordNotSaved;
+  return (await storePassword(texts, gate, hash)) ? null : texts.passwordNotSaved;
 }
 
 /**
  * Removes the password, given the current one, and switches the lock off. Yields the error
  * to show, or null once the removal is on disk.
  */
-export async function removePassword(ctx: BuildContext, current: string): Promise<string | null> {
+export async function removePassword(
+  texts: TavrinLocalizations,
+  gate: LockGate,
+  current: string,
+): Promise<string | null> {
   if (isLockSet()) {
-    const wrong = await currentPasswordError(ctx, current);
+    const wrong = await currentPasswordError(texts, current);
     if (wrong !== null) return wrong;
   }
-  return (await storePassword(ctx, null)) ? null : TavrinLocalizations.of(ctx).passwordNotSaved;
+  return (await storePassword(texts, gate, null)) ? null : texts.passwordNotSaved;
 }
 
 /**
@@ -158,22 +167,22 @@ export async function checkUnlockEntry(entered: string, now = Date.now()): Promi
 }
 
 /** "Too many wrong tries. Try again in 8 s.", in whole seconds, rounded up. */
-export function waitText(ctx: BuildContext, waitMs: number): string {
-  return TavrinLocalizations.of(ctx).lockWait.replace(
-    '%SECONDS%',
-    String(Math.max(1, Math.ceil(waitMs / 1000))),
-  );
+export function waitText(texts: TavrinLocalizations, waitMs: number): string {
+  return texts.lockWait.replace('%SECONDS%', String(Math.max(1, Math.ceil(waitMs / 1000))));
 }
 
 /**
  * The current password, asked before it may be changed or removed; null when it is right.
  * A wrong one counts like one at the lock screen.
  */
-async function currentPasswordError(ctx: BuildContext, current: string): Promise<string | null> {
+async function currentPasswordError(
+  texts: TavrinLocalizations,
+  current: string,
+): Promise<string | null> {
   const checked = await checkUnlockEntry(current);
   if (checked.verdict === 'match') return null;
-  if (checked.verdict === 'wait') return waitText(ctx, checked.waitMs);
-  return TavrinLocalizations.of(ctx).currentPasswordWrong;
+  if (checked.verdict === 'wait') return waitText(texts, checked.waitMs);
+  return texts.currentPasswordWrong;
 }
 
 /** An entry of the settings screen's security section. */
@@ -184,8 +193,7 @@ export interface SecurityEntry {
 }
 
 /** "Set password" without a password; "Change password" and "Remove password" with one. */
-export function securityEntries(ctx: BuildContext): SecurityEntry[] {
-  const texts = TavrinLocalizations.of(ctx);
+export function securityEntries(texts: TavrinLocalizations): SecurityEntry[] {
   if (!isLockSet()) {
     return [
       {

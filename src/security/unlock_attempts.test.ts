@@ -90,6 +90,6 @@ describe('waiting after wrong passwords', () => {
     ['cs', 30_000, 'Příliš mnoho chybných pokusů. Zkuste to znovu za 30 s.'],
     ['nl', 4000, 'Te veel verkeerde pogingen. Probeer het over 4 s opnieuw.'],
   ])('shows the wait in %s: %i ms as "%s"', (language, ms, text) => {
-    expect(waitText(placeUnderGate(language).ctx, ms)).toBe(text);
+    expect(waitText(placeUnderGate(language).texts, ms)).toBe(text);
   });
 });

@@ -49,10 +49,10 @@ describe('choosing a theme', () => {
   ])(
     'makes theme %i current at once and keeps "%s" after a relaunch',
     async (index, name, told) => {
-      const { ctx, switched } = place();
+      const { texts, gate, switched } = place();
       let events = 0;
       const off = settingsStore.subscribe(() => events++);
-      selectTheme(ctx, index);
+      selectTheme(texts, gate, index);
       expect(ThemeManager.theme.getName()).toBe(name);
       expect(Settings.themeName).toBe(name);
       await new Promise((done) => setTimeout(done, 0));
@@ -81,18 +81,18 @@ describe('the custom theme editor', () => {
   });
 
   it('applies a saved colour at once and keeps it; a cancelled picker changes nothing', async () => {
-    const { ctx, switched } = place();
-    selectTheme(ctx, 2);
+    const { texts, gate, switched } = place();
+    selectTheme(texts, gate, 2);
     const offered: number[] = [];
     const picker = (answer: number | undefined) => (initial: number) => {
       offered.push(initial);
       return Promise.resolve(answer);
     };
 
-    expect(await pickCustomColour(ctx, 'headerColor', picker(0xff123456))).toBe(true);
+    expect(await pickCustomColour(texts, 'headerColor', picker(0xff123456))).toBe(true);
     expect(ThemeManager.theme.getHeaderColor()).toBe(0xff123456);
-    expect(await pickCustomColour(ctx, 'headerColor', picker(undefined))).toBe(false);
-    expect(await pickCustomColour(ctx, 'cardColor', picker(undefined))).toBe(false);
+    expect(await pickCustomColour(texts, 'headerColor', picker(undefined))).toBe(false);
+    expect(await pickCustomColour(texts, 'cardColor', picker(undefined))).toBe(false);
     expect(offered).toEqual([0xffbe8576, 0xff123456, 0xffffffff]);
     expect(customColour('headerColor')).toBe(0xff123456);
     expect(customColour('cardColor')).toBe(0xffffffff);
@@ -109,23 +109,23 @@ describe('the custom theme editor', () => {
   });
 
   it('keeps edited colours while another theme is current', async () => {
-    const { ctx } = place();
-    selectTheme(ctx, 2);
-    await pickCustomColour(ctx, 'backgroundColor', () => Promise.resolve(0xff0a0b0c));
-    selectTheme(ctx, 1);
+    const { texts, gate } = place();
+    selectTheme(texts, gate, 2);
+    await pickCustomColour(texts, 'backgroundColor', () => Promise.resolve(0xff0a0b0c));
+    selectTheme(texts, gate, 1);
     expect(ThemeManager.theme.getBackgroundColor()).toBe(0xff212121);
-    selectTheme(ctx, 2);
+    selectTheme(texts, gate, 2);
     expect(ThemeManager.theme.getBackgroundColor()).toBe(0xff0a0b0c);
   });
 
   it('resets all six colours to the light ones at once', async () => {
-    const { ctx } = place();
-    selectTheme(ctx, 2);
+    const { texts, gate } = place();
+    selectTheme(texts, gate, 2);
     for (const row of customColourRows) {
-      await pickCustomColour(ctx, row.field, () => Promise.resolve(0xff010203));
+      await pickCustomColour(texts, row.field, () => Promise.resolve(0xff010203));
     }
     expect(ThemeManager.theme.getForegroundColor()).toBe(0xff010203);
-    resetCustomTheme(ctx);
+    resetCustomTheme(texts);
     expect(rowColours()).toEqual(LIGHT_COLOURS);
     expect(ThemeManager.theme.getHeaderTextColor()).toBe(0xfff0e8e5);
     await relaunch();

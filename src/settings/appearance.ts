@@ -1,7 +1,8 @@
 import { Settings, settingsChanged } from './settings';
 import type { ThemeSettings } from './theme_settings';
 import type { TextKey } from '../texts/localizations';
-import type { BuildContext } from '../security/lock_gate';
+import type { LockGate } from '../security/lock_gate';
+import type { TavrinLocalizations } from '../texts/localizations';
 import { afterNextPaint } from '../lib/frames';
 import { CustomTheme, ThemeManager } from './themes';
 
@@ -13,11 +14,11 @@ const afterTheColoursShow = afterNextPaint;
  * saves once that redraw is on screen: the save's writes, the reminders it plans again and
  * the redraw its event brings would otherwise hold up the frame. Not waited for.
  */
-function persistQuietly(ctx: BuildContext, lock: boolean): void {
+function persistQuietly(texts: TavrinLocalizations, gate: LockGate | null): void {
   if (ThemeManager.theme instanceof CustomTheme) CustomTheme.update(Settings.themeSettings);
   settingsChanged();
   afterTheColoursShow(() => {
-    Settings.persist(ctx, lock).catch((error: unknown) => console.error(error));
+    Settings.persist(texts, gate).catch((error: unknown) => console.error(error));
   });
 }
 
@@ -25,12 +26,12 @@ function persistQuietly(ctx: BuildContext, lock: boolean): void {
  * Makes the theme at that place of `ThemeManager.themes` the current one and saves it; the
  * save applies the custom colours when it is the custom theme. Not waited for.
  */
-export function selectTheme(ctx: BuildContext, index: number): void {
+export function selectTheme(texts: TavrinLocalizations, gate: LockGate, index: number): void {
   const theme = ThemeManager.themes[index];
   if (!theme) throw new RangeError(`No theme at ${index}`);
   ThemeManager.theme = theme;
   Settings.themeName = theme.getName();
-  persistQuietly(ctx, true);
+  persistQuietly(texts, gate);
 }
 
 export type CustomColourField = keyof Pick<
@@ -85,19 +86,19 @@ export function customColour(field: CustomColourField): number {
  * nothing. Yields whether the colour changed.
  */
 export async function pickCustomColour(
-  ctx: BuildContext,
+  texts: TavrinLocalizations,
   field: CustomColourField,
   showColorPicker: (initial: number) => Promise<number | undefined>,
 ): Promise<boolean> {
   const chosen = await showColorPicker(customColour(field));
   if (chosen === undefined) return false;
   Settings.themeSettings[field] = chosen >>> 0;
-  persistQuietly(ctx, false);
+  persistQuietly(texts, null);
   return true;
 }
 
 /** Gives the six custom colours the light theme's values again; asks nothing. */
-export function resetCustomTheme(ctx: BuildContext): void {
+export function resetCustomTheme(texts: TavrinLocalizations): void {
   const light = ThemeManager.themes[0]!;
   const colours = Settings.themeSettings;
   colours.headerColor = light.getHeaderColor();
@@ -106,5 +107,5 @@ export function resetCustomTheme(ctx: BuildContext): void {
   colours.foregroundColor = light.getForegroundColor();
   colours.cardColor = light.getDiaryCardColor();
   colours.cardHighlightColor = light.getDiaryCardHighlightColor();
-  persistQuietly(ctx, false);
+  persistQuietly(texts, null);
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { MemoryPreferences } from '../platform/preferences';
 import { encodePreference, preferences } from '../platform/preferences';
-import type { BuildContext, LockGate } from '../security/lock_gate';
+import type { LockGate } from '../security/lock_gate';
 import { TavrinLocalizations } from '../texts/localizations';
 import { Notifications } from '../reminders/notifications';
 import { CustomTheme, resetThemes, ThemeManager } from './themes';
@@ -26,13 +26,12 @@ function recordingGate() {
     disable: () => calls.push(false),
     setEnabled: (on) => calls.push(on),
   };
-  const ctx: BuildContext = { localizations: new TavrinLocalizations('en'), appLock: gate };
-  return { ctx, calls };
+  return { gate, calls };
 }
 
 /** Saves, then loads in a fresh launch over what was written. */
-async function saveAndRelaunch(ctx: BuildContext | null = null) {
-  await Settings.persist(ctx, false);
+async function saveAndRelaunch() {
+  await Settings.persist(null);
   await store().flush();
   const next = store().relaunch();
   preferences.install(next);
@@ -129,7 +128,7 @@ describe('Settings.load', () => {
       false,
       'old',
     ]);
-    await expect(Settings.persist(null, false)).rejects.toThrow('Settings are not loaded!');
+    await expect(Settings.persist(null)).rejects.toThrow('Settings are not loaded!');
   });
 });
 
@@ -172,7 +171,7 @@ describe('Settings.persist', () => {
   it('refuses to save before any load, writing nothing and announcing nothing', async () => {
     const heard = vi.fn();
     settingsStore.subscribe(heard);
-    await expect(Settings.persist(null, false)).rejects.toThrow('Settings are not loaded!');
+    await expect(Settings.persist(null)).rejects.toThrow('Settings are not loaded!');
     await Promise.resolve();
     expect(store().stored.size).toBe(0);
     expect(heard).not.toHaveBeenCalled();
@@ -183,10 +182,10 @@ describe('Settings.persist', () => {
     const seen: (string | null)[] = [];
     const off = settingsStore.subscribe(() => seen.push(store().getString('themeName')));
     Settings.themeName = 'Dark';
-    await Settings.persist(null, false);
+    await Settings.persist(null);
     await vi.waitFor(() => expect(seen).toEqual(['Dark']));
     Settings.themeName = 'Custom';
-    await Settings.persist(null, false);
+    await Settings.persist(null);
     await vi.waitFor(() => expect(seen).toEqual(['Dark', 'Custom']));
     off();
   });
@@ -195,18 +194,13 @@ describe('Settings.persist', () => {
     ['a password', 'hash', true, [true]],
     ['an empty password', '', true, [false]],
     ['no password', null, true, [false]],
-    ['a password, lock option off', 'hash', false, []],
-  ])('with %s switches the gate: %o', async (_case, password, lock, expected) => {
+    ['a password, no gate given', 'hash', false, []],
+  ])('with %s switches the gate: %o', async (_case, password, withGate, expected) => {
     await Settings.load();
-    const { ctx, calls } = recordingGate();
+    const { gate, calls } = recordingGate();
     Settings.password = password;
-    await Settings.persist(ctx, lock);
+    await Settings.persist(null, withGate ? gate : null);
     expect(calls).toEqual(expected);
-  });
-
-  it('needs a place under the gate to switch it', async () => {
-    await Settings.load();
-    await expect(Settings.persist(null)).rejects.toThrow('under the lock gate');
   });
 
   it('gives the custom theme its saved colours when it is the current one', async () => {
@@ -214,7 +208,7 @@ describe('Settings.persist', () => {
     ThemeManager.theme = ThemeManager.themes[2]!;
     Settings.themeName = 'Custom';
     Settings.themeSettings.cardColor = 0xff123456;
-    await Settings.persist(null, false);
+    await Settings.persist(null);
     expect(new CustomTheme().getDiaryCardColor()).toBe(0xff123456);
   });
 });
@@ -227,12 +221,12 @@ describe('Settings.checkNotifications', () => {
     const reschedule = vi.spyOn(Notifications, 'rescheduleNotification').mockResolvedValue();
     const cancel = vi.spyOn(Notifications, 'cancelNotifications').mockResolvedValue();
     await Settings.load();
-    const { ctx } = recordingGate();
+    const texts = new TavrinLocalizations('en');
     Settings.notificationsEnabled = enabled;
     Settings.notificationTime = { hour: 7, minute: 5 };
-    await Settings.persist(ctx, false);
+    await Settings.persist(texts);
     if (asked === 'rescheduleNotification') {
-      expect(reschedule).toHaveBeenCalledExactlyOnceWith(ctx, { hour: 7, minute: 5, second: 0 });
+      expect(reschedule).toHaveBeenCalledExactlyOnceWith(texts, { hour: 7, minute: 5, second: 0 });
       expect(cancel).not.toHaveBeenCalled();
     } else {
       expect(cancel).toHaveBeenCalledOnce();
@@ -306,10 +300,10 @@ describe("the page head's hint that the launch opens on the diary", () => {
     const items = pageStorage();
     await Settings.load();
     Settings.firstRun = false;
-    await Settings.persist(null, false);
+    await Settings.persist(null);
     expect(items.get('tavrin.opensOnDiary')).toBe('1');
     Settings.firstRun = true;
-    await Settings.persist(null, false);
+    await Settings.persist(null);
     expect(items.has('tavrin.opensOnDiary')).toBe(false);
   });
 });

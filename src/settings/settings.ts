@@ -1,7 +1,7 @@
 import { preferences } from '../platform/preferences';
 import { rememberOpensOnDiary } from '../platform/launch_hint';
-import type { BuildContext } from '../security/lock_gate';
-import { lockGateOf } from '../security/lock_gate';
+import type { LockGate } from '../security/lock_gate';
+import type { TavrinLocalizations } from '../texts/localizations';
 import { Notifications } from '../reminders/notifications';
 import { CustomTheme, ThemeManager } from './themes';
 import { ThemeSettings } from './theme_settings';
@@ -97,12 +97,16 @@ export class Settings {
   }
 
   /**
-   * Writes every member, then re-applies what depends on them. With `lock` the gate above
-   * `ctx` is switched to match the password; callers outside the screen tree pass false.
+   * Writes every member, then re-applies what depends on them. Given a `gate`, it is switched
+   * to match the password. `texts` word the reminders; without them (outside the screen
+   * tree) the device's language does.
    * Resolves once the values are on disk (a kill of the app right after keeps them), and
    * rejects when they could not be stored.
    */
-  static async persist(ctx: BuildContext | null, lock = true): Promise<void> {
+  static async persist(
+    texts: TavrinLocalizations | null,
+    gate: LockGate | null = null,
+  ): Promise<void> {
     if (!Settings._loaded) throw new Error('Settings are not loaded!');
     const store = preferences.get();
     await store.ready();
@@ -119,20 +123,17 @@ export class Settings {
 
     if (ThemeManager.theme instanceof CustomTheme)
       ThemeManager.theme.update(Settings.themeSettings);
-    if (lock) {
-      if (!ctx) throw new Error('Settings.persist with lock needs a place under the lock gate');
-      lockGateOf(ctx).setEnabled(lockIsSet(Settings.password));
-    }
-    Settings.checkNotifications(ctx);
+    gate?.setEnabled(lockIsSet(Settings.password));
+    Settings.checkNotifications(texts);
     settingsChanged();
     await store.flush();
   }
 
   /** Schedules or cancels the daily reminder; does not wait for the scheduler. */
-  static checkNotifications(ctx: BuildContext | null): void {
+  static checkNotifications(texts: TavrinLocalizations | null): void {
     if (Settings.notificationsEnabled) {
       const { hour, minute } = Settings.notificationTime;
-      void Notifications.rescheduleNotification(ctx, { hour, minute, second: 0 });
+      void Notifications.rescheduleNotification(texts, { hour, minute, second: 0 });
     } else {
       void Notifications.cancelNotifications();
     }

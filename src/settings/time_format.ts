@@ -1,14 +1,13 @@
 import type { TimeOfDay } from './settings';
-import type { BuildContext } from '../security/lock_gate';
-import { TavrinLocalizations } from '../texts/localizations';
 
 /**
  * The locale times are shown in: the device's own, so that its 12- or 24-hour habit holds
- * even when the app's texts fall back to English.
+ * even when the app's texts fall back to English; the app's (`intlLocale` of its texts)
+ * only where the device names none.
  */
-export function timeLocale(ctx: BuildContext): string {
+export function timeLocale(appLocale: string): string {
   const device = typeof navigator === 'undefined' ? undefined : navigator.language;
-  return device || TavrinLocalizations.of(ctx).intlLocale;
+  return device || appLocale;
 }
 
 export type HourCycle = 'h11' | 'h12' | 'h23' | 'h24';
@@ -19,8 +18,8 @@ export function hourCycleOf(locale: string): HourCycle {
 }
 
 /** A time of day as the device shows it, such as "9:00 PM" or "21:00". */
-export function formatTimeOfDay(ctx: BuildContext, time: TimeOfDay): string {
-  const locale = timeLocale(ctx);
+export function formatTimeOfDay(appLocale: string, time: TimeOfDay): string {
+  const locale = timeLocale(appLocale);
   const hourCycle = hourCycleOf(locale);
   const moment = new Date(2000, 0, 1, time.hour, time.minute);
   return new Intl.DateTimeFormat(locale, {

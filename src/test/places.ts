@@ -1,8 +1,12 @@
-import type { BuildContext, LockGate } from '../security/lock_gate';
+import type { LockGate } from '../security/lock_gate';
 import { TavrinLocalizations } from '../texts/localizations';
 
-/** A place in the screen tree under a gate that only records how it was switched. */
-export function placeUnderGate(language = 'en'): { ctx: BuildContext; switched: boolean[] } {
+/** The texts of a language and a gate that only records how it was switched. */
+export function placeUnderGate(language = 'en'): {
+  texts: TavrinLocalizations;
+  gate: LockGate;
+  switched: boolean[];
+} {
   const switched: boolean[] = [];
   const gate: LockGate = {
     didUnlock: () => {},
@@ -13,5 +17,5 @@ export function placeUnderGate(language = 'en'): { ctx: BuildContext; switched: 
     disable: () => switched.push(false),
     setEnabled: (on) => switched.push(on),
   };
-  return { ctx: { localizations: new TavrinLocalizations(language), appLock: gate }, switched };
+  return { texts: new TavrinLocalizations(language), gate, switched };
 }

@@ -1081,10 +1081,6 @@ export class TavrinLocalizations {
     return localizedValues;
   }
 
-  static of(ctx: { readonly localizations: TavrinLocalizations }): TavrinLocalizations {
-    return ctx.localizations;
-  }
-
   get languageCode(): string {
     return this._languageCode;
   }

@@ -1,15 +1,13 @@
 import { useIonRouter } from '@ionic/react';
 
-import { useBuildContext } from '../../components/build_context';
+import { useTexts } from '../../components/app_contexts';
 import { emojify } from '../../lib/emoji';
-import { TavrinLocalizations } from '../../texts/localizations';
 import { introPaths } from '../../navigation/routes';
 import { introFonts, IntroButton, IntroPage } from './intro_layout';
 
 /** Explains the idea of the diary to a new user. */
 export function FromScratchScreen() {
-  const ctx = useBuildContext();
-  const texts = TavrinLocalizations.of(ctx);
+  const texts = useTexts();
   const router = useIonRouter();
   const { boldFont, normalFont } = introFonts();
 

@@ -4,9 +4,8 @@ import { useCallback } from 'react';
 import { restoreBackupFromPicker } from '../../backup/restore';
 import { Settings } from '../../settings/settings';
 import { Analytics } from '../../analytics/analytics';
-import { useBuildContext } from '../../components/build_context';
+import { useTexts } from '../../components/app_contexts';
 import { emojify } from '../../lib/emoji';
-import { TavrinLocalizations } from '../../texts/localizations';
 import { introPaths } from '../../navigation/routes';
 import { showTopNotice } from '../../components/top_notice';
 import { restoreNotice } from '../restore_notice';
@@ -17,21 +16,21 @@ import { introFonts, IntroButton, IntroPage, useLoadSettingsOnce } from './intro
  * at the reminders page, and a later launch starts there too.
  */
 export function useOnboardingRestore(): () => Promise<boolean> {
-  const ctx = useBuildContext();
+  const texts = useTexts();
   const router = useIonRouter();
   return useCallback(async () => {
     // A first run's diary is empty: nothing to ask about or keep.
     const outcome = await restoreBackupFromPicker();
     if (outcome.kind === 'restored') {
       Settings.fromBackup = true;
-      await Settings.persist(ctx, false);
+      await Settings.persist(texts);
       router.push(introPaths.reminders, 'forward', 'push');
       Analytics.logRemindersScreenView();
     }
-    const notice = restoreNotice(TavrinLocalizations.of(ctx), outcome);
+    const notice = restoreNotice(texts, outcome);
     if (notice) showTopNotice(notice);
     return outcome.kind === 'restored';
-  }, [ctx, router]);
+  }, [texts, router]);
 }
 
 /**
@@ -39,8 +38,7 @@ export function useOnboardingRestore(): () => Promise<boolean> {
  * and the way out to a fresh start.
  */
 export function ImportSteps({ steps }: { steps: readonly string[] }) {
-  const ctx = useBuildContext();
-  const texts = TavrinLocalizations.of(ctx);
+  const texts = useTexts();
   const router = useIonRouter();
   const { boldFont } = introFonts();
   const _restoreBackup = useOnboardingRestore();
@@ -69,6 +67,6 @@ export function ImportSteps({ steps }: { steps: readonly string[] }) {
 
 /** For a user who already holds a backup file. */
 export function ImportBackupScreen() {
-  const texts = TavrinLocalizations.of(useBuildContext());
+  const texts = useTexts();
   return <ImportSteps steps={[texts.importBackupStep1]} />;
 }

@@ -5,8 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useEffect } from 'react';
 
 import { Settings } from '../../settings/settings';
-import { useBuildContext } from '../../components/build_context';
-import { TavrinLocalizations } from '../../texts/localizations';
+import { useTexts } from '../../components/app_contexts';
 
 const LATO = 'var(--tavrin-font-sans)';
 const BUTTON_TEXT = 'rgba(0, 0, 0, 0.87)';
@@ -47,8 +46,7 @@ export function introFonts(): IntroFonts {
 
 /** The onboarding layout: the "Welcome to Tavrin" band above a card with rounded top corners. */
 export function IntroPage({ children }: { children: ReactNode }) {
-  const ctx = useBuildContext();
-  const texts = TavrinLocalizations.of(ctx);
+  const texts = useTexts();
   const { welcomeFont, titleFont } = introFonts();
   return (
     <IonPage>

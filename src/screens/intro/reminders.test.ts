@@ -5,13 +5,10 @@ import type { MemoryNotificationScheduler } from '../../platform/notification_sc
 import { notificationScheduler } from '../../platform/notification_scheduler';
 import type { MemoryPreferences } from '../../platform/preferences';
 import { preferences } from '../../platform/preferences';
-import type { BuildContext } from '../../security/lock_gate';
 import { TavrinLocalizations } from '../../texts/localizations';
 import { continueFromReminders, formatTimeOfDay } from './reminders';
 
-function context(locale: string): BuildContext {
-  return { localizations: new TavrinLocalizations(locale), appLock: null };
-}
+const textsIn = (locale: string) => new TavrinLocalizations(locale);
 
 function scheduler(): MemoryNotificationScheduler {
   return notificationScheduler.get() as MemoryNotificationScheduler;
@@ -40,7 +37,7 @@ describe('the reminder time as the device shows it', () => {
     ['de-DE', 21, 0, '21:00'],
   ])('%s shows %i:%i as %s', (language, hour, minute, shown) => {
     vi.stubGlobal('navigator', { language });
-    expect(formatTimeOfDay(context('en'), { hour, minute })).toBe(shown);
+    expect(formatTimeOfDay(textsIn('en').intlLocale, { hour, minute })).toBe(shown);
   });
 });
 
@@ -49,7 +46,7 @@ describe('ending the first run', () => {
     await Settings.load();
     const openHome = vi.fn();
 
-    expect(await continueFromReminders(context('en'), openHome)).toBe(true);
+    expect(await continueFromReminders(textsIn('en'), openHome)).toBe(true);
 
     expect(openHome).toHaveBeenCalledOnce();
     const store = preferences.get() as MemoryPreferences;
@@ -62,7 +59,7 @@ describe('ending the first run', () => {
     await Settings.load();
     Settings.notificationsEnabled = false;
 
-    expect(await continueFromReminders(context('en'), vi.fn())).toBe(true);
+    expect(await continueFromReminders(textsIn('en'), vi.fn())).toBe(true);
     expect(scheduler().permissionRequests).toBe(0);
   });
 
@@ -70,7 +67,7 @@ describe('ending the first run', () => {
     // Saving before any load is refused by the settings store.
     const openHome = vi.fn();
 
-    expect(await continueFromReminders(context('en'), openHome)).toBe(false);
+    expect(await continueFromReminders(textsIn('en'), openHome)).toBe(false);
 
     expect(openHome).not.toHaveBeenCalled();
     expect((preferences.get() as MemoryPreferences).storedValue('firstRun')).toBeUndefined();

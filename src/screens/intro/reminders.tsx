@@ -3,10 +3,9 @@ import { useRef, useState } from 'react';
 
 import type { TimeOfDay } from '../../settings/settings';
 import { Settings } from '../../settings/settings';
-import type { BuildContext } from '../../security/lock_gate';
-import { useBuildContext } from '../../components/build_context';
+import { useTexts } from '../../components/app_contexts';
 import { emojify } from '../../lib/emoji';
-import { TavrinLocalizations } from '../../texts/localizations';
+import type { TavrinLocalizations } from '../../texts/localizations';
 import { Notifications } from '../../reminders/notifications';
 import { Routes } from '../../navigation/routes';
 import { formatTimeOfDay } from '../../settings/time_format';
@@ -17,8 +16,8 @@ import { introFonts, IntroButton, IntroPage, useLoadSettingsOnce } from './intro
 export { formatTimeOfDay };
 
 /** Saves every setting; the reminders are rescheduled or cancelled on the way. Not waited for. */
-export function persistReminderChoice(ctx: BuildContext): void {
-  Settings.persist(ctx, false).catch((error: unknown) => console.error(error));
+export function persistReminderChoice(texts: TavrinLocalizations): void {
+  Settings.persist(texts).catch((error: unknown) => console.error(error));
 }
 
 /**
@@ -27,7 +26,7 @@ export function persistReminderChoice(ctx: BuildContext): void {
  * Resolves false when the settings could not be saved: the user then stays where they are.
  */
 export async function continueFromReminders(
-  ctx: BuildContext,
+  texts: TavrinLocalizations,
   openHome: () => void,
 ): Promise<boolean> {
   if (Settings.notificationsEnabled) {
@@ -38,7 +37,7 @@ export async function continueFromReminders(
   }
   Settings.firstRun = false;
   try {
-    await Settings.persist(ctx, false);
+    await Settings.persist(texts);
   } catch (error) {
     console.error(error);
     return false;
@@ -49,8 +48,7 @@ export async function continueFromReminders(
 
 /** The last onboarding step: the daily reminder, then into the diary. */
 export function RemindersScreen() {
-  const ctx = useBuildContext();
-  const texts = TavrinLocalizations.of(ctx);
+  const texts = useTexts();
   const router = useIonRouter();
   const { boldFont, normalFont } = introFonts();
   useLoadSettingsOnce();
@@ -58,7 +56,7 @@ export function RemindersScreen() {
   const [enabled, setEnabled] = useState(() => Settings.notificationsEnabled);
   const [time, setTime] = useState<TimeOfDay>(() => ({ ...Settings.notificationTime }));
   const busy = useRef(false);
-  const shownTime = formatTimeOfDay(ctx, time);
+  const shownTime = formatTimeOfDay(texts.intlLocale, time);
 
   const onSwitch = (value: boolean) => {
     // Asked straight from the tap: browsers refuse a permission prompt started later.
@@ -67,19 +65,19 @@ export function RemindersScreen() {
     }
     Settings.notificationsEnabled = value;
     setEnabled(value);
-    persistReminderChoice(ctx);
+    persistReminderChoice(texts);
   };
 
   const picker = useTimeOfDayPicker(texts.everyDayAt, (chosen) => {
     Settings.notificationTime = chosen;
     setTime(chosen);
-    persistReminderChoice(ctx);
+    persistReminderChoice(texts);
   });
 
   const onLetsGo = () => {
     if (busy.current) return;
     busy.current = true;
-    void continueFromReminders(ctx, () => router.push(Routes.home, 'forward', 'push')).finally(
+    void continueFromReminders(texts, () => router.push(Routes.home, 'forward', 'push')).finally(
       () => {
         busy.current = false;
       },

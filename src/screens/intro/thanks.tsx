@@ -1,15 +1,13 @@
 import { useIonRouter } from '@ionic/react';
 
-import { useBuildContext } from '../../components/build_context';
+import { useTexts } from '../../components/app_contexts';
 import { emojify } from '../../lib/emoji';
-import { TavrinLocalizations } from '../../texts/localizations';
 import { introPaths } from '../../navigation/routes';
 import { introFonts, IntroButton, IntroPage, useLoadSettingsOnce } from './intro_layout';
 
 /** The welcome screen: asks whether the user has a diary to bring along. */
 export function ThanksScreen() {
-  const ctx = useBuildContext();
-  const texts = TavrinLocalizations.of(ctx);
+  const texts = useTexts();
   const router = useIonRouter();
   const { boldFont } = introFonts();
   useLoadSettingsOnce();
