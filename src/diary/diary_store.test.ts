@@ -1,11 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { replaceDiaryFile } from '../backup/restore';
+import { sqlite } from '../storage/sqlite';
 import type { SqliteDatabase } from '../storage/sqlite';
 import { Streak } from '../streaks/streak';
 import { saveStreak } from '../streaks/streak_queries';
-import { backupBytes, DIARY_PATH, pickedBlob, row, writeDiary } from '../test/diaries';
-import { diaryDatabase } from './diary_database';
+import {
+  backupBytes,
+  DIARY_PATH,
+  foreignDatabaseBytes,
+  pickedBlob,
+  row,
+  writeDiary,
+} from '../test/diaries';
+import { diaryDatabase, withDiaryClosed } from './diary_database';
 import { DiaryLine } from './diary_line';
 import { diaryStore, lineToStore } from './diary_store';
 import type { DayLines } from './diary_store';
@@ -278,5 +286,86 @@ describe('the diary store after a change from elsewhere', () => {
     const stored = texts(await getLinesByDate('05-03'));
     await vi.waitFor(() => expect(texts(diaryStore.day('05-03'))).toEqual(stored));
     expect(stored).toContain('Half an import');
+  });
+});
+
+describe('the diary store restoring', () => {
+  const fromBackup = () => backupBytes(3, [row('05-03-2018', 'From the backup', { created: 9 })]);
+  const tulips = ['Tulips on the market', 'Snow in March'];
+
+  it.each([
+    [
+      'a restore',
+      async () => replaceDiaryFile(pickedBlob(await fromBackup())),
+      ['From the backup'],
+    ],
+    [
+      'a restore the user declined',
+      async () =>
+        replaceDiaryFile(pickedBlob(await fromBackup()), { confirm: () => Promise.resolve(false) })
+          .then(() => 'replaced')
+          .catch(() => 'kept'),
+      null,
+    ],
+    [
+      'a file refused before the swap',
+      async () =>
+        replaceDiaryFile(pickedBlob(await foreignDatabaseBytes()))
+          .then(() => 'replaced')
+          .catch(() => 'refused'),
+      null,
+    ],
+    [
+      'a restore that failed after the swap',
+      () =>
+        withDiaryClosed(async (path) => {
+          await sqlite.get().deleteFile(path);
+          await writeDiary(path, 3, [row('05-03-2017', 'Half a copy', { created: 7 })]);
+          throw new Error('the copy broke off');
+        }).catch(() => 'torn'),
+      ['Half a copy'],
+    ],
+  ])('after %s shows what the file in place holds', async (_name, replace, expected) => {
+    const held = await diaryStore.loadDay('05-03');
+    await diaryStore.loadDay('04-03');
+    const streaks = await diaryStore.loadStreaks();
+    let toldDay = 0;
+    let toldStreaks = 0;
+    const stopDay = diaryStore.subscribeDay('05-03', () => (toldDay += 1));
+    const stopStreaks = diaryStore.subscribeStreaks(() => (toldStreaks += 1));
+    let heldMeanwhile: unknown = undefined;
+    const outcome = await diaryStore.restore(async () => {
+      const result = await replace();
+      // Still the old state while the command runs: it is applied once, when it is done.
+      heldMeanwhile = diaryStore.streakRecords();
+      return result;
+    });
+    expect(heldMeanwhile).toBe(streaks);
+    expect(outcome).not.toBeUndefined();
+    if (expected === null) {
+      // Nothing was swapped: nothing is read again and nobody is told.
+      expect(diaryStore.day('05-03')).toBe(held);
+      expect(texts(held)).toEqual(tulips);
+      expect(diaryStore.streakRecords()).toBe(streaks);
+      expect([toldDay, toldStreaks]).toEqual([0, 0]);
+    } else {
+      await vi.waitFor(() => expect(texts(diaryStore.day('05-03'))).toEqual(expected));
+      expect(texts(await getLinesByDate('05-03'))).toEqual(expected);
+      expect(toldDay).toBeGreaterThan(0);
+      expect(toldStreaks).toBeGreaterThan(0);
+      await vi.waitFor(() => expect(diaryStore.streakRecords()).not.toBeNull());
+      expect(diaryStore.day('04-03')).toBeNull();
+    }
+    stopDay();
+    stopStreaks();
+  });
+
+  it('yields the outcome of the replace, and its failure', async () => {
+    await expect(diaryStore.restore(() => Promise.resolve({ kind: 'kept' }))).resolves.toEqual({
+      kind: 'kept',
+    });
+    await expect(
+      diaryStore.restore(() => Promise.reject(new Error('no room left'))),
+    ).rejects.toThrow('no room left');
   });
 });

@@ -80,7 +80,7 @@ function currentOf(streaks: readonly Streak[]): Streak | null {
 
 /**
  * The diary's lines by day and its streaks, as the screens see them. Every change to a line
- * goes through a command here (save, delete, and the reset after a restore or an import);
+ * goes through a command here (save, delete, restore, and a change of many lines: an import);
  * a command stores its change, applies what was stored to the store's own state and tells
  * the listeners of the days it changed. A day is read once and then kept, so neither the
  * saved day nor its neighbours are read again after a save. The streaks are read once
@@ -97,6 +97,8 @@ export class DiaryStore {
   // Moves on at every reset: a read that began before one is not applied.
   private generation = 0;
   private unwatch: (() => void) | null = null;
+  // The restores running: each notes whether the diary file was swapped meanwhile.
+  private readonly restoring = new Set<{ swapped: boolean }>();
 
   /** The lines of a day ("dd-MM") when they are held, else null. */
   day(key: string): DayLines | null {
@@ -237,6 +239,26 @@ export class DiaryStore {
   }
 
   /**
+   * Replaces the diary file through `replace` (a restore, or taking one back) and yields its
+   * outcome. Once it is done, not while the file is swapped, the store lets go of what it held
+   * and reads what is listened to from the file now in place, telling those days' listeners
+   * and the streaks'. A replace that never closed the file (nothing picked, a file refused
+   * before the swap, the user kept the diary) reads nothing again; one that failed after
+   * the swap reads whatever file it left.
+   */
+  async restore<T>(replace: () => Promise<T>): Promise<T> {
+    this.watch();
+    const run = { swapped: false };
+    this.restoring.add(run);
+    try {
+      return await replace();
+    } finally {
+      this.restoring.delete(run);
+      if (run.swapped) this.reset();
+    }
+  }
+
+  /**
    * Forgets what is held and reads again what is listened to: after a restore or an import
    * replaced the lines, or a write outside the store changed them.
    */
@@ -269,6 +291,7 @@ export class DiaryStore {
     this.streaksReading = null;
     this.generation += 1;
     this.queue = Promise.resolve();
+    this.restoring.clear();
   }
 
   private async store(
@@ -351,7 +374,13 @@ export class DiaryStore {
 
   private watch(): void {
     this.unwatch ??= onLinesChanged((origin) => {
-      if (origin !== this) this.reset();
+      if (origin === this) return;
+      // A restore of the store's own reads the new file once it has finished.
+      if (origin === 'file' && this.restoring.size > 0) {
+        for (const run of this.restoring) run.swapped = true;
+        return;
+      }
+      this.reset();
     });
   }
 }

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import type { RestoreOutcome, RestoreSummary } from '../backup/restore';
 import { keptDiary, restoreBackupFromPicker, undoRestore } from '../backup/restore';
+import { diaryStore } from '../diary/diary_store';
 import { Settings, settingsChanged } from '../settings/settings';
 import { selectTheme } from '../settings/appearance';
 import type { ShareOutcome } from '../backup/backups';
@@ -266,10 +267,12 @@ export function SettingsScreen(): ReactNode {
           busyLabel={texts.busy}
           onClick={() =>
             runFileAction('restore', async () => {
-              const outcome = await restoreBackupFromPicker({
-                confirm: (summary) => askToReplace(texts, summary),
-                keepReplaced: true,
-              });
+              const outcome = await diaryStore.restore(() =>
+                restoreBackupFromPicker({
+                  confirm: (summary) => askToReplace(texts, summary),
+                  keepReplaced: true,
+                }),
+              );
               endRestore(outcome, texts.restoredBackup);
             })
           }
@@ -285,7 +288,7 @@ export function SettingsScreen(): ReactNode {
             busyLabel={texts.busy}
             onClick={() =>
               runFileAction('undo', async () =>
-                endRestore(await undoRestore(), texts.restoreUndone),
+                endRestore(await diaryStore.restore(undoRestore), texts.restoreUndone),
               )
             }
           />

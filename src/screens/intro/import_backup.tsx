@@ -2,6 +2,7 @@ import { useIonRouter } from '@ionic/react';
 import { useCallback } from 'react';
 
 import { restoreBackupFromPicker } from '../../backup/restore';
+import { diaryStore } from '../../diary/diary_store';
 import { Settings } from '../../settings/settings';
 import { Analytics } from '../../analytics/analytics';
 import { useTexts } from '../../components/app_contexts';
@@ -20,7 +21,7 @@ export function useOnboardingRestore(): () => Promise<boolean> {
   const router = useIonRouter();
   return useCallback(async () => {
     // A first run's diary is empty: nothing to ask about or keep.
-    const outcome = await restoreBackupFromPicker();
+    const outcome = await diaryStore.restore(() => restoreBackupFromPicker());
     if (outcome.kind === 'restored') {
       Settings.fromBackup = true;
       await Settings.persist(texts);
