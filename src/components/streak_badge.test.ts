@@ -5,7 +5,7 @@ import { Streak } from '../streaks/streak';
 import { DiaryLine } from '../diary/diary_line';
 import { diaryStore, lineToStore } from '../diary/diary_store';
 import { formatMoment } from '../diary/date_utils';
-import { calculateBadge } from './streak_badge';
+import { calculateBadge, reportNoStreakAfterPaint } from './streak_badge';
 import { saveStreak } from '../streaks/streak_queries';
 
 beforeEach(() => {
@@ -121,5 +121,25 @@ describe('the badge calculation', () => {
 
   it('writes moments with a four-digit year and milliseconds', () => {
     expect(formatMoment(new Date(987, 0, 2, 3, 4, 5, 6))).toBe('0987-01-02 03:04:05.006');
+  });
+});
+
+describe('the console line for a day without a streak', () => {
+  it('comes once per day after the frame, not once per card inside it', () => {
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    // The ten cards of one day, then the day after, drawn in the same task.
+    for (let card = 0; card < 10; card++) reportNoStreakAfterPaint(new Date(2021, 2, 5, 21));
+    reportNoStreakAfterPaint(new Date(2021, 2, 6, 9, 30));
+    expect(log).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(log.mock.calls).toEqual([
+      ["Couldn't find a suitable streak for 2021-03-05 00:00:00.000"],
+      ["Couldn't find a suitable streak for 2021-03-06 00:00:00.000"],
+    ]);
+    // A later drawing of the same day says it again.
+    reportNoStreakAfterPaint(new Date(2021, 2, 5, 21));
+    vi.runAllTimers();
+    expect(log).toHaveBeenCalledTimes(3);
   });
 });

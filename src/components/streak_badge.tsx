@@ -5,6 +5,7 @@ import type { Streak } from '../streaks/streak';
 import { useTexts } from './app_contexts';
 import { formatMoment, getDateFromDateTime, getDaysBetween } from '../diary/date_utils';
 import { getEmoji } from '../lib/emoji';
+import { afterNextPaint } from '../lib/frames';
 import { diaryStore } from '../diary/diary_store';
 import { useStreakOn } from './diary_hooks';
 import { argbToCss } from '../settings/themes';
@@ -31,6 +32,27 @@ export function badgeState(streak: Streak | null, date: Date, hidden: boolean): 
 
 function reportNoStreak(date: Date): void {
   console.log(`Couldn't find a suitable streak for ${formatMoment(getDateFromDateTime(date))}`);
+}
+
+// Day starts (ms) whose missing streak is still to be said.
+const unreported = new Set<number>();
+
+/**
+ * Says on the console that `date`'s day has no streak, once for all the badges drawn for
+ * it together and after the frame that shows them: every card of a day has the same day,
+ * and a console line per card inside a day change's commit cost more than drawing the
+ * cards (a console with a listener serialises each line on the spot).
+ */
+export function reportNoStreakAfterPaint(date: Date): void {
+  const dayStart = getDateFromDateTime(date).getTime();
+  if (unreported.has(dayStart)) return;
+  unreported.add(dayStart);
+  if (unreported.size > 1) return;
+  afterNextPaint(() => {
+    const days = [...unreported];
+    unreported.clear();
+    for (const day of days) reportNoStreak(new Date(day));
+  });
 }
 
 /** The badge of `date`, once the diary's store holds the streaks. */
@@ -75,7 +97,7 @@ export function StreakBadge({ date, hidden }: StreakBadgeProps): ReactNode {
   const state = streak === undefined ? null : badgeState(streak, date, hidden);
   const dayStart = getDateFromDateTime(date).getTime();
   useEffect(() => {
-    if (streak === null) reportNoStreak(new Date(dayStart));
+    if (streak === null) reportNoStreakAfterPaint(new Date(dayStart));
   }, [streak, dayStart]);
 
   const shown = state ?? { days: 0, hidden: true };
