@@ -23,7 +23,13 @@ import {
   PictureUnreadable,
 } from '../diary/diary_card';
 import type { PictureSource } from '../diary/diary_card';
-import { fitInsertion, graphemeLength, LINE_LIMIT, takeGraphemes } from '../lib/graphemes';
+import {
+  charactersLeftWithin,
+  fitInsertion,
+  graphemeLength,
+  LINE_LIMIT,
+  takeGraphemes,
+} from '../lib/graphemes';
 import { isQualifiedForStreak } from '../streaks/streak_engine';
 import { Icon } from './icon';
 import { createAlert, createToast } from './overlays';
@@ -192,8 +198,10 @@ function DiaryCard({
   };
 
   const counterId = useId();
-  const left = LINE_LIMIT - graphemeLength(text);
-  const counting = editing && left <= COUNTER_FROM;
+  // Counted only while editing: segmenting every card's line at each day change cost more
+  // than the rest of the card's drawing.
+  const left = editing ? charactersLeftWithin(text, LINE_LIMIT, COUNTER_FROM) : null;
+  const counting = left !== null;
 
   const year = cardYear(line, viewDate);
   const day = cardDay(texts.locale, line, viewDate, cardStyle);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import {
+  charactersLeftWithin,
   fitInsertion,
   fitsLine,
   graphemeLength,
@@ -30,6 +31,20 @@ describe('grapheme counting', () => {
   it('cuts between clusters, never inside an emoji', () => {
     const text = `${'a'.repeat(139)}${family}b`;
     expect(takeGraphemes(text, LINE_LIMIT)).toBe(`${'a'.repeat(139)}${family}`);
+  });
+});
+
+describe('characters left near the limit', () => {
+  it.each([
+    ['119 letters', 'a'.repeat(119), null],
+    ['120 letters', 'a'.repeat(120), 20],
+    ['140 letters', 'a'.repeat(140), 0],
+    ['60 family emoji, 660 units', family.repeat(60), null],
+    ['120 family emoji', family.repeat(120), 20],
+    ['110 letters and 15 accented', 'a'.repeat(110) + accented.repeat(15), 15],
+    ['100 letters and 25 accented (150 units)', 'a'.repeat(100) + accented.repeat(25), 15],
+  ])('%s: %j left', (_name, text, left) => {
+    expect(charactersLeftWithin(text, LINE_LIMIT, 20)).toBe(left);
   });
 });
 

@@ -19,6 +19,17 @@ export function graphemeLength(text: string): number {
 }
 
 /**
+ * The characters left before `limit` when at most `within` are left, else null. Only a text
+ * that long is segmented: it has at least as many UTF-16 units as characters, so a shorter
+ * one is further from the limit (every card of a day change asks).
+ */
+export function charactersLeftWithin(text: string, limit: number, within: number): number | null {
+  if (text.length < limit - within) return null;
+  const left = limit - graphemeLength(text);
+  return left <= within ? left : null;
+}
+
+/**
  * The longest start of `text` made of whole characters that holds at most `limit` of them
  * and at most `units` UTF-16 units. A character is never cut: one longer than the room left
  * ends the text there, rather than turning into another one.
