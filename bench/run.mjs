@@ -2,7 +2,7 @@
 // Chromium on synthetic diaries of 1, 3 and 10 years, each figure beside its floor.
 // Options: --sizes=1,3,10 --runs=2 --launches=10 --warm=6 --presses=60 --memory=365
 //          --memory-runs=1 --searches=3 --kills=write@0.5,copy@0,...,done
-//          --seed=7 --rate=4 --port=4307 --imports=2 --no-build --headed
+//          --seed=7 --rate=4 --port=4307 --imports=1 --no-build --headed
 process.env.TZ = 'Europe/Amsterdam';
 
 import { cpus } from 'node:os';
@@ -57,8 +57,9 @@ const options = {
     .split(',')
     .filter(Boolean),
   // Imports of a generated ten-year journal export (a photo every tenth day) into an empty
-  // diary, from Settings, in the first run; "--imports=0" skips them.
-  imports: Number(arg('imports', '2')),
+  // diary, from Settings, in the first run after the unlock series, each taking most of a
+  // minute; "--imports=0" skips them.
+  imports: Number(arg('imports', '1')),
   seed: Number(arg('seed', '7')),
   rate: Number(arg('rate', '4')),
   port: Number(arg('port', '4307')),
@@ -85,6 +86,36 @@ log(`serving on ${server.url}`);
 const plans = new Map(
   options.sizes.map((years) => [years, makeDiaryPlan({ seed: options.seed, years, today: TODAY })]),
 );
+/** The journal import series, in a browser profile made for it and removed afterwards. */
+async function importInOwnProfile() {
+  const profile = await newProfile();
+  try {
+    const context = await launch({ profile, headless: options.headless });
+    try {
+      const file = await ensureDayOneExport({
+        context,
+        serverUrl: server.url,
+        cacheDir,
+        years: 10,
+        today: TODAY,
+        log,
+      });
+      return await importSeries({
+        context,
+        serverUrl: server.url,
+        rate: options.rate,
+        file,
+        repeats: options.imports,
+        log,
+      });
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await removeProfile(profile);
+  }
+}
+
 const results = {
   date: new Date().toISOString(),
   machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model ?? 'unknown', node: process.version },
@@ -264,29 +295,6 @@ try {
               log,
             });
             log(`${years}y run ${run}: backup, restore and export done`);
-            if (run === 1 && options.imports > 0) {
-              try {
-                const file = await ensureDayOneExport({
-                  context: ctx,
-                  serverUrl: server.url,
-                  cacheDir,
-                  years: 10,
-                  today: TODAY,
-                  log,
-                });
-                record.import = await importSeries({
-                  context: ctx,
-                  serverUrl: server.url,
-                  rate: options.rate,
-                  file,
-                  repeats: options.imports,
-                  log,
-                });
-              } catch (error) {
-                record.importError = String(error?.message ?? error);
-                log(`${years}y run ${run}: import series failed: ${record.importError}`);
-              }
-            }
             await ctx.close();
             ctx = await launch({ profile, clockAt: TODAY, headless: options.headless });
             // Last in the session: it stores a password, which no series after it expects.
@@ -300,6 +308,16 @@ try {
           }
         } finally {
           await ctx.close();
+        }
+        if (years === Math.max(...options.sizes) && run === 1 && options.imports > 0) {
+          // A profile of its own: every import empties the diary first, and the series
+          // above expect the plan's diary in theirs.
+          try {
+            record.import = await importInOwnProfile();
+          } catch (error) {
+            record.importError = String(error?.message ?? error);
+            log(`${years}y run ${run}: import series failed: ${record.importError}`);
+          }
         }
       } catch (error) {
         record.error = String(error?.stack ?? error);

@@ -5,10 +5,10 @@
 // the page's main thread ran meanwhile (at the bench's CPU rate). The export is generated
 // here once per size and cached under bench/results/cache/; it is never committed.
 import { existsSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { addDays } from 'date-fns';
+import { addDays, format } from 'date-fns';
 import { strToU8, zipSync } from 'fflate';
 
 import { storePreferences } from '../../scripts/stored_preferences.mjs';
@@ -18,6 +18,9 @@ import { withPeakMemory } from './memory.mjs';
 import { summary } from './stats.mjs';
 
 const PHOTO_EVERY_DAYS = 10;
+// Part of the cached file's name: a change to what the export holds must come with a new
+// version, or the bench goes on importing the old file.
+export const EXPORT_VERSION = 2;
 const TIMEOUT_MS = 30 * 60_000;
 
 /** A camera-sized JPEG with noise in it, so that it weighs what a photo does. */
@@ -61,10 +64,16 @@ function entryText(index) {
   return parts.join(' ');
 }
 
-/** Writes (once) the export of `years` years ending the day before `today`; yields its path. */
+/**
+ * Writes (once) the export of `years` years ending the day before `today`; yields its path.
+ * Writing it takes the better part of two minutes, so it is kept in the cache beside the
+ * diaries, under a name that says what it holds.
+ */
 export async function ensureDayOneExport({ context, serverUrl, cacheDir, years, today, log }) {
-  const path = join(cacheDir, `journal-export-${years}y.zip`);
+  const name = `journal-export-${years}y-${format(today, 'yyyy-MM-dd')}-v${EXPORT_VERSION}.zip`;
+  const path = join(cacheDir, name);
   if (existsSync(path)) return path;
+  const started = Date.now();
   const { page } = await openHarness(context, serverUrl);
   let photo;
   try {
@@ -95,9 +104,13 @@ export async function ensureDayOneExport({ context, serverUrl, cacheDir, years, 
   }
   files['Journal.json'] = strToU8(JSON.stringify({ metadata: { version: '1.0' }, entries }));
   const zip = zipSync(files);
-  await writeFile(path, zip);
+  // Under its own name until whole: a bench stopped halfway must not leave a cut file that
+  // the next one takes for the export.
+  await mkdir(cacheDir, { recursive: true });
+  await writeFile(`${path}.part`, zip);
+  await rename(`${path}.part`, path);
   log(
-    `journal export of ${years} years: ${entries.length} entries, ${Object.keys(files).length - 1} photos of ${(photo.length / 1e3).toFixed(0)} kB, ${(zip.length / 1e6).toFixed(0)} MB`,
+    `journal export of ${years} years: ${entries.length} entries, ${Object.keys(files).length - 1} photos of ${(photo.length / 1e3).toFixed(0)} kB, ${(zip.length / 1e6).toFixed(0)} MB, written in ${((Date.now() - started) / 1000).toFixed(0)} s`,
   );
   return path;
 }
