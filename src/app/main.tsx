@@ -21,7 +21,7 @@ import { presentRatingAlert } from '../components/rating_alert';
 import { Rating } from '../rating/rating';
 import { TextsContext } from '../components/app_contexts';
 import type { TavrinLocalizations } from '../texts/localizations';
-import { resolveLanguage, localizationsFor } from '../texts/localizations';
+import { resolveLanguage, loadLocalizationsFor } from '../texts/localizations';
 import type { FirstRunPath, RegularPath } from '../navigation/routes';
 import { introPaths, Routes } from '../navigation/routes';
 import { Notifications } from '../reminders/notifications';
@@ -188,7 +188,7 @@ async function loadLocalizations(): Promise<TavrinLocalizations> {
   } catch (error) {
     console.warn('Device language unknown, using English', error);
   }
-  return localizationsFor(resolveLanguage(tag));
+  return loadLocalizationsFor(resolveLanguage(tag));
 }
 
 let root: Root | null = null;

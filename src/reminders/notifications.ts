@@ -11,7 +11,7 @@ import { pushMessaging } from '../platform/push_messaging';
 import { Analytics } from '../analytics/analytics';
 import { emojify } from '../lib/emoji';
 import type { TavrinLocalizations } from '../texts/localizations';
-import { resolveLanguage, localizationsFor } from '../texts/localizations';
+import { resolveLanguage, loadLocalizationsFor } from '../texts/localizations';
 import type { Random } from '../lib/random';
 import { createRandom } from '../lib/random';
 
@@ -34,7 +34,7 @@ export function formatReminderTime(time: ReminderTime): string {
 async function textsOrDevice(texts: TavrinLocalizations | null): Promise<TavrinLocalizations> {
   if (texts) return texts;
   const tag = await deviceLanguage.get().getLanguageTag();
-  return localizationsFor(resolveLanguage(tag));
+  return loadLocalizationsFor(resolveLanguage(tag));
 }
 
 function reportSchedulerError(what: string) {

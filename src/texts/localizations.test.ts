@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import {
   resolveLanguage,
@@ -274,5 +274,60 @@ describe('the count of search hits', () => {
     ['nl_NL', 1234, '1.234 regels gevonden'],
   ])('in %s reads %i as %j', (locale, count, text) => {
     expect(new TavrinLocalizations(locale).hitCount(count)).toBe(text);
+  });
+});
+
+describe('a language fetched when it is needed', () => {
+  // A module of its own, as the app starts: English alone is in until a language loads.
+  async function freshTexts() {
+    vi.resetModules();
+    return import('./localizations');
+  }
+
+  afterEach(() => {
+    vi.doUnmock('./nl');
+    vi.resetModules();
+  });
+
+  it.each([
+    ['cs_CZ', 'cs', 'Nastavení'],
+    ['nl-BE', 'nl', 'Instellingen'],
+  ])('%s reads English until its texts are in, then its own', async (locale, code, settings) => {
+    const texts = await freshTexts();
+    const early = new texts.TavrinLocalizations(locale);
+    expect(early.settings).toBe('Settings');
+    const loaded = await texts.loadLocalizationsFor(locale);
+    expect(loaded.settings).toBe(settings);
+    // Texts made before the load read the language too, once it is in.
+    expect(early.settings).toBe(settings);
+    expect([...texts.TavrinLocalizations._localizedValues.keys()]).toEqual(['en', code]);
+  });
+
+  it.each(['en_GB', 'de-AT', ''])('%j fetches nothing', async (locale) => {
+    const texts = await freshTexts();
+    await texts.loadLanguage(locale);
+    expect([...texts.TavrinLocalizations._localizedValues.keys()]).toEqual(['en']);
+  });
+
+  it('starts the fetch when texts are made for a language not in yet', async () => {
+    const texts = await freshTexts();
+    const loc = texts.localizationsFor('nl_NL');
+    await texts.loadLanguage('nl');
+    expect(loc.settings).toBe('Instellingen');
+  });
+
+  it('shows English when a language cannot be fetched, and fetches it again later', async () => {
+    vi.doMock('./nl', () => {
+      throw new Error('offline');
+    });
+    const texts = await freshTexts();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const loc = await texts.loadLocalizationsFor('nl');
+    expect(loc.settings).toBe('Settings');
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+    vi.doUnmock('./nl');
+    await texts.loadLanguage('nl');
+    expect(loc.settings).toBe('Instellingen');
   });
 });

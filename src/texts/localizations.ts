@@ -285,7 +285,7 @@ export function toIntlLocale(locale: string): string {
   }
 }
 
-function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
+function englishTable(): FullTable {
   const en: FullTable = {
     welcomeTo: 'Welcome to',
     receiveReminder: 'Receive reminder',
@@ -541,527 +541,57 @@ function buildTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     removePictureWarning: 'The line keeps its text, but the picture cannot be brought back.',
     alreadyOpen: 'Tavrin is already open in another tab or window.',
   };
-
-  const cs: FullTable = {
-    welcomeTo: 'Vítejte v',
-    receiveReminder: 'Přijímat oznámení',
-    everyDayAt: 'Každý den v',
-    letsStart: 'Začít',
-    noEarlierNotes: 'K tomuto datu zatím nemáte žádné starší záznamy.',
-    everyYearNewLine: 'Každý rok přidáte nový řádek!',
-    settings: 'Nastavení',
-    information: 'INFORMACE',
-    sendFeedback: 'Poslat zpětnou vazbu',
-    exportDiary: 'Exportovat deník',
-    notifications: 'Oznámení'.toUpperCase(),
-    previous: 'Předchozí',
-    next: 'Další',
-    todayIs: 'Dnes je',
-    viewing: 'Prohlížíte',
-    save: 'Uložit',
-    cancel: 'Zrušit',
-    typeTodaysNote: 'Sem napište dnešní poznámku...',
-    youCanTypeTomorrow: 'Sem budete moci zapsat poznámku v budoucnu',
-    typePastNote: 'Sem napište poznámku k tomuto dni...',
-    areYouSure: 'Jste si jisti?',
-    cantBeRecovered: 'Po smazání už tento záznam nepůjde obnovit!',
-    ok: 'OK',
-    notificationText: ['Napsali jste si dnešní řádek?'],
-    security: 'BEZPEČNOST',
-    setPassword: 'Nastavit heslo',
-    changePassword: 'Změnit heslo',
-    removePassword: 'Odstranit heslo',
-    enterPassword: 'Zadat heslo',
-    confirmPassword: 'Potvrďte vaše heslo',
-    passwordDisclaimer:
-      'Nastavujete ochranu deníku heslem. Před uložením se ujistěte, že si heslo zapamatujete.',
-    passwordMismatch: 'Heslo nesouhlasí!',
-    enterToUnlock: 'Pro odemknutí zadejte heslo',
-    search: 'Zadejte hledaný výraz',
-    preSearchHeader: 'Toto je stránka vyhledávání',
-    preSearchText: 'Zadejte nahoře text, který chcete v deníku vyhledat.',
-    noResultsHeader: 'A jejda!',
-    noResultsText: 'Je nám líto, ale zdá se, že ve vašem deníku není žádný záznam s tímto textem.',
-    rateTitle: 'Ohodnotit tuto aplikaci',
-    rateMessage: 'Pokud se vám tato aplikace líbí, věnujte prosím chvilku jejímu ohodnocení!',
-    rateButton: 'OHODNOTIT',
-    rateNoButton: 'NE, DĚKUJI',
-    rateLaterButton: 'POZDĚJI',
-    backup: 'Zálohovat',
-    restore: 'Obnovit',
-    wereHappy: 'Máme velkou radost, že si chcete vyzkoušet psaní deníku :blush:!',
-    benefits:
-      'Psaní deníku může snížit stres a zlepšit vaše kognitivní schopnosti. Tavrin vám psaní deníku zjednoduší: každý den vás požádá jen o krátkou poznámku, ke které můžete připojit obrázek. Časem se budete moci ohlédnout za svým pokrokem.',
-    soundsGreat: ':thumbsup: To zní skvěle, jdu do toho!',
-    success: 'Úspěch!',
-    restoredBackup: 'Obnovili jsme Vaši zálohu!',
-    ohNo: 'A jéje',
-    restoreFailed: 'Z tohoto souboru se nám zálohu obnovit nepodařilo.',
-    importBackupStep1:
-      ':white_check_mark: Chcete-li obnovit zálohu, ujistěte se, že je soubor v telefonu dostupný, a stiskněte tlačítko níže, které otevře výběr souboru.',
-    selectABackup: ':file_folder: Vybrat zálohu...',
-    actuallyScratch: 'Vlastně raději začnu úplně od začátku...',
-    importDeviceStep1:
-      ':white_check_mark: Na svém předchozím zařízení otevřete Nastavení > Zálohovat. Tím se vyexportuje soubor se všemi vašimi daty.',
-    importDeviceStep2:
-      ':white_check_mark: Uložte zálohu tak, abyste k ní měli přístup z tohoto zařízení, například pomocí online úložiště.',
-    importDeviceStep3:
-      ':white_check_mark: Jakmile zálohu uložíte a budete k ní mít z tohoto zařízení přístup, stiskněte tlačítko níže a vyberte ji.',
-    almostReady: ':tada: Už to skoro je! :tada:',
-    setupTimer:
-      ':alarm_clock: Můžete si nastavit připomínku na vhodný čas, která vám pomůže nezapomenout a vytvořit si návyk.',
-    introFromScratch: 'Ne, chci začít úplně od začátku.',
-    introSavedBackup: 'Ano, proveďte mě obnovením z uložené zálohy.',
-    introPreviousDevice: 'Ano, proveďte mě přenosem dat z předchozího zařízení.',
-    thanksForDownloading: 'Děkujeme, že jste si stáhli Tavrin! :pray:',
-    haveYouUsedTavrin: 'Používali jste Tavrin už dříve?',
-    rewardGoodStart: 'Dobrý začátek!',
-    rewardKeepGoing: 'Vzhůru dál!',
-    rewardItsGoingGreat: 'Jde to skvěle!',
-    rewardWereProud: 'Jsme tak pyšní!',
-    rewardYoureAStar: 'Jste hvězda!',
-    rewardGreatWork: 'Skvělá práce!',
-    rewardYoureAmazing: 'Jste nejlepší!',
-    rewardGeneric: 'Gratulujeme!',
-    rewardBody: 'Úžasné! Už jste na %DAY%. dni své série. Jen tak dál!',
-    day: 'Den',
-    setPasswordExplanation: 'Chraňte svůj deník heslem',
-    changePasswordExplanation: 'Zvolte pro deník nové heslo',
-    removePasswordExplanation: 'Deník se pak otevře bez hesla',
-    showPicture: 'Zobrazit obrázek na celou obrazovku',
-    addFromGallery: 'Přidat obrázek z galerie',
-    takePicture: 'Vyfotit',
-    deleteLine: 'Smazat',
-    removePicture: 'Odstranit obrázek',
-    close: 'Zavřít',
-    noStreak: 'Žádná série',
-    pictureUnreadable: 'Obrázek se nepodařilo načíst.',
-    pickerCancel: 'Zrušit',
-    pickerOk: 'OK',
-    charactersLeft: 'Zbývající znaky: %COUNT%',
-    enterPasswordFirst: 'Nejprve zadejte heslo',
-    lastBackup: 'Poslední záloha:',
-    noBackupYet: 'Zatím žádná záloha',
-    backupReminder: 'Od vaší poslední zálohy už uplynula nějaká doba',
-    backUpNow: 'Zálohovat teď',
-    notNow: 'Teď ne',
-    backupNotShared: 'Zálohu se nepodařilo předat, takže uložena nebyla.',
-    exportNotShared: 'Export se nepodařilo předat, takže uložen nebyl.',
-    colourWheel: 'Barevné kolo',
-    colourValue: 'Barva',
-    busy: 'Pracuji…',
-    updateReady: 'Je připravena nová verze aplikace Tavrin',
-    reload: 'Načíst znovu',
-    screenUnavailable:
-      'Tuto obrazovku se nepodařilo načíst. Zkontrolujte připojení a načtěte ji znovu.',
-    calendar: 'Kalendář',
-    pickDate: 'Vybrat datum',
-    picture: 'Obrázek',
-    searchTitle: 'Hledat',
-    passwordTooLong:
-      'Heslo je příliš dlouhé. Použijte nejvýše 72 znaků (písmena s diakritikou se počítají za dva, emoji za čtyři).',
-    passwordNotSaved: 'Heslo se nepodařilo uložit. Zkuste to znovu.',
-    currentPassword: 'Vaše současné heslo',
-    currentPasswordWrong: 'Současné heslo nesouhlasí!',
-    removePasswordQuestion: 'Odstranit heslo? Deník pak otevře kdokoli, kdo drží tento telefon.',
-    remove: 'Odstranit',
-    lockWait: 'Příliš mnoho chybných pokusů. Zkuste to znovu za %SECONDS% s.',
-    hitsOne: 'Nalezen %COUNT% řádek',
-    hitsFew: 'Nalezeny %COUNT% řádky',
-    hitsOther: 'Nalezeno %COUNT% řádků',
-    openInDiary: 'Otevře tento den v deníku',
-    statsTitle: 'Denní počitadla',
-    openStats: 'Statistiky',
-    daysThisYear: 'Dny zapsané letos',
-    daysAllTime: 'Dny zapsané celkem',
-    currentStreak: 'Současná série',
-    longestStreak: 'Nejdelší série',
-    daysWithPicture: 'Dny s obrázkem',
-    yearOfDays: 'Zapsané dny v roce %YEAR%',
-    previousYear: 'Předchozí rok',
-    nextYear: 'Následující rok',
-    dayWritten: 'Zapsáno',
-    dayWithPicture: 'Zapsáno, s obrázkem',
-    dayNotWritten: 'Nezapsáno',
-    restoreNotADiary: 'Tento soubor není záloha deníku Tavrin.',
-    restoreNewerVersion:
-      'Tuto zálohu vytvořila novější verze aplikace Tavrin. Aktualizujte aplikaci a zkuste to znovu.',
-    restoreDamaged:
-      'Tato záloha je poškozená: nedá se z ní přečíst dost. Váš deník zůstal beze změny.',
-    restoreStorageFull:
-      'Úložiště zařízení je plné. Uvolněte místo a zkuste to znovu. Váš deník zůstal beze změny.',
-    restoredLeftOut: 'Obnovili jsme Vaši zálohu. Vynecháno, protože to nešlo přečíst: %LEFT_OUT%.',
-    lineCountOne: '%COUNT% řádek',
-    lineCountFew: '%COUNT% řádky',
-    lineCountOther: '%COUNT% řádků',
-    pictureCountOne: '%COUNT% obrázek',
-    pictureCountFew: '%COUNT% obrázky',
-    pictureCountOther: '%COUNT% obrázků',
-    restoreConfirm: 'Tím se Váš deník (%LINES%) nahradí zálohou z %DATE% (%BACKUP%).',
-    restoreConfirmEmpty:
-      'Tím se Váš deník (%LINES%) nahradí zálohou, která neobsahuje žádné řádky.',
-    replaceDiary: 'Nahradit',
-    undoRestore: 'Vrátit obnovení zálohy',
-    undoRestoreExplanation:
-      'Vrátí deník, který jste měli před obnovením %DATE%. Uchovává se 7 dní.',
-    restoreUndone: 'Váš deník je zpět ve stavu před obnovením.',
-    storageFullReadOnly:
-      'Úložiště zařízení je plné. Deník vidíte, ale nic nového nelze uložit, dokud neuvolníte místo.',
-    lineUnavailable: 'Tento řádek nelze zobrazit.',
-    importFromApp: 'Importovat z jiné aplikace',
-    importDescription: 'Přeneste export z Day One (JSON, ZIP), CSV z Daylio nebo export Tavrinu',
-    importReading: 'Čtu soubor…',
-    importFormatDayOne: 'Export z Day One',
-    importFormatDaylio: 'Export z Daylio',
-    importFormatOwnCsv: 'CSV export Tavrinu',
-    importFormatOwnZip: 'Úplný export Tavrinu',
-    importEntries: 'Záznamů: %N%, dnů: %DAYS%',
-    importSeveral: 'Dny s více než jedním záznamem: %N%',
-    importLonger: 'Záznamy delší než jeden řádek: %N% (celý text zůstane)',
-    importPhotos: 'Fotky: %N%',
-    importMissingPhotos: 'Fotky, které soubor uvádí, ale neobsahuje: %N%',
-    importSpan: 'Od %FIRST% do %LAST%',
-    importButton: 'Importovat',
-    importing: 'Importuji: %DONE% z %TOTAL%',
-    importDone: 'Importováno záznamů: %N%.',
-    importNothingNew: 'Vše z tohoto souboru už ve Vašem deníku je.',
-    importAlreadyThere: 'Už v deníku, vynecháno: %N%',
-    undo: 'Vrátit zpět',
-    importUndone: 'Import byl vrácen zpět.',
-    importFailed: 'Tento soubor nelze importovat',
-    importProblemUnknownFile: 'Není to export deníkové aplikace.',
-    importProblemNotAnExport: 'ZIP neobsahuje export deníku.',
-    importProblemOtherJson: 'Jeho JSON není export deníku.',
-    importProblemTruncatedArchive: 'ZIP je neúplný: byl uříznut, možná cestou do tohoto zařízení.',
-    importProblemDamagedArchive: 'ZIP je poškozený.',
-    importProblemZip64Archive: 'ZIP je příliš velký (přes 4 GB nebo 65 535 souborů).',
-    importProblemMissingMember: 'V ZIPu chybí soubor.',
-    importProblemOtherCsv: 'Jeho sloupce nejsou sloupce exportu deníku.',
-    importProblemImpossibleDate: 'Jeden záznam má datum, které neexistuje.',
-    importProblemUnknownTimeZone: 'Jeden záznam má časové pásmo, které toto zařízení nezná.',
-    importProblemNoEntries: 'Export neobsahuje žádné záznamy.',
-    importProblemUnreadable: 'Soubor nelze přečíst.',
-    wholeEntry: 'Celý záznam',
-    exportEverything: 'Exportovat vše',
-    exportEverythingDescription:
-      'ZIP s řádky pro tabulku, obrázky, souborem Markdown pro každý den a souborem k opětovnému importu',
-    themes: 'MOTIVY',
-    themeLight: 'Světlý',
-    themeDark: 'Tmavý',
-    themeCustom: 'Vlastní',
-    sendFeedbackExplanation: 'Napište nám svůj názor e-mailem',
-    exportDiaryExplanation: 'Vytvořte export deníku ve formátu CSV',
-    backupExplanation: 'Vytvořte zálohu svého deníku',
-    restoreExplanation: 'Obnovte deník ze zálohy',
-    headerColour: 'Barva záhlaví',
-    headerColourExplanation: 'Barva pozadí záhlaví nahoře',
-    headerTextColour: 'Barva textu záhlaví',
-    headerTextColourExplanation: 'Barva textu v záhlaví nahoře',
-    backgroundColour: 'Barva pozadí',
-    backgroundColourExplanation: 'Barva pozadí v celé aplikaci',
-    textColour: 'Barva textu',
-    textColourExplanation: 'Barva textu v celé aplikaci',
-    cardColour: 'Barva záznamu',
-    cardColourExplanation: 'Barva pozadí záznamu v deníku',
-    cardHighlightColour: 'Zvýraznění záznamu',
-    cardHighlightColourExplanation: 'Barva roku a dne na záznamu',
-    resetCustomTheme: 'Obnovit vlastní motiv',
-    resetCustomThemeExplanation: 'Vrátí všechny barvy na výchozí',
-    calendarPreviousMonth: 'Předchozí měsíc',
-    calendarNextMonth: 'Další měsíc',
-    calendarShowYears: 'Zobrazit výběr roku',
-    calendarHideYears: 'Skrýt výběr roku',
-    pickerSelectMonth: 'Vyberte měsíc',
-    pickerSelectYear: 'Vyberte rok',
-    pickerSelectHour: 'Vyberte hodinu',
-    pickerSelectMinute: 'Vyberte minutu',
-    pickerSelectDayPeriod: 'Vyberte dopoledne nebo odpoledne',
-    remindersBlocked: 'Oznámení jsou pro Tavrin zablokovaná, takže žádná připomínka nepřijde.',
-    remindersAllowAndroid: 'Povolte je v Nastavení telefonu > Aplikace > Tavrin > Oznámení.',
-    remindersAllowIos: 'Povolte je v Nastavení iPhonu > Oznámení > Tavrin.',
-    remindersAllowBrowser: 'Povolte je v nastavení tohoto webu v prohlížeči (ikona vedle adresy).',
-    passwordsDiffer: 'Hesla se neshodují!',
-    pasteCutOne: '%COUNT% znak se do řádku nevešel a byl vynechán.',
-    pasteCutFew: '%COUNT% znaky se do řádku nevešly a byly vynechány.',
-    pasteCutOther: '%COUNT% znaků se do řádku nevešlo a bylo vynecháno.',
-    removePictureQuestion: 'Odstranit obrázek?',
-    removePictureWarning: 'Řádek si ponechá text, ale obrázek už nepůjde vrátit.',
-    alreadyOpen: 'Tavrin je už otevřený v jiné kartě nebo okně.',
-  };
-
-  const nl: FullTable = {
-    welcomeTo: 'Welkom bij',
-    receiveReminder: 'Ontvang herinnering',
-    everyDayAt: 'Elke dag om',
-    letsStart: 'Beginnen',
-    noEarlierNotes: 'Je hebt nog geen eerdere notities op deze datum.',
-    everyYearNewLine: 'Elk jaar voeg je een nieuwe regel toe!',
-    settings: 'Instellingen',
-    information: 'INFORMATIE',
-    sendFeedback: 'Stuur feedback',
-    exportDiary: 'Exporteer dagboek',
-    notifications: 'NOTIFICATIES',
-    previous: 'Vorige',
-    next: 'Volgende',
-    todayIs: 'Vandaag is',
-    viewing: 'Je bekijkt',
-    save: 'Opslaan',
-    cancel: 'Annuleren',
-    typeTodaysNote: 'Typ hier de notitie van vandaag...',
-    youCanTypeTomorrow: 'Hier kun je in de toekomst een notitie invullen',
-    typePastNote: 'Typ hier de notitie voor deze dag...',
-    areYouSure: 'Weet je het zeker?',
-    cantBeRecovered: 'Na het verwijderen kan deze notitie niet meer worden hersteld!',
-    ok: 'OK',
-    notificationText: ['Heb je vandaag al een regel toegevoegd?'],
-    security: 'BEVEILIGING',
-    setPassword: 'Stel wachtwoord in',
-    changePassword: 'Verander wachtwoord',
-    removePassword: 'Verwijder wachtwoord',
-    enterPassword: 'Vul een wachtwoord in',
-    confirmPassword: 'Bevestig wachtwoord',
-    passwordDisclaimer:
-      'Je beveiligt je dagboek met een wachtwoord. Zorg dat je het wachtwoord onthoudt voordat je opslaat.',
-    passwordMismatch: 'Het wachtwoord komt niet overeen!',
-    enterToUnlock: 'Vul het wachtwoord in',
-    search: 'Typ hier je zoektermen...',
-    preSearchHeader: 'Dit is de zoekpagina',
-    preSearchText: 'Voer hierboven tekst in om je dagboek te doorzoeken.',
-    noResultsHeader: 'Uh-oh!',
-    noResultsText:
-      'Sorry, je lijkt geen notities in je dagboek te hebben waarin die tekst voorkomt.',
-    rateTitle: 'Beoordeel deze app',
-    rateMessage: 'Vind je deze app leuk? Neem dan even de tijd om hem te beoordelen!',
-    rateButton: 'BEOORDELEN',
-    rateNoButton: 'NEE, BEDANKT',
-    rateLaterButton: 'LATER',
-    backup: 'Back-up maken',
-    restore: 'Back-up terugzetten',
-    wereHappy: 'We zijn erg blij dat je het bijhouden van een dagboek een kans geeft :blush:!',
-    benefits:
-      'Een dagboek bijhouden kan stress verminderen en je cognitieve vaardigheden verbeteren. Met Tavrin blijft dagboekschrijven eenvoudig: je schrijft elke dag een korte notitie en voegt er eventueel een foto aan toe. Na verloop van tijd kun je terugkijken op je vooruitgang.',
-    soundsGreat: ':thumbsup: Klinkt goed, ik ben er klaar voor!',
-    success: 'Succes!',
-    restoredBackup: 'We hebben je back-up teruggezet.',
-    ohNo: 'Oh nee',
-    restoreFailed: 'We kunnen je back-up niet terugzetten uit dat bestand.',
-    importBackupStep1:
-      ':white_check_mark: Om een back-up terug te zetten: zorg dat het bestand op je telefoon beschikbaar is en druk op de knop hieronder om een bestand te kiezen.',
-    selectABackup: ':file_folder: Kies een back-up...',
-    actuallyScratch: 'Eigenlijk begin ik toch liever helemaal opnieuw...',
-    importDeviceStep1:
-      ':white_check_mark: Ga op je vorige apparaat naar Instellingen > Back-up maken. Zo exporteer je een bestand met al je gegevens.',
-    importDeviceStep2:
-      ':white_check_mark: Bewaar de back-up zo dat je er vanaf dit apparaat bij kunt, bijvoorbeeld via een online opslagdienst.',
-    importDeviceStep3:
-      ':white_check_mark: Heb je de back-up bewaard en kun je er vanaf dit apparaat bij? Druk dan op de knop hieronder om hem te kiezen.',
-    almostReady: ':tada: Bijna klaar! :tada:',
-    setupTimer:
-      ':alarm_clock: Je kunt een herinnering instellen op een moment dat jou uitkomt, zodat je het niet vergeet en er een gewoonte van maakt.',
-    introFromScratch: 'Nee, en ik wil helemaal opnieuw beginnen.',
-    introSavedBackup: 'Ja, help me stap voor stap een opgeslagen back-up terug te zetten.',
-    introPreviousDevice:
-      'Ja, help me stap voor stap mijn gegevens over te zetten van een vorig apparaat.',
-    thanksForDownloading: 'Bedankt voor het downloaden! :pray:',
-    haveYouUsedTavrin: 'Heb je Tavrin al eerder gebruikt?',
-    rewardGoodStart: 'Goed begin!',
-    rewardKeepGoing: 'Blijf doorgaan!',
-    rewardItsGoingGreat: 'Het gaat geweldig!',
-    rewardWereProud: 'We zijn zo trots!',
-    rewardYoureAStar: 'Je bent een ster!',
-    rewardGreatWork: 'Geweldig werk!',
-    rewardYoureAmazing: 'Je bent geweldig!',
-    rewardGeneric: 'Gefeliciteerd!',
-    rewardBody: 'Geweldig! Je bent al op dag %DAY% van je reeks. Ga zo door!',
-    day: 'Dag',
-    setPasswordExplanation: 'Beveilig je dagboek met een wachtwoord',
-    changePasswordExplanation: 'Kies een nieuw wachtwoord voor je dagboek',
-    removePasswordExplanation: 'Je dagboek opent dan zonder wachtwoord',
-    showPicture: 'Toon de foto op het hele scherm',
-    addFromGallery: 'Voeg een foto uit de galerij toe',
-    takePicture: 'Maak een foto',
-    deleteLine: 'Verwijderen',
-    removePicture: 'Verwijder de foto',
-    close: 'Sluiten',
-    noStreak: 'Geen reeks',
-    pictureUnreadable: 'De foto kon niet worden gelezen.',
-    pickerCancel: 'Annuleren',
-    pickerOk: 'OK',
-    charactersLeft: 'Nog %COUNT% tekens',
-    enterPasswordFirst: 'Voer eerst een wachtwoord in',
-    lastBackup: 'Laatste back-up:',
-    noBackupYet: 'Nog geen back-up',
-    backupReminder: 'Het is alweer een tijd geleden sinds je laatste back-up',
-    backUpNow: 'Nu een back-up maken',
-    notNow: 'Niet nu',
-    backupNotShared: 'Je back-up is niet doorgegeven en dus niet bewaard.',
-    exportNotShared: 'Je export is niet doorgegeven en dus niet bewaard.',
-    colourWheel: 'Kleurenwiel',
-    colourValue: 'Kleur',
-    busy: 'Bezig…',
-    updateReady: 'Er staat een nieuwe versie van Tavrin klaar',
-    reload: 'Opnieuw laden',
-    screenUnavailable:
-      'Dit scherm kon niet worden geladen. Controleer de verbinding en laad opnieuw.',
-    calendar: 'Kalender',
-    pickDate: 'Kies een datum',
-    picture: 'Foto',
-    searchTitle: 'Zoeken',
-    passwordTooLong:
-      'Dit wachtwoord is te lang. Gebruik hoogstens 72 tekens (letters met accenten tellen voor twee, emoji voor vier).',
-    passwordNotSaved: 'Het wachtwoord kon niet worden opgeslagen. Probeer het opnieuw.',
-    currentPassword: 'Je huidige wachtwoord',
-    currentPasswordWrong: 'Het huidige wachtwoord komt niet overeen!',
-    removePasswordQuestion:
-      'Wachtwoord verwijderen? Dan kan iedereen die deze telefoon vasthoudt je dagboek openen.',
-    remove: 'Verwijderen',
-    lockWait: 'Te veel verkeerde pogingen. Probeer het over %SECONDS% s opnieuw.',
-    hitsOne: '%COUNT% regel gevonden',
-    hitsFew: '%COUNT% regels gevonden',
-    hitsOther: '%COUNT% regels gevonden',
-    openInDiary: 'Opent deze dag in het dagboek',
-    statsTitle: 'Dagtellers',
-    openStats: 'Statistieken',
-    daysThisYear: 'Dagen geschreven dit jaar',
-    daysAllTime: 'Dagen geschreven in totaal',
-    currentStreak: 'Huidige reeks',
-    longestStreak: 'Langste reeks',
-    daysWithPicture: 'Dagen met een foto',
-    yearOfDays: 'Geschreven dagen in %YEAR%',
-    previousYear: 'Vorig jaar',
-    nextYear: 'Volgend jaar',
-    dayWritten: 'Geschreven',
-    dayWithPicture: 'Geschreven, met een foto',
-    dayNotWritten: 'Niet geschreven',
-    restoreNotADiary: 'Dat bestand is geen back-up van een Tavrin-dagboek.',
-    restoreNewerVersion:
-      'Deze back-up is gemaakt door een nieuwere versie van Tavrin. Werk de app bij en probeer het opnieuw.',
-    restoreDamaged:
-      'Deze back-up is beschadigd: er is te weinig van te lezen. Je dagboek is niet veranderd.',
-    restoreStorageFull:
-      'De opslag van je apparaat is vol. Maak ruimte vrij en probeer het opnieuw. Je dagboek is niet veranderd.',
-    restoredLeftOut:
-      'We hebben je back-up teruggezet. Weggelaten omdat het niet te lezen was: %LEFT_OUT%.',
-    lineCountOne: '%COUNT% regel',
-    lineCountFew: '%COUNT% regels',
-    lineCountOther: '%COUNT% regels',
-    pictureCountOne: '%COUNT% foto',
-    pictureCountFew: "%COUNT% foto's",
-    pictureCountOther: "%COUNT% foto's",
-    restoreConfirm:
-      'Dit vervangt je dagboek van %LINES% door de %BACKUP% van de back-up van %DATE%.',
-    restoreConfirmEmpty:
-      'Dit vervangt je dagboek van %LINES% door de back-up, waar geen regels in staan.',
-    replaceDiary: 'Vervangen',
-    undoRestore: 'Herstel ongedaan maken',
-    undoRestoreExplanation:
-      'Zet het dagboek terug dat je had vóór het herstel van %DATE%. Het wordt 7 dagen bewaard.',
-    restoreUndone: 'Je dagboek is terug zoals het was vóór het herstel.',
-    storageFullReadOnly:
-      'De opslag van je apparaat is vol. Je dagboek wordt getoond, maar er kan niets nieuws worden bewaard tot je ruimte vrijmaakt.',
-    lineUnavailable: 'Deze regel kan niet worden getoond.',
-    importFromApp: 'Importeren uit een andere app',
-    importDescription:
-      'Haal een export van Day One (JSON, ZIP), een CSV van Daylio of een export van Tavrin binnen',
-    importReading: 'Het bestand wordt gelezen…',
-    importFormatDayOne: 'Een export van Day One',
-    importFormatDaylio: 'Een export van Daylio',
-    importFormatOwnCsv: 'Een CSV-export van Tavrin',
-    importFormatOwnZip: 'Een volledige export van Tavrin',
-    importEntries: '%N% notities op %DAYS% dagen',
-    importSeveral: 'Dagen met meer dan één notitie: %N%',
-    importLonger: 'Notities langer dan één regel: %N% (de hele tekst blijft bewaard)',
-    importPhotos: "Foto's: %N%",
-    importMissingPhotos: "Foto's die het bestand noemt maar niet bevat: %N%",
-    importSpan: 'Van %FIRST% tot %LAST%',
-    importButton: 'Importeren',
-    importing: 'Bezig met importeren: %DONE% van %TOTAL%',
-    importDone: '%N% notities geïmporteerd.',
-    importNothingNew: 'Alles uit dit bestand staat al in je dagboek.',
-    importAlreadyThere: 'Al in je dagboek, overgeslagen: %N%',
-    undo: 'Ongedaan maken',
-    importUndone: 'De import is ongedaan gemaakt.',
-    importFailed: 'Dat bestand kan niet worden geïmporteerd',
-    importProblemUnknownFile: 'Het is geen export van een dagboekapp.',
-    importProblemNotAnExport: 'De ZIP bevat geen dagboekexport.',
-    importProblemOtherJson: 'De JSON is geen dagboekexport.',
-    importProblemTruncatedArchive:
-      'De ZIP is onvolledig: hij is afgebroken, misschien onderweg naar dit apparaat.',
-    importProblemDamagedArchive: 'De ZIP is beschadigd.',
-    importProblemZip64Archive:
-      'De ZIP is te groot om te lezen (meer dan 4 GB of 65.535 bestanden).',
-    importProblemMissingMember: 'Er ontbreekt een bestand in de ZIP.',
-    importProblemOtherCsv: 'De kolommen zijn niet die van een dagboekexport.',
-    importProblemImpossibleDate: 'Een notitie heeft een datum die niet bestaat.',
-    importProblemUnknownTimeZone: 'Een notitie heeft een tijdzone die dit apparaat niet kent.',
-    importProblemNoEntries: 'De export bevat geen notities.',
-    importProblemUnreadable: 'Het bestand kon niet worden gelezen.',
-    wholeEntry: 'De hele notitie',
-    exportEverything: 'Alles exporteren',
-    exportEverythingDescription:
-      "Een ZIP met de regels voor een spreadsheet, de foto's, een Markdown-bestand per dag en een bestand om weer te importeren",
-    themes: "THEMA'S",
-    themeLight: 'Licht',
-    themeDark: 'Donker',
-    themeCustom: 'Eigen',
-    sendFeedbackExplanation: 'Geef ons feedback via e-mail',
-    exportDiaryExplanation: 'Maak een CSV-export van je dagboek',
-    backupExplanation: 'Maak een back-up van je dagboek',
-    restoreExplanation: 'Zet een back-up van je dagboek terug',
-    headerColour: 'Kleur van de kop',
-    headerColourExplanation: 'Achtergrondkleur van de kop bovenaan',
-    headerTextColour: 'Tekstkleur van de kop',
-    headerTextColourExplanation: 'Kleur van de tekst in de kop bovenaan',
-    backgroundColour: 'Achtergrondkleur',
-    backgroundColourExplanation: 'Achtergrondkleur in de hele app',
-    textColour: 'Tekstkleur',
-    textColourExplanation: 'Kleur van de tekst in de hele app',
-    cardColour: 'Kleur van een notitie',
-    cardColourExplanation: 'Achtergrondkleur van een notitie',
-    cardHighlightColour: 'Accentkleur van een notitie',
-    cardHighlightColourExplanation: 'Kleur van het jaar en de dag op een notitie',
-    resetCustomTheme: 'Eigen thema herstellen',
-    resetCustomThemeExplanation: 'Zet alle kleuren terug naar de standaard',
-    calendarPreviousMonth: 'Vorige maand',
-    calendarNextMonth: 'Volgende maand',
-    calendarShowYears: 'Jaarkeuze tonen',
-    calendarHideYears: 'Jaarkeuze verbergen',
-    pickerSelectMonth: 'Kies een maand',
-    pickerSelectYear: 'Kies een jaar',
-    pickerSelectHour: 'Kies een uur',
-    pickerSelectMinute: 'Kies een minuut',
-    pickerSelectDayPeriod: "Kies 's ochtends of 's middags",
-    remindersBlocked: 'Meldingen zijn voor Tavrin geblokkeerd, dus er komt geen herinnering.',
-    remindersAllowAndroid:
-      'Sta ze toe via Instellingen van je telefoon > Apps > Tavrin > Meldingen.',
-    remindersAllowIos: 'Sta ze toe via Instellingen van je iPhone > Meldingen > Tavrin.',
-    remindersAllowBrowser:
-      'Sta ze toe in de site-instellingen van je browser (het pictogram naast het adres).',
-    passwordsDiffer: 'De wachtwoorden komen niet overeen!',
-    pasteCutOne: '%COUNT% teken paste niet in de regel en is weggelaten.',
-    pasteCutFew: '%COUNT% tekens pasten niet in de regel en zijn weggelaten.',
-    pasteCutOther: '%COUNT% tekens pasten niet in de regel en zijn weggelaten.',
-    removePictureQuestion: 'De foto verwijderen?',
-    removePictureWarning: 'De regel houdt zijn tekst, maar de foto kan niet worden teruggehaald.',
-    alreadyOpen: 'Tavrin is al geopend in een ander tabblad of venster.',
-  };
-
-  const freeze = (table: Partial<FullTable>): LanguageTable =>
-    new Map(
-      textKeys.flatMap((key) => {
-        const value = table[key];
-        if (value === undefined) return [];
-        return [[key, typeof value === 'string' ? value : Object.freeze([...value])] as const];
-      }),
-    );
-  return new Map<SupportedLanguage, LanguageTable>([
-    ['en', freeze(en)],
-    ['cs', freeze(cs)],
-    ['nl', freeze(nl)],
-  ]);
+  return en;
 }
 
-let localizedValues: ReadonlyMap<SupportedLanguage, LanguageTable> | undefined;
+function freeze(table: Partial<FullTable>): LanguageTable {
+  return new Map(
+    textKeys.flatMap((key) => {
+      const value = table[key];
+      if (value === undefined) return [];
+      return [[key, typeof value === 'string' ? value : Object.freeze([...value])] as const];
+    }),
+  );
+}
+
+// English is in the first chunk, as the texts every other language falls back to; Czech and
+// Dutch are chunks of their own, fetched before the first render where they are the
+// device's language, so the others never download texts they cannot read.
+const laterLanguages: Record<Exclude<SupportedLanguage, 'en'>, () => Promise<FullTable>> = {
+  cs: () => import('./cs').then((module) => module.cs satisfies FullTable),
+  nl: () => import('./nl').then((module) => module.nl satisfies FullTable),
+};
+
+let localizedValues: Map<SupportedLanguage, LanguageTable> | undefined;
+const loadingLanguages = new Map<SupportedLanguage, Promise<void>>();
+
+/**
+ * Fetches the texts of a locale's language unless they are in already; English and the
+ * languages the app has no texts for resolve at once. Until its texts are in, a language
+ * reads English.
+ */
+export function loadLanguage(locale: string): Promise<void> {
+  const code = languageCodeOf(locale);
+  if (!isSupportedLanguage(code) || code === 'en') return Promise.resolve();
+  let loading = loadingLanguages.get(code);
+  if (!loading) {
+    loading = laterLanguages[code]().then(
+      (table) => {
+        (TavrinLocalizations._localizedValues as Map<SupportedLanguage, LanguageTable>).set(
+          code,
+          freeze(table),
+        );
+      },
+      (error: unknown) => {
+        // A later call tries again (a fetch that failed while the network was gone).
+        loadingLanguages.delete(code);
+        throw error;
+      },
+    );
+    loadingLanguages.set(code, loading);
+  }
+  return loading;
+}
 
 /**
  * The app's texts in one language. Texts are stored raw: emoji shortcodes (":tada:") go through
@@ -1075,9 +605,12 @@ export class TavrinLocalizations {
     this._languageCode = languageCodeOf(locale);
   }
 
-  /** Every language's table, built on the first lookup and never changed afterwards. */
+  /**
+   * The table of every language loaded so far, English built on the first lookup; the same
+   * map throughout, a language added as it loads, a table never changed once in.
+   */
   static get _localizedValues(): ReadonlyMap<SupportedLanguage, LanguageTable> {
-    localizedValues ??= buildTables();
+    localizedValues ??= new Map([['en', freeze(englishTable())]]);
     return localizedValues;
   }
 
@@ -1092,7 +625,7 @@ export class TavrinLocalizations {
 
   /**
    * Every language has every key (the table's types hold them to it); a language other than
-   * the three reads English throughout.
+   * the three, or one whose texts are not in yet, reads English throughout.
    */
   private _value(key: TextKey): string | readonly string[] | undefined {
     const tables = TavrinLocalizations._localizedValues;
@@ -1860,7 +1393,24 @@ export function isSupportedLocale(locale: string): boolean {
   return isSupportedLanguage(languageCodeOf(locale));
 }
 
-/** The texts of a locale, made at once, so the very first frame already has them. */
+/**
+ * The texts of a locale, made at once. They read English until the language's texts are in
+ * (`loadLanguage`, started here if need be); the app's start waits for them with
+ * `loadLocalizationsFor`, so its first frame is in the device's language.
+ */
 export function localizationsFor(locale: string): TavrinLocalizations {
+  loadLanguage(locale).catch((error: unknown) => {
+    console.warn(`texts of ${locale} not loaded, showing English`, error);
+  });
+  return new TavrinLocalizations(locale);
+}
+
+/** The texts of a locale once its language is in; English where it cannot be had. */
+export async function loadLocalizationsFor(locale: string): Promise<TavrinLocalizations> {
+  try {
+    await loadLanguage(locale);
+  } catch (error) {
+    console.warn(`texts of ${locale} not loaded, showing English`, error);
+  }
   return new TavrinLocalizations(locale);
 }
