@@ -53,16 +53,24 @@ const FIRST_RUN_DONE =
   `catch(e){return false}})()`;
 
 /**
- * Starts the database worker from a line in the page's head, before the app's script has
- * even downloaded: opening the diary is the longest step of a start, and it needs nothing
- * of the app. The worker's first messages wait in a queue until the app adopts the worker.
- * Not on a first run: its welcome screen needs no diary, and the engine's 900 KB of wasm
- * would share the network with the screen's own files (the app starts it after the paint).
+ * One script in the page's head that starts what the first screen waits for, in parallel
+ * with the app's own script instead of after its first render. Which screen comes is told by
+ * `FIRST_RUN_DONE`; a wrong guess costs a file fetched early.
+ * - Later launches: the database worker. Opening the diary is the longest step of a start,
+ *   and it needs nothing of the app; the worker's first messages wait in a queue until the
+ *   app adopts it. Not on a first run: its welcome screen needs no diary, and the engine's
+ *   900 KB of wasm would share the network with the screen's own files (the app starts it
+ *   after the paint).
+ * - The one weight of the body typeface the screen draws most of: the diary's lines are
+ *   light (300), the welcome screen of a first run is bold (700). Text never waits for the
+ *   font (`font-display: swap`).
+ * - A first run: the welcome screen's code (a chunk of its own, loaded on first use).
+ * - The texts of the browser's language when they are a chunk of their own (not English).
  */
-function startDatabaseWorkerEarly(): Plugin {
+function startFirstScreenEarly(): Plugin {
   let base = '/';
   return {
-    name: 'tavrin-early-database-worker',
+    name: 'tavrin-start-first-screen-early',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -70,78 +78,65 @@ function startDatabaseWorkerEarly(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const worker = Object.keys(ctx.bundle ?? {}).find((file) =>
+        const bundle = ctx.bundle ?? {};
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const fromSource = (source: RegExp) =>
+          chunks.find((c) => source.test(c.facadeModuleId ?? ''));
+        // A chunk with the chunks and styles it imports, but for the entry's own, which the
+        // page loads anyway.
+        const withImports = (start: string | undefined) => {
+          const scripts: string[] = [];
+          const styles: string[] = [];
+          const visit = (file: string) => {
+            const chunk = bundle[file];
+            if (!chunk || chunk.type !== 'chunk' || chunk === entry || scripts.includes(file))
+              return;
+            if (entry?.imports.includes(file)) return;
+            scripts.push(file);
+            for (const css of chunk.viteMetadata?.importedCss ?? []) styles.push(css);
+            chunk.imports.forEach(visit);
+          };
+          if (start) visit(start);
+          return [
+            ...scripts.map((file) => ({ rel: 'modulepreload', href: base + file })),
+            ...styles.map((file) => ({
+              rel: 'preload',
+              as: 'style',
+              crossOrigin: 'anonymous',
+              href: base + file,
+            })),
+          ];
+        };
+        const worker = Object.keys(bundle).find((file) =>
           /(^|\/)sqlite_worker-[\w-]+\.js$/.test(file),
         );
-        if (!worker) return [];
-        const url = JSON.stringify(base + worker);
-        const script =
-          `(function(){if(!${FIRST_RUN_DONE})return;try{var w=new Worker(${url},{type:'module'}),q=[],h=function(e){q.push(e)};` +
-          `w.addEventListener('message',h);w.addEventListener('error',h);` +
-          `window.__tavrinEarlyWorker={worker:w,queued:q,release:function(){` +
-          `w.removeEventListener('message',h);w.removeEventListener('error',h)}}}catch(e){}})()`;
-        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
-      },
-    },
-  };
-}
-
-/**
- * Fetches what the first screen needs in parallel with the app's script, instead of after
- * its first render: the one weight of the body typeface it draws most of, and on a first run
- * the welcome screen's code (a chunk of its own, loaded on first use). The diary's lines are
- * light (300); the welcome screen of a first run is bold (700). Which screen comes is told
- * by `FIRST_RUN_DONE`; a wrong guess costs a file fetched early. Text never waits for the
- * font (`font-display: swap`).
- */
-function preloadFirstScreen(): Plugin {
-  let base = '/';
-  return {
-    name: 'tavrin-preload-first-screen',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
         const font = (weight: number) => `${base}fonts/tavrin-sans-${weight}.woff2`;
-        // The welcome screen's chunk and the chunks and styles it imports, but for the
-        // entry's own, which the page loads anyway.
-        const bundle = ctx.bundle ?? {};
-        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
-        const welcome = Object.values(bundle).find(
-          (c) =>
-            c.type === 'chunk' &&
-            /[\\/]screens[\\/]intro[\\/]thanks\.tsx$/.test(c.facadeModuleId ?? ''),
+        const welcome = withImports(
+          fromSource(/[\\/]screens[\\/]intro[\\/]thanks\.tsx$/)?.fileName,
         );
-        const scripts: string[] = [];
-        const styles: string[] = [];
-        const visit = (file: string) => {
-          const chunk = bundle[file];
-          if (!chunk || chunk.type !== 'chunk' || chunk === entry || scripts.includes(file)) return;
-          if (entry?.type === 'chunk' && entry.imports.includes(file)) return;
-          scripts.push(file);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.push(css);
-          chunk.imports.forEach(visit);
-        };
-        if (welcome) visit(welcome.fileName);
-        const links = [
-          ...scripts.map((file) => ({ rel: 'modulepreload', href: base + file })),
-          ...styles.map((file) => ({
-            rel: 'preload',
-            as: 'style',
-            crossOrigin: 'anonymous',
-            href: base + file,
-          })),
-        ];
+        const languages = Object.fromEntries(
+          ['cs', 'nl'].map((code) => [
+            code,
+            withImports(fromSource(new RegExp(`[\\\\/]texts[\\\\/]${code}\\.ts$`))?.fileName),
+          ]),
+        );
+        const startWorker = worker
+          ? `if(d)try{var w=new Worker(${JSON.stringify(base + worker)},{type:'module'}),q=[],` +
+            `e=function(m){q.push(m)};w.addEventListener('message',e);w.addEventListener('error',e);` +
+            `window.__tavrinEarlyWorker={worker:w,queued:q,release:function(){` +
+            `w.removeEventListener('message',e);w.removeEventListener('error',e)}}}catch(x){}`
+          : '';
         const script =
           `(function(){var d=${FIRST_RUN_DONE},h=document.head,a=function(o){` +
           `var l=document.createElement('link');for(var k in o)l[k]=o[k];h.appendChild(l)};` +
+          startWorker +
           `a({rel:'preload',as:'font',type:'font/woff2',crossOrigin:'anonymous',` +
           `href:d?${JSON.stringify(font(300))}:${JSON.stringify(font(700))}});` +
-          `if(!d)${JSON.stringify(links)}.forEach(a)})()`;
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+          `if(!d)${JSON.stringify(welcome)}.forEach(a);` +
+          `try{var n=(navigator.languages&&navigator.languages[0]||navigator.language||'')` +
+          `.split(/[-_]/)[0].toLowerCase();(${JSON.stringify(languages)}[n]||[]).forEach(a)}catch(x){}})()`;
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },
     },
   };
@@ -206,13 +201,7 @@ function offlineAndInstallable(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [
-    react(),
-    treeShakeToolkitClasses(),
-    startDatabaseWorkerEarly(),
-    preloadFirstScreen(),
-    offlineAndInstallable(),
-  ],
+  plugins: [react(), treeShakeToolkitClasses(), startFirstScreenEarly(), offlineAndInstallable()],
   // The SQLite engine loads its wasm next to its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
