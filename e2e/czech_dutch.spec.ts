@@ -172,3 +172,32 @@ for (const language of [
     });
   });
 }
+
+// The texts of Czech and Dutch are files of their own: a device fetches its own language's
+// before the first screen, and no other.
+for (const { locale, welcome, fetched } of [
+  { locale: 'cs-CZ', welcome: 'Ne, chci začít úplně od začátku.', fetched: ['cs'] },
+  { locale: 'nl-NL', welcome: 'Nee, en ik wil helemaal opnieuw beginnen.', fetched: ['nl'] },
+  { locale: 'en-US', welcome: 'No, and I want to start from scratch.', fetched: [] },
+]) {
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test(`the first screen is in the device's language, with ${fetched.length ? `only the ${fetched[0]} texts fetched` : 'no other texts fetched'}`, async ({
+      page,
+    }) => {
+      // The page's own requests; the service worker's precache fetches every file apart.
+      const texts: string[] = [];
+      page.on('request', (request) => {
+        const code = /\/assets\/(cs|nl)-[\w-]+\.js$/.exec(request.url())?.[1];
+        if (code) texts.push(code);
+      });
+      await page.clock.setFixedTime(NOW);
+      await page.goto('/');
+      await expect(
+        page.getByRole('button', { name: welcome }).filter({ visible: true }),
+      ).toBeVisible();
+      expect(texts).toEqual(fetched);
+    });
+  });
+}
