@@ -95,9 +95,11 @@ test.describe('a card reused for another day', () => {
     const today = d.card('Friday 2021');
     await d.field(today).click();
     await d.field(today).fill('Half a thought');
-    // Cancel on a blank card keeps the typed text in the field, unsaved.
+    // Cancel on a blank card ends editing and keeps the typed text in the field, unsaved.
     await today.getByRole('button', { name: 'Cancel' }).click();
+    await expect(d.next).toBeVisible();
     await expect(d.field(today)).toHaveValue('Half a thought');
+    await expect(today.getByRole('button', { name: 'Delete' })).toHaveCount(0);
 
     await d.previous.click();
     await expect.poll(() => d.cardNames()).toEqual(['Thursday 2021', 'Wednesday 2020']);

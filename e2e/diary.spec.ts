@@ -58,23 +58,6 @@ test.describe('writing a line', () => {
     await expect(d.field(d.card('Friday 2021'))).toHaveValue('');
   });
 
-  test('cancel on a blank card ends editing and keeps the typed text unsaved', async ({
-    page,
-    consoleLines,
-  }) => {
-    const d = diary(page, consoleLines);
-    await d.open(TODAY);
-    const today = d.card('Friday 2021');
-    await d.field(today).click();
-    await d.field(today).fill('Half a thought');
-    await today.getByRole('button', { name: 'Cancel' }).click();
-    await expect(d.next).toBeVisible();
-    await expect(d.field(today)).toHaveValue('Half a thought');
-    await expect(today.getByRole('button', { name: 'Delete' })).toHaveCount(0);
-    await page.reload();
-    await expect(d.field(d.card('Friday 2021'))).toHaveValue('');
-  });
-
   test('keeps 140 characters as a reader counts them, emoji included', async ({
     page,
     consoleLines,

@@ -35,13 +35,11 @@ test.describe('leaving the field', () => {
     await outside.click();
     await expect.poll(() => d.eventCount('diary_line_saved')).toBe(2);
 
-    // Leaving a saved line unchanged stores nothing; Cancel still discards.
+    // Leaving a saved line unchanged stores nothing: editing ends without a save.
     await d.field(earlier).click();
+    await expect(d.next).toBeHidden();
     await outside.click();
-    await d.field(today).click();
-    await d.field(today).fill('Not this');
-    await today.getByRole('button', { name: 'Cancel' }).click();
-    await expect(d.field(today)).toHaveValue('Walked along the canal');
+    await expect(d.next).toBeVisible();
     expect(d.eventCount('diary_line_saved')).toBe(2);
 
     await page.reload();

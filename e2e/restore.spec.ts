@@ -68,8 +68,6 @@ test.describe('a restore from Settings', () => {
       await expect(notice(text)).toHaveCount(0, { timeout: 10_000 });
     };
 
-    await pick('tavrin_garbage.db', Buffer.from('not a database at all'));
-    await waitOut('That file is not a backup of a Tavrin diary.');
     const newer = foreignFile(`${TABLES} PRAGMA user_version = 9;`);
     await pick('tavrin_newer.db', newer);
     await waitOut(

@@ -206,8 +206,8 @@ describe('the diary store and the streak a save makes', () => {
 
   it.each([
     // [what, stored streak days, last extended hours before the save, days after, reward]
-    ['the day after the last save extends it', 4, 24, 5, 5],
-    ['a second save on the same day leaves the count', 5, 1, 5, null],
+    // (a day after the last save, and a second save that day: the five days of saves in
+    // streak_engine.test.ts)
     ['47 idle hours still extend it', 9, 47, 10, 10],
   ])('%s', async (_name, days, idle, after, reward) => {
     const last = new Date(NOW.getTime() - idle * HOUR);

@@ -62,15 +62,20 @@ describe('the streak update', () => {
   it('counts five consecutive days and rewards day 5 once', async () => {
     const days = [1, 2, 3, 4, 5].map((d) => new Date(2021, 2, d, 20, 0));
     const counts: number[] = [];
+    const held: number[] = [];
     const rewards: number[] = [];
     for (const day of days) {
       rewards.push(...(await saveAt(day)));
       counts.push((await streaks())[0]!.days);
+      // The store holds the step it stored, without reading the table again.
+      held.push(...diaryStore.streakRecords()!.map((streak) => streak.days));
     }
     expect(counts).toEqual([1, 2, 3, 4, 5]);
+    expect(held).toEqual(counts);
     expect(rewards).toEqual([5]);
     expect(await saveAt(new Date(2021, 2, 5, 22, 0))).toEqual([]);
-    expect(await streaks()).toHaveLength(1);
+    expect(await streaks()).toEqual([expect.objectContaining({ days: 5, ended: false })]);
+    expect(diaryStore.streakRecords()!.map((streak) => streak.days)).toEqual([5]);
   });
 
   it.each([
