@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../settings/settings';
 import type { MemoryPreferences } from '../platform/preferences';
 import { preferences } from '../platform/preferences';
-import { placeUnderGate } from '../test/places';
+import { recordingGate } from '../test/recording_gate';
 import type { LockGate } from './lock_gate';
 import type { TavrinLocalizations } from '../texts/localizations';
 import {
@@ -14,8 +14,6 @@ import {
   savePassword,
   securityEntries,
 } from './passwords';
-
-const placeIn = placeUnderGate;
 
 function storedPassword(): string | number | boolean | undefined {
   return (preferences.get() as MemoryPreferences).storedValue('password');
@@ -32,7 +30,7 @@ describe('the password entries', () => {
     ['cs', 'Nejprve zadejte heslo'],
     ['nl', 'Voer eerst een wachtwoord in'],
   ])('refuse two empty fields in %s with "%s"', (language, message) => {
-    expect(passwordEntryError(placeIn(language).texts, '', '')).toBe(message);
+    expect(passwordEntryError(recordingGate(language).texts, '', '')).toBe(message);
   });
 
   it.each([
@@ -40,14 +38,14 @@ describe('the password entries', () => {
     ['cs', 'Hesla se neshodují!'],
     ['nl', 'De wachtwoorden komen niet overeen!'],
   ])('refuse differing entries in %s with %j', (language, differ) => {
-    const { texts } = placeIn(language);
+    const { texts } = recordingGate(language);
     expect(passwordEntryError(texts, 'secret', 'Secret')).toBe(differ);
     expect(passwordEntryError(texts, 'secret', '')).toBe(differ);
     expect(passwordEntryError(texts, '', 'secret')).toBe(differ);
   });
 
   it.each([' ', 'a', '   two words  ', 'ěščř 🙂'])('take %j as a password', (text) => {
-    expect(passwordEntryError(placeIn().texts, text, text)).toBeNull();
+    expect(passwordEntryError(recordingGate().texts, text, text)).toBeNull();
   });
 
   // bcrypt reads 72 bytes of UTF-8: 72 plain letters, 36 accented ones, 18 emoji.
@@ -61,7 +59,7 @@ describe('the password entries', () => {
     ['71 letters and an emoji', `${'a'.repeat(71)}🔑`, false],
     ['10,000 letters', 'x'.repeat(10_000), false],
   ])('take %s only when bcrypt reads it whole', (_case, text, fits) => {
-    const error = passwordEntryError(placeIn().texts, text, text);
+    const error = passwordEntryError(recordingGate().texts, text, text);
     expect(error).toBe(
       fits
         ? null
@@ -74,7 +72,7 @@ describe('the password entries', () => {
     ['nl', 'Dit wachtwoord is te lang.'],
   ])('refuse a long password in %s with "%s ..."', (language, start) => {
     const text = '🔑'.repeat(19);
-    expect(passwordEntryError(placeIn(language).texts, text, text)).toMatch(
+    expect(passwordEntryError(recordingGate(language).texts, text, text)).toMatch(
       new RegExp(`^${start}`),
     );
   });
@@ -83,7 +81,7 @@ describe('the password entries', () => {
 // Each case hashes at the real cost a few times, which takes seconds on a busy machine.
 describe('saving a password', { timeout: 20_000 }, () => {
   it('stores a new "$2b$10$" hash each time, switches the lock on and opens with that text only', async () => {
-    const { texts, gate, switched } = placeIn();
+    const { texts, gate, switched } = recordingGate();
     expect(await savePassword(texts, gate, ' My pin ', ' My pin ')).toBeNull();
     const first = Settings.password!;
     expect(first).toMatch(/^\$2b\$10\$[./A-Za-z0-9]{53}$/);
@@ -111,7 +109,7 @@ describe('saving a password', { timeout: 20_000 }, () => {
     ['differing', 'one', 'two'],
     ['too long', '🔑'.repeat(19), '🔑'.repeat(19)],
   ])('stores nothing for %s entries', async (_case, password, confirmation) => {
-    const { texts, gate, switched } = placeIn();
+    const { texts, gate, switched } = recordingGate();
     expect(await savePassword(texts, gate, password, confirmation)).not.toBeNull();
     expect(Settings.password).toBeNull();
     expect(storedPassword()).toBeUndefined();
@@ -119,7 +117,7 @@ describe('saving a password', { timeout: 20_000 }, () => {
   });
 
   it('reports a password that could not be stored, and keeps the one before', async () => {
-    const { texts, gate } = placeIn();
+    const { texts, gate } = recordingGate();
     expect(await savePassword(texts, gate, 'first', 'first')).toBeNull();
     const before = Settings.password;
     const store = preferences.get() as MemoryPreferences;
@@ -134,7 +132,7 @@ describe('saving a password', { timeout: 20_000 }, () => {
   });
 
   it('removes the password, given it, and switches the lock off', async () => {
-    const { texts, gate, switched } = placeIn();
+    const { texts, gate, switched } = recordingGate();
     await savePassword(texts, gate, 'pin', 'pin');
     expect(await removePassword(texts, gate, 'pin')).toBeNull();
     expect(Settings.password).toBeNull();
@@ -155,7 +153,7 @@ describe('saving a password', { timeout: 20_000 }, () => {
         removePassword(texts, gate, current),
     ],
   ])('refuses %s without the current password', async (_case, act) => {
-    const { texts, gate, switched } = placeIn();
+    const { texts, gate, switched } = recordingGate();
     await savePassword(texts, gate, 'old pin', 'old pin');
     const stored = Settings.password;
     for (const wrong of ['', 'old pin ', 'Old pin']) {
@@ -183,7 +181,7 @@ describe('checking a password', { timeout: 20_000 }, () => {
 
 describe('the security section', () => {
   it('offers "Set password" without a password and change or remove with one', () => {
-    const { texts } = placeIn();
+    const { texts } = recordingGate();
     const titles = () => securityEntries(texts).map((e) => [e.title, e.explanation, e.action]);
     expect(titles()).toEqual([
       ['Set password', 'Click here to password-protect your diary', 'showPasswordDialog'],
@@ -203,7 +201,7 @@ describe('the security section', () => {
     ['nl', ['Kies een nieuw wachtwoord voor je dagboek', 'Je dagboek opent dan zonder wachtwoord']],
   ])('explains both rows in %s too', (language, explanations) => {
     Settings.password = '$2b$10$abcdefghijklmnopqrstuuNpj7ONo1KpEt6o3q8cXdGHS9lLaPF2K';
-    const entries = securityEntries(placeIn(language).texts);
+    const entries = securityEntries(recordingGate(language).texts);
     expect(entries.map((e) => e.explanation)).toEqual(explanations);
     expect(entries.every((e) => e.title !== '')).toBe(true);
   });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPreferences } from '../platform/preferences';
 import { preferences } from '../platform/preferences';
 import { Settings } from '../settings/settings';
-import { placeUnderGate } from '../test/places';
+import { recordingGate } from '../test/recording_gate';
 import { checkUnlockEntry, waitText } from './passwords';
 import { waitAfterWrong } from './unlock_attempts';
 
@@ -90,6 +90,6 @@ describe('waiting after wrong passwords', () => {
     ['cs', 30_000, 'Příliš mnoho chybných pokusů. Zkuste to znovu za 30 s.'],
     ['nl', 4000, 'Te veel verkeerde pogingen. Probeer het over 4 s opnieuw.'],
   ])('shows the wait in %s: %i ms as "%s"', (language, ms, text) => {
-    expect(waitText(placeUnderGate(language).texts, ms)).toBe(text);
+    expect(waitText(recordingGate(language).texts, ms)).toBe(text);
   });
 });

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Settings, settingsStore } from './settings';
 import type { MemoryPreferences } from '../platform/preferences';
 import { preferences } from '../platform/preferences';
-import { placeUnderGate } from '../test/places';
+import { recordingGate } from '../test/recording_gate';
 import {
   customColour,
   customColourRows,
@@ -15,8 +15,6 @@ import { TavrinLocalizations } from '../texts/localizations';
 import { CustomTheme, resetThemes, ThemeManager } from './themes';
 
 const LIGHT_COLOURS = [0xffbe8576, 0xfff0e8e5, 0xfffbf9f9, 0xff000000, 0xffffffff, 0xffae8781];
-
-const place = placeUnderGate;
 
 /** What the next launch would load. */
 async function relaunch(): Promise<void> {
@@ -49,7 +47,7 @@ describe('choosing a theme', () => {
   ])(
     'makes theme %i current at once and keeps "%s" after a relaunch',
     async (index, name, told) => {
-      const { texts, gate, switched } = place();
+      const { texts, gate, switched } = recordingGate();
       let events = 0;
       const off = settingsStore.subscribe(() => events++);
       selectTheme(texts, gate, index);
@@ -81,7 +79,7 @@ describe('the custom theme editor', () => {
   });
 
   it('applies a saved colour at once and keeps it; a cancelled picker changes nothing', async () => {
-    const { texts, gate, switched } = place();
+    const { texts, gate, switched } = recordingGate();
     selectTheme(texts, gate, 2);
     const offered: number[] = [];
     const picker = (answer: number | undefined) => (initial: number) => {
@@ -109,7 +107,7 @@ describe('the custom theme editor', () => {
   });
 
   it('keeps edited colours while another theme is current', async () => {
-    const { texts, gate } = place();
+    const { texts, gate } = recordingGate();
     selectTheme(texts, gate, 2);
     await pickCustomColour(texts, 'backgroundColor', () => Promise.resolve(0xff0a0b0c));
     selectTheme(texts, gate, 1);
@@ -119,7 +117,7 @@ describe('the custom theme editor', () => {
   });
 
   it('resets all six colours to the light ones at once', async () => {
-    const { texts, gate } = place();
+    const { texts, gate } = recordingGate();
     selectTheme(texts, gate, 2);
     for (const row of customColourRows) {
       await pickCustomColour(texts, row.field, () => Promise.resolve(0xff010203));

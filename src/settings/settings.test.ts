@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { MemoryPreferences } from '../platform/preferences';
 import { encodePreference, preferences } from '../platform/preferences';
-import type { LockGate } from '../security/lock_gate';
+import { recordingGate } from '../test/recording_gate';
 import { TavrinLocalizations } from '../texts/localizations';
 import { Notifications } from '../reminders/notifications';
 import { CustomTheme, resetThemes, ThemeManager } from './themes';
@@ -12,21 +12,6 @@ const NOW = new Date('2026-03-29T03:30:00+02:00');
 
 function store(): MemoryPreferences {
   return preferences.get() as MemoryPreferences;
-}
-
-/** A gate that only records what it was told. */
-function recordingGate() {
-  const calls: boolean[] = [];
-  const gate: LockGate = {
-    didUnlock: () => {},
-    startCheck: () => 1,
-    endCheck: () => {},
-    buildBehind: () => {},
-    enable: () => calls.push(true),
-    disable: () => calls.push(false),
-    setEnabled: (on) => calls.push(on),
-  };
-  return { gate, calls };
 }
 
 /** Saves, then loads in a fresh launch over what was written. */
@@ -197,10 +182,10 @@ describe('Settings.persist', () => {
     ['a password, no gate given', 'hash', false, []],
   ])('with %s switches the gate: %o', async (_case, password, withGate, expected) => {
     await Settings.load();
-    const { gate, calls } = recordingGate();
+    const { gate, switched } = recordingGate();
     Settings.password = password;
     await Settings.persist(null, withGate ? gate : null);
-    expect(calls).toEqual(expected);
+    expect(switched).toEqual(expected);
   });
 
   it('gives the custom theme its saved colours when it is the current one', async () => {

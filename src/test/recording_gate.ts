@@ -2,7 +2,7 @@ import type { LockGate } from '../security/lock_gate';
 import { TavrinLocalizations } from '../texts/localizations';
 
 /** The texts of a language and a gate that only records how it was switched. */
-export function placeUnderGate(language = 'en'): {
+export function recordingGate(language = 'en'): {
   texts: TavrinLocalizations;
   gate: LockGate;
   switched: boolean[];
