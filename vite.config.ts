@@ -20,7 +20,13 @@ const ionicComponent = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-[
  * back button, the icon element): each is a class that extends `React.Component`, and
  * reading `Component` off the React object counts as a possible side effect, which kept
  * every such class, and the web components it defines, in the first chunk. The base classes
- * are read once at the top of the module instead.
+ * are read once at the top of the module instead, and the tab bar's `React.memo` is marked
+ * free of side effects.
+ *
+ * The modal's element is not defined by its React component: the toolkit's React module is
+ * one module, in the first chunk, so everything it refers to is there too, and the modal
+ * (about 12 KB gzip) is used by two pickers loaded later. Those define the element
+ * themselves (`src/components/modal_element.ts`).
  */
 function treeShakeToolkitClasses(): Plugin {
   const toolkitReact = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
@@ -29,10 +35,16 @@ function treeShakeToolkitClasses(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (!toolkitReact.test(id)) return null;
-      const rewritten = code.replace(
-        /extends React\.(Pure)?Component\b/g,
-        (_match, pure: string | undefined) => `extends React$${pure ?? ''}Component`,
-      );
+      const rewritten = code
+        .replace(
+          /extends React\.(Pure)?Component\b/g,
+          (_match, pure: string | undefined) => `extends React$${pure ?? ''}Component`,
+        )
+        .replace(/= React\.memo\(/g, '= /*@__PURE__*/ React.memo(')
+        .replace(
+          /createInlineOverlayComponent\('ion-modal', [\w$]+,/,
+          "createInlineOverlayComponent('ion-modal', undefined,",
+        );
       if (rewritten === code) return null;
       return {
         code:

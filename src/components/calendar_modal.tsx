@@ -3,6 +3,7 @@ import type { DatetimeChangeEventDetail } from '@ionic/react';
 import type { ReactNode } from 'react';
 
 import { Datetime } from './datetime';
+import './modal_element';
 import type { DatetimeProps } from './datetime';
 
 export interface CalendarModalProps {

@@ -7,6 +7,7 @@ import type { TimeOfDay } from '../settings/settings';
 import { useTexts } from './app_contexts';
 import { hourCycleOf, timeLocale } from '../settings/time_format';
 import { Datetime } from './datetime';
+import './modal_element';
 import './time_of_day_picker.css';
 
 function pad(value: number): string {
