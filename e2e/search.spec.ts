@@ -181,8 +181,14 @@ test.describe('searching', () => {
     const body = page.locator('.tavrin-frame-body');
     const last = d.card('January 1 2020');
     for (let i = 0; i < 100 && !(await last.isVisible()); i++) {
-      await body.evaluate((el) => el.scrollBy(0, 4000));
-      await page.waitForTimeout(50);
+      // The list draws the rows it scrolled to in the frames after the scroll.
+      await body.evaluate(
+        (el) =>
+          new Promise<void>((drawn) => {
+            el.scrollBy(0, 4000);
+            requestAnimationFrame(() => requestAnimationFrame(() => drawn()));
+          }),
+      );
     }
     await expect(last).toBeVisible();
     expect(await d.cards.count()).toBeLessThan(20);
