@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app, serves the production build and measures it in headless
 // Chromium on synthetic diaries of 1, 3 and 10 years, each figure beside its floor.
 // Options: --sizes=1,3,10 --runs=2 --launches=10 --warm=6 --presses=60 --memory=365
-//          --memory-runs=1 --searches=3 --kills=write@0.5,copy@0,...,done
+//          --memory-runs=1 --searches=3 --kills=write@0.5,build@0.3,...,done
 //          --seed=7 --rate=4 --port=4307 --imports=1 --no-build --headed
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -50,10 +50,10 @@ const options = {
   // Timed searches of each kind (rare, one letter) on the largest diary, per run.
   searches: Number(arg('searches', '3')),
   // Moments at which the kill test closes the page during a restore of the largest diary,
-  // in the first run: "copy@0.4" is 40% into the restore's copy into the diary (by the
+  // in the first run: "build@0.4" is 40% into the restore's build of the new diary (by the
   // steps of the restore measured just before), "done" after "Success!", a plain number
   // ms after the file was handed over; "--kills=" skips it.
-  kills: arg('kills', 'write@0.5,copy@0,copy@0.3,copy@0.6,copy@0.9,done')
+  kills: arg('kills', 'write@0.5,build@0.3,build@0.9,ready@0,ready@0.5,done')
     .split(',')
     .filter(Boolean),
   // Imports of a generated ten-year journal export (a photo every tenth day) into an empty

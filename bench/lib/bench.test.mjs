@@ -130,7 +130,7 @@ describe('the bench server', () => {
 
 describe('the kill test points', () => {
   it.each([
-    ['copy@0.4', { label: 'copy@0.4', step: 'copy', fraction: 0.4 }],
+    ['build@0.4', { label: 'build@0.4', step: 'build', fraction: 0.4 }],
     ['write@0', { label: 'write@0', step: 'write', fraction: 0 }],
     ['done', { label: 'done', step: 'done', fraction: 0 }],
     [' 2500', { label: '2500', afterMs: 2500 }],

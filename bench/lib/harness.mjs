@@ -4,6 +4,9 @@
 import { throttledPage } from './browser.mjs';
 
 const DIARY = '/databases/tavrin_diary1.db';
+// After a restore the diary may live under its second name, as this record says; a diary put
+// in place by the bench is the first one again.
+const RESTORED = ['/databases/tavrin_live.db', '/databases/tavrin_diary2.db'];
 
 const adapter = `(() => {
   const h = window.tavrinHarness;
@@ -16,10 +19,12 @@ const adapter = `(() => {
     path: ${JSON.stringify(DIARY)},
     readDiary: () => files.readFile(${JSON.stringify(DIARY)}),
     async writeDiary(bytes) {
+      for (const path of ${JSON.stringify(RESTORED)}) await files.deleteFile(path);
       if (await files.fileExists(${JSON.stringify(DIARY)})) await files.deleteFile(${JSON.stringify(DIARY)});
       await files.writeFile(${JSON.stringify(DIARY)}, bytes);
     },
     async reset() {
+      for (const path of ${JSON.stringify(RESTORED)}) await files.deleteFile(path);
       if (await files.fileExists(${JSON.stringify(DIARY)})) await files.deleteFile(${JSON.stringify(DIARY)});
     },
   };

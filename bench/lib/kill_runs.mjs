@@ -60,7 +60,7 @@ async function placeOldDiary(context, serverUrl, name) {
 
 // The marks the app's restore leaves as each of its steps starts (src/backup/restore.ts), in
 // order; "done" follows the last.
-const RESTORE_STEPS = ['write', 'check', 'build', 'ready', 'copy', 'tidy', 'done'];
+const RESTORE_STEPS = ['write', 'check', 'build', 'ready', 'tidy', 'done'];
 const markOf = (step) => `tavrin-restore-${step}`;
 
 /**
@@ -83,8 +83,8 @@ export async function restorePhases(page) {
 }
 
 /**
- * A kill point: "copy@0.25" is a quarter into the step that copies the checked file into the
- * diary (its length taken from the restore measured before), "done" is once "Success!" is
+ * A kill point: "build@0.25" is a quarter into the step that builds the new diary from the
+ * checked file (its length taken from the restore measured before), "done" is once "Success!" is
  * shown, and a plain number is that many ms after the file was handed over.
  */
 export function parseKillPoint(label) {

@@ -16,9 +16,8 @@ const RESTORE_STEP_NAMES = {
   write: 'writing the picked file beside the diary',
   check: 'checking it (version, tables, columns)',
   build: 'building a fresh diary from its readable rows',
-  ready: 'marking it ready (its commit syncs the file)',
-  copy: 'copying it into the diary',
-  tidy: 'removing the picked and the built file',
+  ready: 'making it the diary (one commit naming the diary file), removing the old one',
+  tidy: 'removing what the restore left',
   notice: 'the page: "Success!" painted',
 };
 

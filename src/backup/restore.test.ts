@@ -28,7 +28,7 @@ import {
   STAGING_FILE,
   undoRestore,
 } from './restore';
-import { markStagedReady } from './staged_diary';
+import { DIARY_FILES, LIVE_RECORD_FILE, liveDiaryName, markStagedReady } from './staged_diary';
 import { diaryDatabase, withDiaryClosed } from '../diary/diary_database';
 import {
   deleteLine,
@@ -62,10 +62,13 @@ function restore() {
   return restoreBackupFromPicker();
 }
 
+/** Files a restore may make on the way, and the diary file that is not the diary. */
 async function leftoverFiles(): Promise<string[]> {
   const files = await (sqlite.get() as NodeSqliteService).files();
+  const live = await liveDiaryName(sqlite.get(), DATABASES_DIRECTORY);
+  const spare = DIARY_FILES.filter((name) => name !== live);
   return [...files.keys()].filter((p) =>
-    [STAGING_FILE, PREVIOUS_FILE, PICKED_FILE].some((name) => p.endsWith(name)),
+    [STAGING_FILE, PREVIOUS_FILE, PICKED_FILE, ...spare].some((name) => p.endsWith(`/${name}`)),
   );
 }
 
@@ -79,25 +82,17 @@ async function schemaOfDiary(): Promise<SchemaRow[]> {
 
 /** The same of a diary made by a first run. */
 async function firstRunSchema(): Promise<SchemaRow[]> {
-  const service = sqlite.get() as NodeSqliteService;
-  const files = await service.files();
-  const diary = files.get(DIARY_PATH)!;
-  return withDiaryClosed(async () => {
-    files.delete(DIARY_PATH);
-    try {
-      const db = await sqlite.get().openDatabase(DIARY_PATH, {
-        version: 3,
-        onCreate: (conn) => createSchema(conn),
-      });
-      try {
-        return await db.rawQuery(SCHEMA);
-      } finally {
-        await db.close();
-      }
-    } finally {
-      files.set(DIARY_PATH, diary);
-    }
+  const path = `${DATABASES_DIRECTORY}/first_run.db`;
+  const db = await sqlite.get().openDatabase(path, {
+    version: 3,
+    onCreate: (conn) => createSchema(conn),
   });
+  try {
+    return await db.rawQuery(SCHEMA);
+  } finally {
+    await db.close();
+    await sqlite.get().deleteFile(path);
+  }
 }
 
 beforeEach(async () => {
@@ -352,10 +347,14 @@ describe('a restore that must not happen', () => {
     expect(await leftoverFiles()).toEqual([]);
   });
 
-  it('keeps the old diary when the new file cannot be put in its place', async () => {
+  it('keeps the old diary when the new file cannot be made the diary', async () => {
     picker().willPick(file('tavrin_05-03-2021.db', await backupBytes(3, BACKUP_LINES)));
     const service = sqlite.get() as NodeSqliteService;
-    service.copyFile = () => Promise.reject(new Error('disk full'));
+    const openDatabase = service.openDatabase.bind(service);
+    service.openDatabase = (path, options) =>
+      path.endsWith(LIVE_RECORD_FILE)
+        ? Promise.reject(new Error('disk full'))
+        : openDatabase(path, options);
 
     expect(await restore()).toEqual({ kind: 'failed', reason: 'failed' });
     expect(await diaryTexts()).toEqual(['the diary on this phone']);
@@ -715,6 +714,71 @@ describe('a restore the app was killed in', () => {
     expect(await db.rawQuery('PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
     expect(await db.rawQuery('PRAGMA application_id')).toEqual([{ application_id: 0 }]);
     expect(await leftoverFiles()).toEqual([]);
+  });
+
+  /** The files at the start of each step of a whole restore, as a kill then leaves them. */
+  async function filesAtEachStep(): Promise<Map<string, Map<string, Uint8Array>>> {
+    const files = await (sqlite.get() as NodeSqliteService).files();
+    const atStep = new Map<string, Map<string, Uint8Array>>();
+    vi.spyOn(performance, 'mark').mockImplementation((name: string) => {
+      atStep.set(
+        name.replace('tavrin-restore-', ''),
+        new Map([...files].map(([path, bytes]) => [path, bytes.slice()])),
+      );
+      return undefined as unknown as PerformanceMark;
+    });
+    picker().willPick(file('tavrin_05-03-2021.db', await backupBytes(3, BACKUP_LINES)));
+    expect((await restore()).kind).toBe('restored');
+    vi.mocked(performance.mark).mockRestore();
+    return atStep;
+  }
+
+  const [OLD_FILE, NEW_FILE] = DIARY_FILES.map((name) => `${DATABASES_DIRECTORY}/${name}`);
+  const halfOf = (bytes: Uint8Array) => bytes.slice(0, Math.floor(bytes.length / 1024 / 2) * 512);
+  const steps: [
+    string,
+    (at: Map<string, Map<string, Uint8Array>>) => Map<string, Uint8Array>,
+    string[],
+  ][] = [
+    [
+      'while the picked file was written',
+      (at) =>
+        new Map([
+          ...at.get('write')!,
+          [
+            `${DATABASES_DIRECTORY}/${PICKED_FILE}`,
+            halfOf(at.get('check')!.get(`${DATABASES_DIRECTORY}/${PICKED_FILE}`)!),
+          ],
+        ]),
+      OLD,
+    ],
+    [
+      'while the new diary was built',
+      (at) => new Map([...at.get('build')!, [NEW_FILE!, halfOf(at.get('ready')!.get(NEW_FILE!)!)]]),
+      OLD,
+    ],
+    ['once it was built, before it became the diary', (at) => at.get('ready')!, OLD],
+    [
+      'once it became the diary, before the old one was removed',
+      (at) => new Map([...at.get('tidy')!, [OLD_FILE!, at.get('ready')!.get(OLD_FILE!)!]]),
+      NEW,
+    ],
+    ['after it became the diary', (at) => at.get('tidy')!, NEW],
+  ];
+
+  it.each(steps)('%s: opens the old diary or the new one, whole', async (_name, leave, texts) => {
+    await killedAndRelaunched(leave(await filesAtEachStep()));
+
+    expect(await diaryTexts()).toEqual(texts);
+    const db = await diaryDatabase();
+    expect(await db.rawQuery('PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
+    expect(await leftoverFiles()).toEqual([]);
+    // The diary takes a line, and keeps it over the next start.
+    await saveLine(DiaryLine.fromMap(row('06-03-2021', 'written after the start')));
+    const files = await (sqlite.get() as NodeSqliteService).files();
+    await withDiaryClosed(() => Promise.resolve());
+    await killedAndRelaunched(new Map(files));
+    expect((await diaryTexts()).sort()).toEqual([...texts, 'written after the start'].sort());
   });
 
   it('finishes a ready restore left by a killed app before a new restore starts', async () => {

@@ -4,14 +4,15 @@ import {
   sqlite,
   SQLITE_ERROR_NAME,
   STORAGE_FULL_ERROR_NAME,
-  TORN_COPY_ERROR_NAME,
   VERSION_ERROR_NAME,
 } from '../storage/sqlite';
+import { PICKED_SCHEMA } from '../storage/sqlite_protocol';
 import { forgetAllPictureCopies } from '../diary/picture_copies';
 import type { TableSpec } from '../storage/diary_schema';
 import {
   createStatements,
   LINES_TABLE,
+  readableRowsFill,
   readableRowsSelect,
   rowInsert,
   schemaOf,
@@ -20,13 +21,14 @@ import {
   finishInterruptedRestore,
   keepReplacedDiary,
   keptDiaryMoment,
-  markStagedReady,
-  moveStagedIntoDiary,
+  makeLiveDiary,
   PICKED_FILE,
   REPLACED_FILE,
+  liveDiaryName,
+  spareDiaryName,
   STAGING_FILE,
 } from './staged_diary';
-import { diaryDatabase, diaryPath, withDiaryClosed } from '../diary/diary_database';
+import { diaryDatabase, withDiaryClosed } from '../diary/diary_database';
 import { getLineCount } from '../diary/line_queries';
 import { SCHEMA_VERSION } from '../storage/diary_schema';
 
@@ -110,7 +112,6 @@ export const RESTORE_MARKS = {
   check: 'tavrin-restore-check',
   build: 'tavrin-restore-build',
   ready: 'tavrin-restore-ready',
-  copy: 'tavrin-restore-copy',
   tidy: 'tavrin-restore-tidy',
   done: 'tavrin-restore-done',
 } as const;
@@ -258,8 +259,10 @@ interface BuiltDiary {
 
 /**
  * Builds a fresh diary file at the picked file's version with the app's own schema, and
- * copies into it the rows the app can read, cell by cell through bound statements. The
- * next opening brings it up to date through the same upgrade steps any older diary takes.
+ * copies into it the rows the app can read: from a file in UTF-8 (as the diary is) inside
+ * the engine, one statement per table, the pictures never crossing into JavaScript; from
+ * another, cell by cell through bound statements. The next opening brings it up to date
+ * through the same upgrade steps any older diary takes.
  */
 async function buildDiary(
   service: SqliteService,
@@ -280,10 +283,11 @@ async function buildDiary(
     await service.copyRows(
       from,
       to,
-      picked.tables.map((table) => ({
-        select: readableRowsSelect(table, picked.utf8),
-        insert: rowInsert(table, picked.utf8),
-      })),
+      picked.tables.map((table) =>
+        picked.utf8
+          ? { fill: readableRowsFill(table, PICKED_SCHEMA) }
+          : { select: readableRowsSelect(table, false), insert: rowInsert(table, false) },
+      ),
     );
   } catch (error) {
     throw readingFailure(error);
@@ -359,18 +363,23 @@ async function replaceDiary(
   const service = sqlite.get();
   const directory = await service.getDatabasesPath();
   await service.createDirectory(directory);
-  const staging = `${directory}/${STAGING_FILE}`;
   const pickedPath = `${directory}/${PICKED_FILE}`;
-  const previous = `${directory}/${PREVIOUS_FILE}`;
   // A restore of an earlier session that was killed ends before this one touches the file.
-  const diary = await diaryPath();
-  await finishInterruptedRestore(service, directory, diary).catch((error: unknown) =>
+  await finishInterruptedRestore(service, directory).catch((error: unknown) =>
     console.error('Finishing an interrupted restore failed', error),
   );
-  await service.deleteFile(staging);
-  await service.deleteFile(pickedPath);
+  // The new diary is built whole under the diary's other name, and becomes the diary in
+  // one commit of the record that names it.
+  const spare = await spareDiaryName(service, directory);
+  const building = `${directory}/${spare}`;
+  const leftovers = [
+    `${directory}/${STAGING_FILE}`,
+    `${directory}/${PREVIOUS_FILE}`,
+    pickedPath,
+    building,
+  ];
+  for (const leftover of leftovers) await service.deleteFile(leftover);
   const keep = options.keepReplaced === true;
-  let keepStaged = false;
   let succeeded = false;
   try {
     let from: string;
@@ -391,7 +400,7 @@ async function replaceDiary(
     markStep('check');
     const picked = await inspectPicked(service, from);
     markStep('build');
-    const built = await buildDiary(service, picked, from, staging);
+    const built = await buildDiary(service, picked, from, building);
     if (from === pickedPath) await service.deleteFile(pickedPath);
     if (picked.lines > 0 && built.lines < picked.lines * MOST_LINES) {
       throw new RestoreError(
@@ -415,25 +424,25 @@ async function replaceDiary(
         }));
       if (!agreed) throw new KeptError('the diary was kept');
     }
-    markStep('ready');
-    // An undo must never bring back the diary of an earlier restore.
-    if (keep) await service.deleteFile(`${directory}/${REPLACED_FILE}`);
-    await markStagedReady(service, staging, picked.version, keep);
     await withDiaryClosed(async (diary) => {
-      if (keep) await keepReplacedDiary(service, diary, `${directory}/${REPLACED_FILE}`);
-      markStep('copy');
-      await moveStagedIntoDiary(service, staging, diary, picked.version);
+      if (keep) {
+        // An undo must never bring back the diary of an earlier restore.
+        await service.deleteFile(`${directory}/${REPLACED_FILE}`);
+        await keepReplacedDiary(service, diary, `${directory}/${REPLACED_FILE}`);
+      }
+      markStep('ready');
+      await makeLiveDiary(service, directory, spare);
+      succeeded = true;
+      // From here on the old diary is only a file left over; the next start removes it
+      // should this not.
+      await service.deleteFile(diary).catch((error: unknown) => console.error(error));
     });
-    succeeded = true;
     return leftOut;
-  } catch (error) {
-    // The diary is torn until the ready file is copied in again: that file must stay.
-    if (nameOf(error) === TORN_COPY_ERROR_NAME) keepStaged = true;
-    throw error;
   } finally {
     markStep('tidy');
-    const leftovers = keepStaged ? [previous, pickedPath] : [staging, previous, pickedPath];
-    for (const leftover of leftovers) {
+    // A diary that failed to become the diary is a leftover too.
+    const live = await liveDiaryName(service, directory);
+    for (const leftover of leftovers.filter((path) => path !== `${directory}/${live}`)) {
       await service.deleteFile(leftover).catch((error: unknown) => console.error(error));
     }
     if (succeeded) markStep('done');

@@ -1,12 +1,86 @@
 // The last steps of a restore, made so that the app being killed at any moment leaves the
-// old diary or the new one: the picked file is written beside the diary and checked, then
-// marked as ready, and from then on it goes into the diary, at the next opening if the app
-// was killed on the way. Until it is marked, the diary is left as it was.
-import type { SqliteService } from '../storage/sqlite';
+// old diary or the new one. The diary has two file names: a restore builds the new diary
+// whole under the one not in use, and then one small commit of a record says which of the
+// two is the diary. Until that commit the diary is the old one, from it on the new one; the
+// other file is removed (or never finished) either way.
+import type { SqliteDatabase, SqliteService } from '../storage/sqlite';
+import { DATABASE_FILE } from '../storage/diary_schema';
+
+/** The diary's two file names; without a record saying otherwise, the first. */
+export const DIARY_FILES = [DATABASE_FILE, 'tavrin_diary2.db'] as const;
+/**
+ * The record of which diary file is the diary: a database of its own whose application id
+ * is the name's place in `DIARY_FILES` plus one. Each change is one journaled commit, so a
+ * kill leaves the one before it or the one after.
+ */
+export const LIVE_RECORD_FILE = 'tavrin_live.db';
+
+const liveNames = new WeakMap<SqliteService, string>();
+
+/** The diary's file name now, as the record says; read once per engine. */
+export async function liveDiaryName(service: SqliteService, directory: string): Promise<string> {
+  const known = liveNames.get(service);
+  if (known !== undefined) return known;
+  const record = `${directory}/${LIVE_RECORD_FILE}`;
+  let name: string = DIARY_FILES[0];
+  if (await service.fileExists(record)) {
+    const id = await recordedId(service, record);
+    name = DIARY_FILES[id - 1] ?? name;
+  }
+  liveNames.set(service, name);
+  return name;
+}
+
+async function recordedId(service: SqliteService, record: string): Promise<number> {
+  const read = async (db: SqliteDatabase) => {
+    try {
+      return Number((await db.rawQuery('PRAGMA application_id'))[0]?.application_id);
+    } finally {
+      await db.close();
+    }
+  };
+  try {
+    // Opened for writing: a change cut short by a kill is rolled back by its journal.
+    return await read(await service.openDatabase(record, { version: 1 }));
+  } catch (error) {
+    // A storage too full to write on: the record as it is on disk.
+    console.error('Reading which diary file is in use failed', error);
+    return read(await service.openReadOnly(record));
+  }
+}
+
+/** The diary file that is not the diary, where a restore builds the next one. */
+export async function spareDiaryName(service: SqliteService, directory: string): Promise<string> {
+  const live = await liveDiaryName(service, directory);
+  return DIARY_FILES.find((name) => name !== live)!;
+}
+
+/**
+ * Makes `name` the diary, in one commit that reaches the disk before it returns; the file
+ * must be whole on disk before. The file that was the diary is left for the caller.
+ */
+export async function makeLiveDiary(
+  service: SqliteService,
+  directory: string,
+  name: string,
+): Promise<void> {
+  const at = DIARY_FILES.indexOf(name as (typeof DIARY_FILES)[number]);
+  if (at < 0) throw new Error(`${name} is no diary file`);
+  const db = await service.openDatabase(`${directory}/${LIVE_RECORD_FILE}`, { version: 1 });
+  try {
+    await db.execute(`PRAGMA application_id = ${at + 1}`);
+    liveNames.set(service, name);
+  } finally {
+    await db.close();
+  }
+}
 
 /** Where the picked file is written, as it came, to be read as data. */
 export const PICKED_FILE = 'tavrin_picked.db';
-/** Where the new diary is built from the picked file's rows before it may replace the diary. */
+/**
+ * Where earlier versions built the new diary, to copy it into the diary; one marked ready by
+ * an app killed then is still copied in.
+ */
 export const STAGING_FILE = 'tavrin_restore.db';
 /** Where the diary a restore replaced is kept, so that the restore can be undone. */
 export const REPLACED_FILE = 'tavrin_replaced.db';
@@ -139,27 +213,27 @@ async function readyVersion(
 const finishing = new WeakMap<SqliteService, Promise<void>>();
 
 /**
- * Finishes a restore the app was killed in: a staged file that was marked ready goes into
- * the diary; one that was not is removed, the diary as it was. Runs once per engine, before
+ * Finishes a restore the app was killed in: the diary file not in use is removed (a diary
+ * replaced, or one never finished); a staged file of an earlier version marked ready goes
+ * into the diary, one that was not is removed, the diary as it was. Runs once per engine, before
  * the diary is first opened or a restore starts; later calls wait for that one, so it never
  * meets the staged file of a restore under way.
  */
-export function finishInterruptedRestore(
-  service: SqliteService,
-  directory: string,
-  diary: string,
-): Promise<void> {
+export function finishInterruptedRestore(service: SqliteService, directory: string): Promise<void> {
   let done = finishing.get(service);
   if (!done) {
-    done = finishOnce(service, directory, diary);
+    done = finishOnce(service, directory);
     finishing.set(service, done);
   }
   return done;
 }
 
-async function finishOnce(service: SqliteService, directory: string, diary: string) {
-  // The picked file as it came is only ever read during a restore.
+async function finishOnce(service: SqliteService, directory: string) {
+  // The picked file as it came is only ever read during a restore; the diary file that is
+  // not the diary was either replaced or never finished.
   await service.deleteFile(`${directory}/${PICKED_FILE}`);
+  await service.deleteFile(`${directory}/${await spareDiaryName(service, directory)}`);
+  const diary = `${directory}/${await liveDiaryName(service, directory)}`;
   const staging = `${directory}/${STAGING_FILE}`;
   if (!(await service.fileExists(staging))) return;
   const ready = await readyVersion(service, staging);

@@ -1,5 +1,5 @@
 import { Analytics } from '../analytics/analytics';
-import { finishInterruptedRestore } from '../backup/staged_diary';
+import { finishInterruptedRestore, liveDiaryName } from '../backup/staged_diary';
 import type { SqliteDatabase } from '../storage/sqlite';
 import {
   sqlite,
@@ -8,13 +8,7 @@ import {
   START_ERROR_NAME,
   STORAGE_FULL_ERROR_NAME,
 } from '../storage/sqlite';
-import {
-  boundLines,
-  createSchema,
-  DATABASE_FILE,
-  SCHEMA_VERSION,
-  upgradeSchema,
-} from '../storage/diary_schema';
+import { boundLines, createSchema, SCHEMA_VERSION, upgradeSchema } from '../storage/diary_schema';
 import type { DiaryLine } from './diary_line';
 import * as upkeep from './upkeep';
 
@@ -101,9 +95,11 @@ export function linesRevision(): number {
   return linesRevisionNow;
 }
 
-/** Where the diary file lives. */
+/** Where the diary file lives (a restore may move it to the other of its two names). */
 export async function diaryPath(): Promise<string> {
-  return `${await sqlite.get().getDatabasesPath()}/${DATABASE_FILE}`;
+  const service = sqlite.get();
+  const directory = await service.getDatabasesPath();
+  return `${directory}/${await liveDiaryName(service, directory)}`;
 }
 
 /** The open connection; opens, creates or upgrades the file first when needed. */
@@ -138,13 +134,13 @@ async function openDiary(): Promise<Opened> {
   const service = sqlite.get();
   const directory = await service.getDatabasesPath();
   await service.createDirectory(directory);
-  const path = `${directory}/${DATABASE_FILE}`;
   // A restore the app was killed in ends first, with the old diary or the new one. An
   // engine that cannot start says so at the opening below; that is no restore's fault.
-  await finishInterruptedRestore(service, directory, path).catch((error: unknown) => {
+  await finishInterruptedRestore(service, directory).catch((error: unknown) => {
     if ((error as { name?: unknown } | null)?.name === START_ERROR_NAME) return;
     console.error('Finishing an interrupted restore failed', error);
   });
+  const path = `${directory}/${await liveDiaryName(service, directory)}`;
   let upgradedFrom: number | null = null;
   let db: SqliteDatabase;
   try {

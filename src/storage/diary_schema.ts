@@ -239,6 +239,24 @@ export function readableRowsSelect(table: TableSpec, utf8: boolean): string {
   return `SELECT ${cells.join(', ')} FROM main.${table.name} NOT INDEXED WHERE ${rowCheck(table)}`;
 }
 
+/** A readable cell as the app will store it: a picture it cannot draw becomes NULL. */
+const storedCell = (column: ColumnSpec): string =>
+  column.keepIf ? `case when ${column.keepIf} then ${column.name} end` : column.name;
+
+/**
+ * The same rows in one statement of the target, with the picked file attached as `from`:
+ * the cells go from file to file inside the engine. Only for a file whose text is UTF-8,
+ * as the diary's is (SQLite attaches no file of another encoding).
+ */
+export function readableRowsFill(table: TableSpec, from: string): string {
+  const names = table.columns.map((column) => column.name);
+  return (
+    `INSERT INTO main.${table.name} (${names.join(', ')}) ` +
+    `SELECT ${table.columns.map(storedCell).join(', ')} ` +
+    `FROM ${from}.${table.name} NOT INDEXED WHERE ${rowCheck(table)}`
+  );
+}
+
 /** The insert those cells go into, in the same order; a bulky one's bytes become its text. */
 export function rowInsert(table: TableSpec, utf8: boolean): string {
   const names = table.columns.map((column) => column.name);

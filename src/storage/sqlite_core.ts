@@ -15,6 +15,7 @@ import type {
 } from './sqlite_protocol';
 import type { RowCopy } from './sqlite_protocol';
 import {
+  PICKED_SCHEMA,
   PIECE_BYTES,
   SQLITE_BUSY,
   SQLITE_FULL,
@@ -31,6 +32,8 @@ export interface EngineStore {
   open(path: string, readOnly: boolean): Database;
   /** Closes a connection opened by `open`, keeping what it wrote. */
   close(path: string, db: Database, readOnly: boolean): void;
+  /** Attaches an existing file to a connection of this store, read-only, under `schema`. */
+  attachReadOnly(db: Database, path: string, schema: string): void;
   /** The bytes of a file that no connection has open. */
   read(path: string): Uint8Array;
   /** The bytes of a file `db` holds open, taken between two statements. */
@@ -264,6 +267,13 @@ export async function affirmDatabaseBlob(blob: Blob): Promise<void> {
   affirmDatabaseHead(head, blob.size);
 }
 
+/**
+ * The page cache of a file being built, in KiB (negative: SQLite's unit): its pages are
+ * written out as it fills, so a larger cache only holds more of a picture-heavy file in
+ * memory before the same writes.
+ */
+const BUILD_CACHE_KIB = -4096;
+
 /** The app's own SQL functions, available on every connection the handlers open. */
 function registerFunctions(db: Database): void {
   db.createFunction({
@@ -435,55 +445,74 @@ export function createHandlers(
     }
   };
 
+  /** Copies one table's rows, yielding how many. */
+  const copyTable = (source: Database, target: Database, copy: RowCopy): number => {
+    if ('fill' in copy) {
+      target.exec(copy.fill);
+      return target.changes();
+    }
+    const reading = source.prepare(copy.select);
+    try {
+      const writing = target.prepare(copy.insert);
+      try {
+        let rows = 0;
+        while (reading.step()) {
+          writing.bind(reading.get([]) as SqlValue[]);
+          writing.stepReset();
+          writing.clearBindings();
+          rows += 1;
+        }
+        return rows;
+      } finally {
+        writing.finalize();
+      }
+    } finally {
+      reading.finalize();
+    }
+  };
+
   /**
    * `copyRows`: the source is read-only and its schema distrusted, so neither a view nor a
    * trigger nor a function named in it can run, and the target takes every copy in one
-   * transaction. The target is a file being built, thrown away if this fails: it needs
-   * no sync on the way, only at the commit that later marks it ready.
+   * transaction. A `fill` reads the source attached to the target's connection, which then
+   * distrusts every schema it holds: the file's own statements are only ever read as data.
+   *
+   * The target is a file being built, whose caller builds it again from the source when it
+   * was cut short: it keeps no journal, and only the commit syncs it, once.
    */
   const copyRows = (from: string, to: string, copies: RowCopy[]): number[] => {
     refuseWhileOpen(from, 'read');
     refuseWhileOpen(to, 'write');
-    const source = store.open(from, true);
+    const attached = copies.some((copy) => 'fill' in copy);
+    const source = attached ? null : store.open(from, true);
     try {
-      source.exec('PRAGMA trusted_schema = OFF');
+      source?.exec('PRAGMA trusted_schema = OFF');
       const target = store.open(to, false);
       try {
-        target.exec('PRAGMA cache_size = -16384');
-        target.exec('PRAGMA synchronous = OFF');
-        target.exec('BEGIN IMMEDIATE');
+        target.exec('PRAGMA trusted_schema = OFF');
+        target.exec('PRAGMA journal_mode = OFF');
+        target.exec('PRAGMA synchronous = NORMAL');
+        target.exec(`PRAGMA cache_size = ${BUILD_CACHE_KIB}`);
+        if (attached) store.attachReadOnly(target, from, PICKED_SCHEMA);
         try {
-          const counts = copies.map(({ select, insert }) => {
-            const reading = source.prepare(select);
-            try {
-              const writing = target.prepare(insert);
-              try {
-                let rows = 0;
-                while (reading.step()) {
-                  writing.bind(reading.get([]) as SqlValue[]);
-                  writing.stepReset();
-                  writing.clearBindings();
-                  rows += 1;
-                }
-                return rows;
-              } finally {
-                writing.finalize();
-              }
-            } finally {
-              reading.finalize();
-            }
-          });
-          target.exec('COMMIT');
-          return counts;
-        } catch (error) {
-          if (inTransaction(target)) target.exec('ROLLBACK');
-          throw error;
+          // Deferred: the attached file takes no write lock (a read-only one refuses it).
+          target.exec('BEGIN');
+          try {
+            const counts = copies.map((copy) => copyTable(source ?? target, target, copy));
+            target.exec('COMMIT');
+            return counts;
+          } catch (error) {
+            if (inTransaction(target)) target.exec('ROLLBACK');
+            throw error;
+          }
+        } finally {
+          if (attached) target.exec(`DETACH ${PICKED_SCHEMA}`);
         }
       } finally {
         store.close(to, target, false);
       }
     } finally {
-      store.close(from, source, true);
+      if (source) store.close(from, source, true);
     }
   };
 

@@ -24,35 +24,46 @@ export class MemoryFileStore implements EngineStore {
     if (bytes === undefined && readOnly) {
       throw new SqliteError('unable to open database file', SQLITE_CANTOPEN);
     }
-    const { capi, wasm, oo1 } = this._sqlite3;
-    const db = new oo1.DB(':memory:');
-    if (bytes === undefined) {
-      this.files.set(path, new Uint8Array());
-      this._limitGrowth(path, db, readOnly);
-      return db;
+    const db = new this._sqlite3.oo1.DB(':memory:');
+    if (bytes === undefined) this.files.set(path, new Uint8Array());
+    try {
+      if (bytes !== undefined && bytes.byteLength > 0) this._load(db, 'main', bytes, readOnly);
+    } catch (error) {
+      db.close();
+      throw error;
     }
-    if (bytes.byteLength === 0) {
-      this._limitGrowth(path, db, readOnly);
-      return db;
+    this._limitGrowth(path, db, readOnly);
+    return db;
+  }
+
+  attachReadOnly(db: Database, path: string, schema: string): void {
+    const bytes = this.files.get(path);
+    if (bytes === undefined) throw new SqliteError('unable to open database file', SQLITE_CANTOPEN);
+    db.exec(`ATTACH ':memory:' AS ${schema}`);
+    try {
+      if (bytes.byteLength > 0) this._load(db, schema, bytes, true);
+    } catch (error) {
+      db.exec(`DETACH ${schema}`);
+      throw error;
     }
+  }
+
+  /** Puts a copy of the file's bytes under one schema of the connection. */
+  private _load(db: Database, schema: string, bytes: Uint8Array, readOnly: boolean): void {
+    const { capi, wasm } = this._sqlite3;
     const pointer = wasm.allocFromTypedArray(bytes);
     const flags =
       capi.SQLITE_DESERIALIZE_FREEONCLOSE |
       (readOnly ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE);
     const rc = capi.sqlite3_deserialize(
       db,
-      'main',
+      schema,
       pointer,
       bytes.byteLength,
       bytes.byteLength,
       flags,
     );
-    if (rc !== 0) {
-      db.close();
-      throw new SqliteError(capi.sqlite3_js_rc_str(rc) ?? 'cannot load database', rc);
-    }
-    this._limitGrowth(path, db, readOnly);
-    return db;
+    if (rc !== 0) throw new SqliteError(capi.sqlite3_js_rc_str(rc) ?? 'cannot load database', rc);
   }
 
   /** The bytes all files but `except` take up. */

@@ -227,6 +227,12 @@ export class PoolFileStore implements EngineStore {
     db.close();
   }
 
+  attachReadOnly(db: Database, path: string, schema: string): void {
+    if (!this.exists(path)) throw new SqliteError('unable to open database file', SQLITE_CANTOPEN);
+    const uri = `file:${encodeURI(path)}?vfs=${encodeURIComponent(this._pool.vfsName)}&mode=ro`;
+    db.exec({ sql: `ATTACH ? AS ${schema}`, bind: [uri] });
+  }
+
   read(path: string): Uint8Array {
     if (!this.exists(path)) throw new SqliteError(`no such file: ${path}`, SQLITE_CANTOPEN);
     return this._pool.exportFile(path);

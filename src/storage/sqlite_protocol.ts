@@ -47,12 +47,14 @@ export type WriteStep =
 
 /**
  * One table's copy of `copyRows`: every row `select` yields on the source is bound, cell
- * by cell in order, to the "?"s of `insert` on the target. No value ever becomes SQL text.
+ * by cell in order, to the "?"s of `insert` on the target; or `fill`, one INSERT … SELECT
+ * run on the target with the source attached read-only as `picked`, so the cells never
+ * leave the engine. No value ever becomes SQL text.
  */
-export interface RowCopy {
-  select: string;
-  insert: string;
-}
+export type RowCopy = { select: string; insert: string } | { fill: string };
+
+/** The schema name `copyRows` attaches its source under for a `fill`. */
+export const PICKED_SCHEMA = 'picked';
 
 export interface SqliteOps {
   open: {
