@@ -10,7 +10,7 @@ describe('IOUtils', () => {
   it('makes the picture folder in the documents directory on first use', async () => {
     const files = filesService.get();
     expect(await files.exists('/documents/images')).toBe(false);
-    expect(await IOUtils._photoLibrary).toBe('/documents/images/');
+    expect(await IOUtils.photoLibrary).toBe('/documents/images/');
     expect(await files.exists('/documents/images')).toBe(true);
   });
 

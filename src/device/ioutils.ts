@@ -13,11 +13,11 @@ export const IOUtils = {
    * so the joined path holds "//"; the files service reads that as one "/".
    */
   async getFile(name: string): Promise<string> {
-    return `${await IOUtils._photoLibrary}/${name}`;
+    return `${await IOUtils.photoLibrary}/${name}`;
   },
 
   /** The picture folder "images" in the documents directory, made when missing. */
-  get _photoLibrary(): Promise<string> {
+  get photoLibrary(): Promise<string> {
     return (async () => {
       const files = filesService.get();
       const path = `${await files.documentsDirectory()}/images/`;

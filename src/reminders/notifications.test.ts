@@ -75,7 +75,7 @@ describe('the daily reminder', () => {
     await Notifications.rescheduleNotification(textsIn('en_GB'), nine);
     const english = new TavrinLocalizations('en').notificationText;
     for (const entry of await weeklyReminders()) {
-      const day = Notifications._days[entry.id - 1]!;
+      const day = Notifications.weekdayNames[entry.id - 1]!;
       const sources = english.map((text) => text.replaceAll('%DAY%', day));
       expect(sources).toContain(entry.body);
       expect(entry.body).not.toContain('%DAY%');

@@ -42,7 +42,7 @@ function reportSchedulerError(what: string) {
 }
 
 export class Notifications {
-  static readonly _days: readonly string[] = [
+  static readonly weekdayNames: readonly string[] = [
     'Sunday',
     'Monday',
     'Tuesday',
@@ -52,7 +52,7 @@ export class Notifications {
     'Saturday',
   ];
 
-  static readonly _streakNotificationID = 999;
+  static readonly streakNotificationId = 999;
 
   static readonly title = 'Tavrin';
 
@@ -63,20 +63,20 @@ export class Notifications {
   static randomFactory: (seed?: number) => Random = createRandom;
 
   /** The clients, looked up at each call so that tests can swap them. */
-  static get _scheduler(): NotificationScheduler {
+  static get scheduler(): NotificationScheduler {
     return notificationScheduler.get();
   }
 
-  static get _push(): PushMessaging {
+  static get push(): PushMessaging {
     return pushMessaging.get();
   }
 
   /** Starts the scheduler and the push client; returns at once. Never asks for permission in a browser. */
   static init(): void {
-    Notifications._scheduler
+    Notifications.scheduler
       .initialize({ icon: buildSettings.notificationIcon })
       .catch(reportSchedulerError('start the notification scheduler'));
-    const push = Notifications._push;
+    const push = Notifications.push;
     push.requestPermission().catch(reportSchedulerError('ask for push permission'));
     push
       .register({
@@ -96,12 +96,12 @@ export class Notifications {
     time: ReminderTime,
   ): Promise<void> {
     const texts = await textsOrDevice(shown);
-    const scheduler = Notifications._scheduler;
+    const scheduler = Notifications.scheduler;
     await scheduler.cancelAll();
     const random = Notifications.randomFactory(Date.now());
     const choices = texts.notificationText;
     for (let weekday = 1; weekday <= 7; weekday++) {
-      const dayName = Notifications._days[weekday - 1]!;
+      const dayName = Notifications.weekdayNames[weekday - 1]!;
       const text = choices[random.nextInt(choices.length)] ?? '';
       const shifted = Notifications.randomizeTime(time);
       scheduler
@@ -121,7 +121,7 @@ export class Notifications {
 
   /** Removes every pending notification, the streak warning too. */
   static async cancelNotifications(): Promise<void> {
-    await Notifications._scheduler.cancelAll();
+    await Notifications.scheduler.cancelAll();
     Analytics.logEvent('notification_cancelled');
   }
 
@@ -132,14 +132,14 @@ export class Notifications {
    * expires at 48.
    */
   static async scheduleStreakNotification(streak: Streak | null): Promise<void> {
-    const scheduler = Notifications._scheduler;
-    await scheduler.cancel(Notifications._streakNotificationID);
+    const scheduler = Notifications.scheduler;
+    await scheduler.cancel(Notifications.streakNotificationId);
     if (!streak) return;
     const nextDay = addDays(startOfDay(streak.last_updated), 1);
     const due = set(nextDay, { hours: 20 });
     scheduler
       .scheduleOnce({
-        id: Notifications._streakNotificationID,
+        id: Notifications.streakNotificationId,
         title: emojify('Your Tavrin streak :fire:'),
         body: emojify(
           `Your streak of ${streak.days} is expiring soon - keep up the good work by writing something in your journal!`,
@@ -166,7 +166,7 @@ export class Notifications {
 
   /** Asks the user for permission to notify; call from a user action only. */
   static requestPermission(): Promise<boolean> {
-    return Notifications._scheduler.requestPermission();
+    return Notifications.scheduler.requestPermission();
   }
 
   /**
@@ -175,7 +175,7 @@ export class Notifications {
    * them). A permission not asked for yet is asked when the switch is turned on.
    */
   static async remindersBlocked(): Promise<boolean> {
-    return (await Notifications._scheduler.permissionState()) === 'denied';
+    return (await Notifications.scheduler.permissionState()) === 'denied';
   }
 
   /** What to tell a user whose reminders are on but blocked: that, and where to allow them. */

@@ -11,7 +11,7 @@ import {
   type TextKey,
 } from './localizations';
 
-const tables = TavrinLocalizations._localizedValues;
+const tables = TavrinLocalizations.languageTables;
 
 function tableOf(language: 'en' | 'cs' | 'nl') {
   const table = tables.get(language);
@@ -33,7 +33,7 @@ describe('the text table', () => {
   });
 
   it('is built once and then shared', () => {
-    expect(TavrinLocalizations._localizedValues).toBe(tables);
+    expect(TavrinLocalizations.languageTables).toBe(tables);
   });
 
   it.each(supportedLocales)('%s has every key, none of them blank', (language) => {
@@ -300,13 +300,13 @@ describe('a language fetched when it is needed', () => {
     expect(loaded.settings).toBe(settings);
     // Texts made before the load read the language too, once it is in.
     expect(early.settings).toBe(settings);
-    expect([...texts.TavrinLocalizations._localizedValues.keys()]).toEqual(['en', code]);
+    expect([...texts.TavrinLocalizations.languageTables.keys()]).toEqual(['en', code]);
   });
 
   it.each(['en_GB', 'de-AT', ''])('%j fetches nothing', async (locale) => {
     const texts = await freshTexts();
     await texts.loadLanguage(locale);
-    expect([...texts.TavrinLocalizations._localizedValues.keys()]).toEqual(['en']);
+    expect([...texts.TavrinLocalizations.languageTables.keys()]).toEqual(['en']);
   });
 
   it('starts the fetch when texts are made for a language not in yet', async () => {

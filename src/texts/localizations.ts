@@ -577,7 +577,7 @@ export function loadLanguage(locale: string): Promise<void> {
   if (!loading) {
     loading = laterLanguages[code]().then(
       (table) => {
-        (TavrinLocalizations._localizedValues as Map<SupportedLanguage, LanguageTable>).set(
+        (TavrinLocalizations.languageTables as Map<SupportedLanguage, LanguageTable>).set(
           code,
           freeze(table),
         );
@@ -609,7 +609,7 @@ export class TavrinLocalizations {
    * The table of every language loaded so far, English built on the first lookup; the same
    * map throughout, a language added as it loads, a table never changed once in.
    */
-  static get _localizedValues(): ReadonlyMap<SupportedLanguage, LanguageTable> {
+  static get languageTables(): ReadonlyMap<SupportedLanguage, LanguageTable> {
     localizedValues ??= new Map([['en', freeze(englishTable())]]);
     return localizedValues;
   }
@@ -628,7 +628,7 @@ export class TavrinLocalizations {
    * the three, or one whose texts are not in yet, reads English throughout.
    */
   private _value(key: TextKey): string | readonly string[] | undefined {
-    const tables = TavrinLocalizations._localizedValues;
+    const tables = TavrinLocalizations.languageTables;
     const own = tables.get(this._languageCode as SupportedLanguage) ?? tables.get('en');
     return own?.get(key);
   }
