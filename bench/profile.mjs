@@ -11,6 +11,8 @@
 //          screen, each split into its steps by the marks the app leaves)
 //          --colds=N (instead: N cold starts, each in a browser started afresh, traced from
 //          navigation to the first cards painted)
+//          --stats=N (instead: the bench's statistics series N times, its openings after a
+//          save and with the kept answer told apart; the trace holds the saves too)
 process.env.TZ = 'Europe/Amsterdam';
 
 import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -28,6 +30,7 @@ import { openHarness } from './lib/harness.mjs';
 import { saveSeries } from './lib/save_runs.mjs';
 import { searchSeries } from './lib/search_runs.mjs';
 import { startServer } from './lib/server.mjs';
+import { statsSeries } from './lib/stats_runs.mjs';
 import { percentile } from './lib/stats.mjs';
 import { storePreferences } from '../scripts/stored_preferences.mjs';
 
@@ -40,6 +43,7 @@ const searches = Number(arg('searches', '0'));
 const searchKinds = arg('query', 'rare,common').split(',');
 const restores = Number(arg('restores', '0'));
 const colds = Number(arg('colds', '0'));
+const statsRounds = Number(arg('stats', '0'));
 const traceOut = arg('trace', '');
 const seed = 7;
 const TODAY = new Date(2026, 2, 1, 10, 0, 0);
@@ -96,7 +100,26 @@ try {
   if (tracing) await startTrace(cdp);
   let times;
   let what = saves > 0 ? 'saves' : 'day changes';
-  if (searches > 0) {
+  if (statsRounds > 0) {
+    const afterSave = [];
+    const again = [];
+    for (let i = 0; i < statsRounds; i++) {
+      const run = await statsSeries({ page });
+      afterSave.push(...run.afterSave);
+      again.push(...run.again);
+    }
+    for (const [name, list] of [
+      ['after a save', afterSave],
+      ['kept answer', again],
+    ]) {
+      const sorted = [...list].sort((a, b) => a - b);
+      console.log(
+        `statistics ${name}: ${list.map((t) => t.toFixed(0)).join(' ')} ms; median ${percentile(sorted, 50).toFixed(0)}, p95 ${percentile(sorted, 95).toFixed(0)}`,
+      );
+    }
+    times = [...afterSave, ...again];
+    what = 'statistics openings';
+  } else if (searches > 0) {
     const run = await searchSeries({
       page,
       cdp,

@@ -261,13 +261,21 @@ export async function startApp(): Promise<void> {
   Notifications.init();
   bench(6);
 
-  // The settings' and the statistics' code, and the weights of the body typeface the
-  // settings draw that the diary does not (its bold headings, its regular entries), are
-  // fetched once the start is over and the page is idle, so that the first opening of
-  // either screen waits for neither and does not draw its texts twice.
+  // The settings' code, and the weights of the body typeface the settings draw that the
+  // diary does not (its bold headings, its regular entries), are fetched once the start is
+  // over and the page is idle, so that the first opening of the screen waits for neither
+  // and does not draw its texts twice. The statistics' code is a few kilobytes, and its
+  // button sits on the diary's header: it comes at the first idle moment after the first
+  // paint, so that an opening soon after the start does not wait for it either.
+  afterFirstPaintWhenIdle(() => {
+    StatsScreen.preload();
+    import('../screens/stats').then(
+      (stats) => stats.prepareStatsScreen(texts.locale, texts.intlLocale),
+      () => {},
+    );
+  });
   afterStartWhenIdle(() => {
     SettingsScreen.preload();
-    StatsScreen.preload();
     loadSansWeights(['400', '700']);
   });
 }

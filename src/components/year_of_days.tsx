@@ -3,8 +3,9 @@ import type { FocusEvent, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 
 import type { WrittenDays } from '../diary/diary_stats';
 import { isoDay } from '../diary/diary_stats';
-import { toIntlLocale } from '../texts/localizations';
 import type { TavrinLocalizations } from '../texts/localizations';
+import { keptMonthsOf } from './year_months';
+import type { Month } from './year_months';
 
 import './year_of_days.css';
 
@@ -20,72 +21,6 @@ export interface YearOfDaysProps {
   today: Date;
   texts: TavrinLocalizations;
   onPick: (day: Date) => void;
-}
-
-interface Month {
-  name: string;
-  /** Empty places before the 1st, so that each weekday keeps its column. */
-  offset: number;
-  days: { iso: string; date: Date; name: string }[];
-}
-
-// Building an Intl formatter costs far more than using one; the year view names 365 days.
-const formats = new Map<string, { month: Intl.DateTimeFormat; day: Intl.DateTimeFormat }>();
-
-function formatsOf(locale: string) {
-  const intl = toIntlLocale(locale);
-  let kept = formats.get(intl);
-  if (!kept) {
-    kept = {
-      month: new Intl.DateTimeFormat(intl, { month: 'long', numberingSystem: 'latn' }),
-      day: new Intl.DateTimeFormat(intl, {
-        day: 'numeric',
-        month: 'long',
-        year: 'numeric',
-        numberingSystem: 'latn',
-      }),
-    };
-    formats.set(intl, kept);
-  }
-  return kept;
-}
-
-// The months of the years drawn lately: reopening the screen or stepping back to a year
-// names its 365 days again only when the language changed.
-const monthsKept = new Map<string, Month[]>();
-const MONTHS_KEPT = 4;
-
-function keptMonthsOf(year: number, locale: string, firstDayOfWeek: number): Month[] {
-  const key = `${year}|${locale}|${firstDayOfWeek}`;
-  let months = monthsKept.get(key);
-  if (!months) {
-    months = monthsOf(year, locale, firstDayOfWeek);
-    if (monthsKept.size >= MONTHS_KEPT) monthsKept.delete(monthsKept.keys().next().value ?? '');
-    monthsKept.set(key, months);
-  }
-  return months;
-}
-
-function monthsOf(year: number, locale: string, firstDayOfWeek: number): Month[] {
-  const { month, day } = formatsOf(locale);
-  const intl = toIntlLocale(locale);
-  const months: Month[] = [];
-  for (let index = 0; index < 12; index++) {
-    const first = new Date(year, index, 1);
-    const name = month.format(first);
-    const days: Month['days'] = [];
-    // Calendar days, never steps of 24 hours: the nights the clocks change have 23 or 25.
-    for (let date = first; date.getMonth() === index;) {
-      days.push({ iso: isoDay(date), date, name: day.format(date) });
-      date = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
-    }
-    months.push({
-      name: name.charAt(0).toLocaleUpperCase(intl) + name.slice(1),
-      offset: (first.getDay() - firstDayOfWeek + 7) % 7,
-      days,
-    });
-  }
-  return months;
 }
 
 /** The key's step in days, or null for a key the squares do not move on. */

@@ -28,6 +28,7 @@ import { Settings } from '../settings/settings';
 import { Analytics } from '../analytics/analytics';
 import { useTexts } from '../components/app_contexts';
 import { getFormatted } from '../diary/date_utils';
+import { readFiguresAhead } from '../diary/kept_figures';
 import { takeDayToShow } from '../navigation/day_request';
 import { Routes } from '../navigation/routes';
 import { BackupNotice } from '../components/backup_notice';
@@ -259,7 +260,12 @@ export function DiaryScreen(): ReactNode {
   });
   const _onSearchPressed = useCallback(() => routerRef.current.push(Routes.search), []);
   const _onSettingsPressed = useCallback(() => routerRef.current.push(Routes.settings), []);
-  const _onStatsPressed = useCallback(() => routerRef.current.push(Routes.stats), []);
+  // The figures are asked for at the press, so that the worker counts while the screen
+  // slides in.
+  const _onStatsPressed = useCallback(() => {
+    readFiguresAhead();
+    routerRef.current.push(Routes.stats);
+  }, []);
 
   // The left and right arrow keys turn the day, as the pager's buttons do, while no field
   // has the focus (there the keys move the caret) and nothing is open over the diary.

@@ -6,34 +6,18 @@ import type { ReactNode } from 'react';
 import { Icon, ICON_ONLY_SIZE } from '../components/icon';
 import { ScreenFrame } from '../components/screen_frame';
 import { isoDay } from '../diary/diary_stats';
-import type { DiaryFigures, WrittenDays } from '../diary/diary_stats';
+import type { DiaryFigures } from '../diary/diary_stats';
+import { isCurrent, keepYear, keptFigures, readFigures } from '../diary/kept_figures';
 import { useTexts } from '../components/app_contexts';
 import { firstDayOfWeek } from '../diary/date_utils';
 import { showDayInDiary } from '../navigation/day_request';
 import { Routes } from '../navigation/routes';
 import { useLinesRevision } from '../components/diary_hooks';
 import { YearOfDays } from '../components/year_of_days';
+import { keptMonthsOf } from '../components/year_months';
 
 import './stats.css';
-import { getDaysWritten, getDiaryFigures } from '../diary/line_queries';
-
-/** What the screen read last, good for as long as no line changes and the day stays. */
-interface Read {
-  revision: number;
-  day: string;
-  figures: DiaryFigures;
-  /** The written days of each year looked at, today's year first. */
-  years: Map<number, WrittenDays>;
-}
-
-// Kept between openings: the numbers change only with a line, and a second look at them
-// draws at once instead of asking the worker again.
-let lastRead: Read | null = null;
-
-function readFor(revision: number, today: Date): Read | null {
-  const read = lastRead;
-  return read && read.revision === revision && read.day === isoDay(today) ? read : null;
-}
+import { getDaysWritten } from '../diary/line_queries';
 
 /** The years the year view can show: the diary's first year to this one (or its last). */
 export function selectableYears(figures: DiaryFigures | null, thisYear: number): number[] {
@@ -55,6 +39,15 @@ function numberText(locale: string, value: number | undefined): string {
   return format.format(value);
 }
 
+/**
+ * Makes ahead, at an idle moment, what the screen's first drawing in a language would
+ * otherwise make on the way: the number format and this year's named days.
+ */
+export function prepareStatsScreen(locale: string, intlLocale: string): void {
+  numberText(intlLocale, 0);
+  keptMonthsOf(new Date().getFullYear(), locale, firstDayOfWeek(locale));
+}
+
 /** The diary in numbers: days written, streaks, pictures, and a year one square a day. */
 export function StatsScreen(): ReactNode {
   const texts = useTexts();
@@ -69,19 +62,18 @@ export function StatsScreen(): ReactNode {
     const now = new Date();
     setToday((shown) => (isoDay(shown) === isoDay(now) ? shown : now));
   });
-  const [read, setRead] = useState(() => readFor(revision, today));
-  const current = read !== null && read.revision === revision && read.day === isoDay(today);
+  const [read, setRead] = useState(() => keptFigures(today));
+  // The revision is read here so that a change to the lines draws the screen again.
+  const current = isCurrent(read, today) && read.revision === revision;
 
-  // One question brings the figures and today's year; another year is asked for on its own.
+  // One question brings the figures and today's year (often asked already, at the press
+  // that opened the screen); another year is asked for on its own.
   useEffect(() => {
     if (current) return undefined;
     let wanted = true;
-    getDiaryFigures(today).then(
-      (figures) => {
-        if (!wanted) return;
-        const years = new Map([[today.getFullYear(), figures.daysThisYearShown]]);
-        lastRead = { revision, day: isoDay(today), figures, years };
-        setRead(lastRead);
+    readFigures(today).then(
+      (answer) => {
+        if (wanted) setRead(answer);
       },
       (error: unknown) => console.error(error),
     );
@@ -96,9 +88,7 @@ export function StatsScreen(): ReactNode {
     let wanted = true;
     getDaysWritten(`${year}-01-01`, `${year}-12-31`).then(
       (days) => {
-        if (!wanted) return;
-        read.years.set(year, days);
-        setRead({ ...read });
+        if (wanted) setRead(keepYear(read, year, days));
       },
       (error: unknown) => console.error(error),
     );
