@@ -102,6 +102,44 @@ test.describe('the rating prompt', () => {
   });
 });
 
+// A JPEG of one pixel, enough for the card to show and the viewer to open.
+const PICTURE =
+  'base64:/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP////////////////////////////////////////////' +
+  '//////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
+
+test('a prompt due while another dialog is open waits for the next save', async ({
+  page,
+  consoleLines,
+}) => {
+  const d = new DiaryPage(page, consoleLines);
+  await d.open(
+    at(2021, 3, 5, 20),
+    { lines: [{ date: '05-03-2020', line: 'Tulips a year ago', image: PICTURE }] },
+    {
+      rating_minimumDate: at(2021, 3, 1, 20).getTime(),
+      rating_launches: 4,
+      rating_doNotOpenAgain: false,
+    },
+  );
+  const today = d.card('Friday 2021');
+  await d.field(today).click();
+  await d.field(today).fill('Typed, then last year looked at');
+  // Leaving the field for the picture saves the line while the viewer opens.
+  await page.getByRole('button', { name: 'Show the picture full screen' }).click();
+  const viewer = page.getByRole('dialog');
+  await expect(viewer.getByRole('button', { name: 'Remove the picture' })).toBeVisible();
+  await expect
+    .poll(() => consoleLines)
+    .toContain('The rating prompt waits: another dialog is open.');
+  expect(await stored(page, 'launches')).toBe(5);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await d.write(today, 'Typed again, nothing over the diary');
+  await expect(page.getByRole('alertdialog', { name: 'Rate this app' })).toBeVisible();
+});
+
 test.describe('in a Dutch browser', () => {
   test.use({ locale: 'nl-NL' });
 

@@ -18,6 +18,7 @@ import { installFonts, loadSansWeights } from '../theme/fonts';
 import { Analytics } from '../analytics/analytics';
 import { AnalyticsRouteObserver } from '../components/analytics_route_observer';
 import { presentRatingAlert } from '../components/rating_alert';
+import { overlayOpen } from '../components/open_overlay';
 import { Rating } from '../rating/rating';
 import { TextsContext } from '../components/app_contexts';
 import type { TavrinLocalizations } from '../texts/localizations';
@@ -209,6 +210,7 @@ export async function startApp(): Promise<void> {
   // The claim is a Web Lock request that answers within a few milliseconds.
   installDevicePlatform();
   Rating.prompt = presentRatingAlert;
+  Rating.dialogOpen = overlayOpen;
   const claimed = claimDiaryForThisTab();
   bench(1);
 

@@ -110,6 +110,11 @@ export function openNamedDialog<K extends keyof NamedDialogs>(
   return openDialog<void>((close) => render(props, () => close()), options);
 }
 
+/** Whether one of the host's dialogs is open, drawn yet or not. */
+export function hostDialogOpen(): boolean {
+  return dialogs.length > 0;
+}
+
 /** Closes every open dialog as dismissed (tests, and leaving the app root). */
 export function closeAllDialogs(): void {
   for (const dialog of [...dialogs].reverse()) dialog.close();

@@ -1,12 +1,15 @@
-// The dialogs drawn over a screen: the app's own (aria-modal) and the toolkit's overlays,
-// which stay in the document while closed, marked hidden.
+import { hostDialogOpen } from './dialog_host';
+
+// The dialogs drawn over a screen: the app's own (aria-modal; the host's are counted from
+// the moment they are opened, before they are drawn) and the toolkit's overlays, which
+// stay in the document while closed, marked hidden.
 const OPEN_OVERLAY =
   '[aria-modal="true"], ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ' +
   'ion-popover:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)';
 
 /** Whether a dialog is open over the screens: the keys are its own meanwhile. */
 export function overlayOpen(): boolean {
-  return document.querySelector(OPEN_OVERLAY) !== null;
+  return hostDialogOpen() || document.querySelector(OPEN_OVERLAY) !== null;
 }
 
 /** Whether a page the toolkit keeps is the one shown (it marks the others hidden). */

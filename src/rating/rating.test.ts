@@ -10,13 +10,14 @@ import { installMemoryPreferences } from '../platform/preferences';
 import { MemoryUrlLauncher, urlLauncher } from '../platform/url_launcher';
 import { TavrinLocalizations } from '../texts/localizations';
 import type { RatingAnswer, RatingTexts } from './rating';
-import { runRatingCheck, Rating, ratingKeys, storeUrls } from './rating';
+import { PROMPT_WAITS, runRatingCheck, Rating, ratingKeys, storeUrls } from './rating';
 
 const START = new Date(2021, 2, 5, 20, 15).getTime();
 /** The same time of day `days` calendar days on. */
 const later = (moment: number, days: number) => addDays(moment, days).getTime();
 const keys = ratingKeys();
 const original = Rating.prompt;
+const originalDialogOpen = Rating.dialogOpen;
 
 let store: MemoryPreferences;
 let launcher: MemoryUrlLauncher;
@@ -60,6 +61,7 @@ beforeEach(() => {
 
 afterEach(() => {
   Rating.prompt = original;
+  Rating.dialogOpen = originalDialogOpen;
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -75,13 +77,19 @@ describe('Rating conditions', () => {
     expect(prompts).toEqual([]);
   });
 
-  it('counts a save whose reward is on screen, but asks at the next save only', async () => {
+  it.each([
+    ['the save brings the reward', false, false],
+    ['another dialog is open over the screen', true, true],
+  ])('counts a save while %s, but asks at the next save only', async (_, mayOpen, dialogOpen) => {
     store.seed(keys.minimumDate, later(START, -1));
     store.seed(keys.launches, 4);
     vi.setSystemTime(START);
-    await runRatingCheck(textsIn('en'), false);
+    Rating.dialogOpen = () => dialogOpen;
+    await runRatingCheck(textsIn('en'), mayOpen);
     expect(prompts).toEqual([]);
     expect(stored().launches).toBe(5);
+    expect(console.log).toHaveBeenCalledWith(PROMPT_WAITS);
+    Rating.dialogOpen = () => false;
     answers.push('later');
     await saveAt(START + 1);
     expect(prompts).toHaveLength(1);

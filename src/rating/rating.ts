@@ -109,10 +109,13 @@ async function openStorePage(): Promise<void> {
 // A prompt on screen: a save meanwhile counts, but opens no second dialog.
 let showing = false;
 
+/** Said on the console when a due prompt waits for a later save. */
+export const PROMPT_WAITS = 'The rating prompt waits: another dialog is open.';
+
 /**
- * `checkRating`'s work, for callers that wait for it (tests). With `mayOpen` false the save
- * counts but no dialog opens: another one (the reward) has the screen, and the prompt waits
- * for a later save.
+ * `checkRating`'s work, for callers that wait for it (tests). With `mayOpen` false, or while
+ * any other dialog is open, the save counts but no dialog opens: two dialogs never stand
+ * over each other, and the prompt waits for a later save.
  */
 export async function runRatingCheck(texts: TavrinLocalizations, mayOpen = true): Promise<void> {
   const store = preferences.get();
@@ -120,7 +123,11 @@ export async function runRatingCheck(texts: TavrinLocalizations, mayOpen = true)
   const state = readState(store, Date.now());
   state.launches += 1;
   await writeState(store, state);
-  if (showing || !mayOpen || !shouldOpen(state, Date.now())) return;
+  if (showing || !shouldOpen(state, Date.now())) return;
+  if (!mayOpen || Rating.dialogOpen()) {
+    console.log(PROMPT_WAITS);
+    return;
+  }
 
   showing = true;
   let answer: RatingAnswer;
@@ -160,4 +167,10 @@ export const Rating = {
    * start-up (app logic draws nothing); tests put a stand-in. Until then no one is asked.
    */
   prompt: (async () => 'dismissed') as (texts: RatingTexts) => Promise<RatingAnswer>,
+
+  /**
+   * Whether a dialog of the app is open: the reward, an alert, the calendar, the picture
+   * view... The shell puts its check of the document here at start-up.
+   */
+  dialogOpen: (() => false) as () => boolean,
 };
