@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { FocusEvent, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 
 import type { WrittenDays } from '../diary/diary_stats';
@@ -38,6 +38,52 @@ function stepOf(key: string, rtl: boolean): number | null {
       return null;
   }
 }
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' };
+
+function escaped(text: string): string {
+  return text.replace(/[&"<>]/g, (c) => ESCAPES[c] ?? c);
+}
+
+interface MonthSquaresProps {
+  month: Month;
+  written: WrittenDays;
+  todayIso: string;
+  texts: TavrinLocalizations;
+}
+
+/**
+ * A month's squares, written as markup for the browser to build: a year is 365 buttons,
+ * and building each one through React costs several times what parsing them does. They
+ * hold nothing of their own (one handler on the year hears their events), and their
+ * markup changes only with the written days, the day or the language.
+ */
+const MonthSquares = memo(function MonthSquares({
+  month,
+  written,
+  todayIso,
+  texts,
+}: MonthSquaresProps): ReactNode {
+  const { dayWithPicture, dayWritten, dayNotWritten } = texts;
+  const html = useMemo(
+    () =>
+      month.days
+        .map((day, place) => {
+          const seen = written.get(day.iso);
+          const kind = seen ? (seen.picture ? 'picture' : 'written') : 'none';
+          const state = seen ? (seen.picture ? dayWithPicture : dayWritten) : dayNotWritten;
+          const column = place === 0 ? ` style="grid-column-start:${month.offset + 1}"` : '';
+          const current = day.iso === todayIso ? ' aria-current="date"' : '';
+          return (
+            `<button type="button" data-day="${day.iso}" class="tavrin-year-day tavrin-year-day-${kind}"` +
+            `${column} tabindex="-1" aria-label="${escaped(`${day.name}, ${state}`)}"${current}></button>`
+          );
+        })
+        .join(''),
+    [month, written, todayIso, dayWithPicture, dayWritten, dayNotWritten],
+  );
+  return <div className="tavrin-year-days" dangerouslySetInnerHTML={{ __html: html }} />;
+});
 
 /**
  * A year as one square a day, month by month, each square coloured by whether the day has
@@ -82,8 +128,6 @@ export const YearOfDays = memo(function YearOfDays({
     const day = dayOf(event.target);
     if (day) setFocusIso(day.iso);
   };
-  const { dayWithPicture, dayWritten, dayNotWritten } = texts;
-
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const from = allDays.findIndex((d) => d.iso === stop);
     if (from < 0) return;
@@ -101,6 +145,18 @@ export const YearOfDays = memo(function YearOfDays({
     grid.current?.querySelector<HTMLElement>(`[data-day="${target.iso}"]`)?.focus();
   };
 
+  // The square in the tab order is marked after each drawing: the squares' markup stays the
+  // same as the focus moves, so the browser keeps them (and the focus) as they are.
+  useLayoutEffect(() => {
+    const root = grid.current;
+    if (!root) return;
+    for (const square of root.querySelectorAll<HTMLElement>('[data-day][tabindex="0"]')) {
+      if (square.dataset.day !== stop) square.tabIndex = -1;
+    }
+    const square = root.querySelector<HTMLElement>(`[data-day="${stop}"]`);
+    if (square) square.tabIndex = 0;
+  });
+
   return (
     <div
       ref={grid}
@@ -114,25 +170,10 @@ export const YearOfDays = memo(function YearOfDays({
           <h3 className="tavrin-year-month-name" aria-hidden="true">
             {month.name}
           </h3>
-          <div className="tavrin-year-days">
-            {month.days.map((day, place) => {
-              const seen = written?.get(day.iso);
-              const kind = seen ? (seen.picture ? 'picture' : 'written') : 'none';
-              const state = seen ? (seen.picture ? dayWithPicture : dayWritten) : dayNotWritten;
-              return (
-                <button
-                  key={day.iso}
-                  type="button"
-                  data-day={day.iso}
-                  className={`tavrin-year-day tavrin-year-day-${kind}`}
-                  style={place === 0 ? { gridColumnStart: month.offset + 1 } : undefined}
-                  tabIndex={day.iso === stop ? 0 : -1}
-                  aria-label={`${day.name}, ${state}`}
-                  aria-current={day.iso === todayIso ? 'date' : undefined}
-                />
-              );
-            })}
-          </div>
+          {/* Drawn once the written days are in: the squares wait unseen meanwhile anyway. */}
+          {written !== null && (
+            <MonthSquares month={month} written={written} todayIso={todayIso} texts={texts} />
+          )}
         </div>
       ))}
     </div>
