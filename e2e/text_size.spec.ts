@@ -325,6 +325,7 @@ test.describe('words and controls at 200 % on a 360-pixel screen', () => {
     },
     { name: 'settings with the theme choices', open: openSettings },
     { name: 'search with hits', open: openSearch },
+    screenNamed('statistics'),
   ];
   for (const screen of layouts) {
     test(`the ${screen.name} keeps words whole and controls apart`, async ({
@@ -338,3 +339,35 @@ test.describe('words and controls at 200 % on a 360-pixel screen', () => {
     });
   }
 });
+
+// The longest words of the statistics' title and figures are Czech and Dutch ones.
+for (const [locale, button] of [
+  ['cs-CZ', 'Statistiky'],
+  ['nl-NL', 'Statistieken'],
+] as const) {
+  test.describe(`words at 200 % on a 360-pixel screen in ${locale}`, () => {
+    test.use({ locale });
+
+    test('the statistics keep words whole and controls apart', async ({ page, consoleLines }) => {
+      await new DiaryPage(page, consoleLines).open(TODAY, {
+        lines: [{ date: '05-03-2020', line: 'An evening walk' }],
+      });
+      await shownButton(page, button).click();
+      await expect(page.getByRole('definition').first()).toBeVisible();
+      await doubleTheTextSize(page);
+      await settled(page);
+      expect(await brokenLayout(page)).toEqual([]);
+      // The year's squares stay on their card, a month a row.
+      const outside = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-day]')]
+          .filter((square) => {
+            const card = square.closest('section')!.getBoundingClientRect();
+            const box = square.getBoundingClientRect();
+            return box.left < card.left || box.right > card.right;
+          })
+          .map((square) => square.getAttribute('aria-label')),
+      );
+      expect(outside).toEqual([]);
+    });
+  });
+}

@@ -145,34 +145,41 @@ export function StatsScreen(): ReactNode {
       </section>
       <section className="tavrin-stats-card" aria-labelledby="tavrin-stats-year">
         <div className="tavrin-stats-year-row">
-          <IonButton
-            fill="clear"
-            className="tavrin-stats-step"
-            title={texts.previousYear}
-            aria-label={texts.previousYear}
-            disabled={year <= (years[0] ?? year)}
-            onClick={() => setYear((y) => y - 1)}
-          >
-            <Icon slot="icon-only" icon={chevronBack} color="currentColor" size={ICON_ONLY_SIZE} />
-          </IonButton>
-          <h2 id="tavrin-stats-year" aria-live="polite">
-            {texts.yearOfDays.replace('%YEAR%', String(year))}
-          </h2>
-          <IonButton
-            fill="clear"
-            className="tavrin-stats-step"
-            title={texts.nextYear}
-            aria-label={texts.nextYear}
-            disabled={year >= (years[years.length - 1] ?? year)}
-            onClick={() => setYear((y) => y + 1)}
-          >
-            <Icon
-              slot="icon-only"
-              icon={chevronForward}
-              color="currentColor"
-              size={ICON_ONLY_SIZE}
-            />
-          </IonButton>
+          <div className="tavrin-stats-year-row-inner">
+            <IonButton
+              fill="clear"
+              className="tavrin-stats-step"
+              title={texts.previousYear}
+              aria-label={texts.previousYear}
+              disabled={year <= (years[0] ?? year)}
+              onClick={() => setYear((y) => y - 1)}
+            >
+              <Icon
+                slot="icon-only"
+                icon={chevronBack}
+                color="currentColor"
+                size={ICON_ONLY_SIZE}
+              />
+            </IonButton>
+            <h2 id="tavrin-stats-year" className="tavrin-stats-year-name" aria-live="polite">
+              {texts.yearOfDays.replace('%YEAR%', String(year))}
+            </h2>
+            <IonButton
+              fill="clear"
+              className="tavrin-stats-step"
+              title={texts.nextYear}
+              aria-label={texts.nextYear}
+              disabled={year >= (years[years.length - 1] ?? year)}
+              onClick={() => setYear((y) => y + 1)}
+            >
+              <Icon
+                slot="icon-only"
+                icon={chevronForward}
+                color="currentColor"
+                size={ICON_ONLY_SIZE}
+              />
+            </IonButton>
+          </div>
         </div>
         <YearOfDays
           year={year}
