@@ -34,8 +34,6 @@ let restoring: Promise<void> | null = null;
 // Moves on at every change to the lines (and around a restore), so that an answer kept
 // for later can tell whether it still holds.
 let linesRevisionNow = 0;
-// Moves on around every closing of the file for a swap.
-let fileRevisionNow = 0;
 
 // Set once a write failed for want of room, or the diary could only be opened read-only:
 // the lines are shown, and nothing new is stored until an opening finds room again.
@@ -83,11 +81,6 @@ export function onLinesChanged(listener: (origin: object | 'file' | null) => voi
 
 function tellLinesChanged(origin: object | 'file' | null): void {
   for (const listener of [...changeListeners]) listener(origin);
-}
-
-/** Changes whenever the diary file is closed for a swap (a restore): all it held may differ. */
-export function fileRevision(): number {
-  return fileRevisionNow;
 }
 
 /** Changes whenever the stored lines may have changed. */
@@ -231,7 +224,6 @@ export async function withDiaryClosed<T>(work: (path: string) => Promise<T>): Pr
   while (restoring) await restoring;
   let release = () => {};
   restoring = new Promise<void>((resolve) => (release = resolve));
-  fileRevisionNow += 1;
   linesRevisionNow += 1;
   try {
     // An opening under way finishes first, so that its connection is the one closed.
@@ -239,7 +231,6 @@ export async function withDiaryClosed<T>(work: (path: string) => Promise<T>): Pr
     if (database?.isOpen) await database.close();
     return await work(await diaryPath());
   } finally {
-    fileRevisionNow += 1;
     linesRevisionNow += 1;
     restoring = null;
     release();
