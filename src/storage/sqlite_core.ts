@@ -272,7 +272,7 @@ export async function affirmDatabaseBlob(blob: Blob): Promise<void> {
  * written out as it fills, so a larger cache only holds more of a picture-heavy file in
  * memory before the same writes.
  */
-const BUILD_CACHE_KIB = -4096;
+const BUILD_CACHE_KIB = -1024;
 
 /** The app's own SQL functions, available on every connection the handlers open. */
 function registerFunctions(db: Database): void {

@@ -3,8 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { piecesOf } from './sqlite_opfs';
 import { PIECE_BYTES } from './sqlite_protocol';
 
-/** A file whose reads are counted while they are under way. */
+/** A file whose reads are counted while they are under way; it cannot be streamed. */
 class CountingBlob extends Blob {
+  override stream(): ReadableStream<Uint8Array<ArrayBuffer>> {
+    throw new TypeError('no streams here');
+  }
+
   static reading = 0;
   static mostAtOnce = 0;
 
@@ -25,10 +29,31 @@ class CountingBlob extends Blob {
   }
 }
 
+function numberedBytes(length: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < bytes.length; i += 4093) bytes[i] = (i / 4093) % 251;
+  return bytes;
+}
+
 describe('piecesOf', () => {
+  it('reads a file into the same two buffers, each piece given until the next is asked for', async () => {
+    const bytes = numberedBytes(PIECE_BYTES * 3 + 1000);
+    const next = piecesOf(new Blob([bytes]));
+    const copies: Uint8Array[] = [];
+    let before: Uint8Array | undefined;
+    for (let piece = await next(); piece; piece = await next()) {
+      // The piece before this one is being filled again, not left to the collector.
+      if (before) expect(before.byteLength).toBe(0);
+      copies.push(piece.slice());
+      before = piece;
+    }
+    expect(copies.map((p) => p.byteLength)).toEqual([PIECE_BYTES, PIECE_BYTES, PIECE_BYTES, 1000]);
+    expect(Buffer.concat(copies).equals(Buffer.from(bytes))).toBe(true);
+    expect(await next()).toBeUndefined();
+  });
+
   it('yields the whole file in order, reading one piece ahead at most', async () => {
-    const bytes = new Uint8Array(PIECE_BYTES * 2 + 1000);
-    for (let i = 0; i < bytes.length; i += 4093) bytes[i] = (i / 4093) % 251;
+    const bytes = numberedBytes(PIECE_BYTES * 2 + 1000);
     const next = piecesOf(new CountingBlob([bytes]));
     const pieces: Uint8Array[] = [];
     const readingWhileWritten: number[] = [];

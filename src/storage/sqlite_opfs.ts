@@ -96,9 +96,59 @@ async function createPoolCopy(name: string): Promise<CopySink> {
 /**
  * Yields the file's pieces in order, then undefined. The next piece is read while the
  * caller writes the one it was given, so reading and writing overlap; two pieces at most
- * are held at a time.
+ * are held at a time. A piece is the caller's until it asks for the next one: the file is
+ * read into the same two buffers again and again (a byte stream read into buffers of its
+ * reader's own), since a fresh buffer per piece left tens of MB of the file in garbage
+ * until the collector ran.
  */
 export function piecesOf(blob: Blob): () => Promise<Uint8Array | undefined> {
+  const stream = byteReaderOf(blob);
+  if (!stream) return slicedPiecesOf(blob);
+  const pieceSize = Math.min(PIECE_BYTES, blob.size);
+  const fill = async (buffer: ArrayBuffer): Promise<Uint8Array | undefined> => {
+    let filled = 0;
+    let into = buffer;
+    while (filled < into.byteLength) {
+      const { value, done } = await stream.read(
+        new Uint8Array(into, filled, into.byteLength - filled),
+      );
+      if (value) into = value.buffer as ArrayBuffer;
+      if (done || !value) break;
+      filled += value.byteLength;
+    }
+    return filled === 0 ? undefined : new Uint8Array(into, 0, filled);
+  };
+  let next: Promise<Uint8Array | undefined> | null = fill(new ArrayBuffer(pieceSize));
+  // A read the caller no longer waits for (it stopped at a bad header) must not be
+  // reported as unhandled.
+  next.catch(() => undefined);
+  let given: ArrayBuffer | null = null;
+  return async () => {
+    if (!next) return undefined;
+    const piece = await next;
+    if (!piece) {
+      next = null;
+      return undefined;
+    }
+    // The piece given before this one has been written: its buffer takes the next piece.
+    next = fill(given ?? new ArrayBuffer(pieceSize));
+    next.catch(() => undefined);
+    given = piece.buffer as ArrayBuffer;
+    return piece;
+  };
+}
+
+function byteReaderOf(blob: Blob): ReadableStreamBYOBReader | null {
+  if (blob.size === 0) return null;
+  try {
+    return blob.stream().getReader({ mode: 'byob' });
+  } catch {
+    return null;
+  }
+}
+
+/** The same, one fresh buffer per piece, where a file cannot be read as a byte stream. */
+function slicedPiecesOf(blob: Blob): () => Promise<Uint8Array | undefined> {
   let at = 0;
   const readNext = (): Promise<Uint8Array> | undefined => {
     if (at >= blob.size) return undefined;
