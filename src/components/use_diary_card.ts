@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 
 import type { DiaryLine } from '../diary/diary_line';
 import { LockExemption } from '../security/lock_gate';
@@ -151,14 +159,19 @@ export function useDiaryCard({ diaryLine, viewDate, onEditing, texts }: DiaryCar
   const editNow = useRef<CardEdit>(edit);
   const act = useCallback((action: CardEditAction) => {
     editNow.current = cardEditReducer(editNow.current, action);
-    dispatch(action);
+    // A save asked for changes nothing the card draws: its redraw yields to the save
+    // itself, so that the database starts on it while the card draws.
+    if (action.type === 'saveRequested') startTransition(() => dispatch(action));
+    else dispatch(action);
   }, []);
   // The record drawn is told during the draw, as React allows for a component's own state.
   if (edit.identity !== identity || edit.shown !== line) {
     dispatch({ type: 'shown', identity, line });
   }
+  // The steps taken at once learn the record drawn too. They are never behind the drawing
+  // (a save asked for may not be drawn yet), so they take the step rather than the state.
   useLayoutEffect(() => {
-    editNow.current = edit;
+    editNow.current = cardEditReducer(editNow.current, { type: 'shown', identity, line });
   });
   const { text, editing } = edit;
   const type = useCallback((value: string) => act({ type: 'typed', value }), [act]);
