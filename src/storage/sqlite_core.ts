@@ -268,11 +268,12 @@ export async function affirmDatabaseBlob(blob: Blob): Promise<void> {
 }
 
 /**
- * The page cache of a file being built, in KiB (negative: SQLite's unit): its pages are
- * written out as it fills, so a larger cache only holds more of a picture-heavy file in
- * memory before the same writes.
+ * The page cache of a file being built and of the file it is built from, in KiB (negative:
+ * SQLite's unit). The built file's pages are written out as it fills and the source is
+ * read once, so a larger cache only holds more pictures in memory: at 4 MiB and SQLite's
+ * 2 MB default a ten-year diary's build took twice the memory of this, and no less time.
  */
-const BUILD_CACHE_KIB = -1024;
+const BUILD_CACHE_KIB = -512;
 
 /** The app's own SQL functions, available on every connection the handlers open. */
 function registerFunctions(db: Database): void {
@@ -493,7 +494,10 @@ export function createHandlers(
         target.exec('PRAGMA journal_mode = OFF');
         target.exec('PRAGMA synchronous = NORMAL');
         target.exec(`PRAGMA cache_size = ${BUILD_CACHE_KIB}`);
-        if (attached) store.attachReadOnly(target, from, PICKED_SCHEMA);
+        if (attached) {
+          store.attachReadOnly(target, from, PICKED_SCHEMA);
+          target.exec(`PRAGMA ${PICKED_SCHEMA}.cache_size = ${BUILD_CACHE_KIB}`);
+        }
         try {
           // Deferred: the attached file takes no write lock (a read-only one refuses it).
           target.exec('BEGIN');
