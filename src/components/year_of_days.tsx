@@ -45,9 +45,24 @@ function escaped(text: string): string {
   return text.replace(/[&"<>]/g, (c) => ESCAPES[c] ?? c);
 }
 
+/** A day's square: not written, written, written with a picture. */
+type Kind = 'none' | 'written' | 'picture';
+const KINDS: Record<string, Kind> = { '0': 'none', '1': 'written', '2': 'picture' };
+
+/** Each day of the month as one character of its kind, so that a month compares as a text. */
+function kindsOf(month: Month, written: WrittenDays): string {
+  let kinds = '';
+  for (const day of month.days) {
+    const seen = written.get(day.iso);
+    kinds += seen ? (seen.picture ? '2' : '1') : '0';
+  }
+  return kinds;
+}
+
 interface MonthSquaresProps {
   month: Month;
-  written: WrittenDays;
+  /** `kindsOf` the month: a save redraws the squares of its own month alone. */
+  kinds: string;
   todayIso: string;
   texts: TavrinLocalizations;
 }
@@ -56,11 +71,11 @@ interface MonthSquaresProps {
  * A month's squares, written as markup for the browser to build: a year is 365 buttons,
  * and building each one through React costs several times what parsing them does. They
  * hold nothing of their own (one handler on the year hears their events), and their
- * markup changes only with the written days, the day or the language.
+ * markup changes only with the month's written days, the day or the language.
  */
 const MonthSquares = memo(function MonthSquares({
   month,
-  written,
+  kinds,
   todayIso,
   texts,
 }: MonthSquaresProps): ReactNode {
@@ -69,9 +84,9 @@ const MonthSquares = memo(function MonthSquares({
     () =>
       month.days
         .map((day, place) => {
-          const seen = written.get(day.iso);
-          const kind = seen ? (seen.picture ? 'picture' : 'written') : 'none';
-          const state = seen ? (seen.picture ? dayWithPicture : dayWritten) : dayNotWritten;
+          const kind = KINDS[kinds.charAt(place)] ?? 'none';
+          const state =
+            kind === 'picture' ? dayWithPicture : kind === 'written' ? dayWritten : dayNotWritten;
           const column = place === 0 ? ` style="grid-column-start:${month.offset + 1}"` : '';
           const current = day.iso === todayIso ? ' aria-current="date"' : '';
           return (
@@ -80,7 +95,7 @@ const MonthSquares = memo(function MonthSquares({
           );
         })
         .join(''),
-    [month, written, todayIso, dayWithPicture, dayWritten, dayNotWritten],
+    [month, kinds, todayIso, dayWithPicture, dayWritten, dayNotWritten],
   );
   return <div className="tavrin-year-days" dangerouslySetInnerHTML={{ __html: html }} />;
 });
@@ -172,7 +187,12 @@ export const YearOfDays = memo(function YearOfDays({
           </h3>
           {/* Drawn once the written days are in: the squares wait unseen meanwhile anyway. */}
           {written !== null && (
-            <MonthSquares month={month} written={written} todayIso={todayIso} texts={texts} />
+            <MonthSquares
+              month={month}
+              kinds={kindsOf(month, written)}
+              todayIso={todayIso}
+              texts={texts}
+            />
           )}
         </div>
       ))}
