@@ -483,6 +483,16 @@ describe('what a restore keeps of the file', () => {
     'CREATE TABLE spy (what TEXT); ' +
     'CREATE TRIGGER spy_streak AFTER INSERT ON streak BEGIN INSERT INTO spy VALUES (new.days); END;';
 
+  it("moves the rows of a file in the diary's encoding inside the engine, none through JavaScript", async () => {
+    const copyRows = vi.spyOn(sqlite.get(), 'copyRows');
+    picker().willPick(file('tavrin.db', await v3File('', 3, '', HOSTILE)));
+
+    expect((await restore()).kind).toBe('restored');
+    const copies = copyRows.mock.calls.flatMap(([, , tables]) => tables);
+    expect(copies.length).toBeGreaterThan(0);
+    expect(copies.every((copy) => 'fill' in copy)).toBe(true);
+  });
+
   it('keeps nothing of its schema: the next line is stored as typed', async () => {
     picker().willPick(file('tavrin.db', await v3File('', 3, '', HOSTILE)));
 

@@ -206,7 +206,10 @@ async function inspectPicked(service: SqliteService, path: string): Promise<Pick
     if (version > SCHEMA_VERSION) {
       throw new RestoreError('newerVersion', `the picked file is of version ${version}`);
     }
-    const encoding = String((await db.rawQuery('PRAGMA encoding'))[0]?.encoding ?? '');
+    // A text's bytes in the file's own encoding; the engine is built without the encoding
+    // pragma's answer, so the pragma says nothing.
+    const [text] = await db.rawQuery("SELECT hex(cast('a' AS blob)) AS a");
+    const utf8 = text?.a === '61';
     const schema = schemaOf(version);
     if (!schema) throw new RestoreError('notADiary', `no diary has version ${version}`);
     const kinds = new Map(
@@ -238,7 +241,7 @@ async function inspectPicked(service: SqliteService, path: string): Promise<Pick
     );
     return {
       version,
-      utf8: encoding === 'UTF-8',
+      utf8,
       tables,
       lines: Number(counts?.lines ?? 0),
       pictures: Number(counts?.pictures ?? 0),
