@@ -13,6 +13,9 @@
 //          navigation to the first cards painted)
 //          --stats=N (instead: the bench's statistics series N times, its openings after a
 //          save and with the kept answer told apart; the trace holds the saves too)
+//          --settings=N (instead: the bench's settings series N times, once the settings' code
+//          has been fetched at its idle moment; the summary is of the session's first opening,
+//          the one that builds the screen for the first time, beside its last one)
 process.env.TZ = 'Europe/Amsterdam';
 
 import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -25,10 +28,11 @@ import { launch, newProfile, removeProfile } from './lib/browser.mjs';
 import { APP_DIR, buildForBench, HARNESS_DIR } from './lib/build.mjs';
 import { makeDiaryPlan } from './lib/diary_plan.mjs';
 import { restoreThroughOnboarding } from './lib/file_runs.mjs';
-import { cacheName, installDiaryFile } from './lib/generate.mjs';
+import { cacheName, ensureDiaryFile, installDiaryFile } from './lib/generate.mjs';
 import { openHarness } from './lib/harness.mjs';
 import { saveSeries } from './lib/save_runs.mjs';
 import { searchSeries } from './lib/search_runs.mjs';
+import { settingsSeries } from './lib/settings_runs.mjs';
 import { startServer } from './lib/server.mjs';
 import { statsSeries } from './lib/stats_runs.mjs';
 import { percentile } from './lib/stats.mjs';
@@ -44,6 +48,7 @@ const searchKinds = arg('query', 'rare,common').split(',');
 const restores = Number(arg('restores', '0'));
 const colds = Number(arg('colds', '0'));
 const statsRounds = Number(arg('stats', '0'));
+const settingsRounds = Number(arg('settings', '0'));
 const traceOut = arg('trace', '');
 const seed = 7;
 const TODAY = new Date(2026, 2, 1, 10, 0, 0);
@@ -80,6 +85,8 @@ if (restores > 0) {
 }
 try {
   let ctx = await launch({ profile, clockAt: TODAY });
+  // The diary is generated once and cached, as the bench does.
+  await ensureDiaryFile({ context: ctx, serverUrl: server.url, cacheDir, plan, log: console.log });
   await installDiaryFile({ context: ctx, serverUrl: server.url, name: cacheName(seed, years) });
   await ctx.close();
   ctx = await launch({ profile, clockAt: TODAY });
@@ -91,7 +98,9 @@ try {
   await dayChanges({ page, cdp, plan, saved, count: 3 });
   await page.reload();
   await page.getByRole('button', { name: 'Next', exact: true }).waitFor();
-  await page.waitForTimeout(1000);
+  // The settings' code comes a few seconds after the start, at an idle moment; the bench
+  // opens them long after that.
+  await page.waitForTimeout(settingsRounds > 0 ? 8000 : 1000);
 
   const tracing = !process.argv.includes('--times');
   const events = [];
@@ -100,7 +109,22 @@ try {
   if (tracing) await startTrace(cdp);
   let times;
   let what = saves > 0 ? 'saves' : 'day changes';
-  if (statsRounds > 0) {
+  let window = null;
+  if (settingsRounds > 0) {
+    const openings = [];
+    for (let i = 0; i < settingsRounds; i++)
+      openings.push(...(await settingsSeries({ page })).opening);
+    const sorted = [...openings].sort((a, b) => a - b);
+    console.log(
+      `settings openings: ${openings.map((t) => t.toFixed(0)).join(' ')} ms; median ${percentile(sorted, 50).toFixed(0)}, p95 ${percentile(sorted, 95).toFixed(0)}`,
+    );
+    times = openings;
+    what = 'settings openings';
+    window = (clicks) => [
+      ['first opening', clicks[0], openings[0]],
+      ['last opening', clicks[openings.length - 1], openings.at(-1)],
+    ];
+  } else if (statsRounds > 0) {
     const afterSave = [];
     const again = [];
     for (let i = 0; i < statsRounds; i++) {
@@ -162,7 +186,22 @@ try {
   console.log(
     `${times.length} ${what}: median ${percentile(sorted, 50).toFixed(0)} ms, p95 ${percentile(sorted, 95).toFixed(0)} ms`,
   );
-  if (tracing) summarize(events, times.length);
+  if (tracing && window) {
+    // Each opening starts at the press on the Settings button: the clicks of the series are
+    // the button's and Close's, one after the other.
+    const clicks = events
+      .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')
+      .map((e) => e.ts)
+      .sort((a, b) => a - b)
+      .filter((_, i) => i % 2 === 0);
+    for (const [name, from, ms] of window(clicks)) {
+      if (from === undefined) continue;
+      console.log(`\n=== ${name} (${ms.toFixed(0)} ms) ===`);
+      // Some time after the frame too: work the press queued for later shows there.
+      const to = from + (ms + 100) * 1000;
+      summarize(events, 1, [from - 2000, to]);
+    }
+  } else if (tracing) summarize(events, times.length);
   await ctx.close();
 } finally {
   await removeProfile(profile);
@@ -292,8 +331,15 @@ async function profileRestores() {
   }
 }
 
-/** Main-thread time per top-level kind of work, and the functions with most self time. */
-function summarize(events, count) {
+/**
+ * Main-thread time per top-level kind of work, and the functions with most self time; with
+ * `range` ([from, to] in the trace's microseconds), of that stretch of the trace alone.
+ */
+function summarize(allEvents, count, range = null) {
+  const within = (ts) => !range || (ts >= range[0] && ts <= range[1]);
+  const events = allEvents.filter(
+    (e) => e.ph === 'M' || e.name === 'Profile' || e.name === 'ProfileChunk' || within(e.ts),
+  );
   // The page's renderer is the busiest of the renderer main threads in the trace.
   const busy = new Map();
   for (const e of events) busy.set(`${e.pid}/${e.tid}`, (busy.get(`${e.pid}/${e.tid}`) ?? 0) + 1);
@@ -342,11 +388,12 @@ function summarize(events, count) {
   const selfSamples = new Map();
   let total = 0;
   // The chunks name their profile by id; the profile itself names the thread it samples.
-  const profiles = new Set(
-    events
-      .filter((e) => e.name === 'Profile' && e.pid === main.pid && e.tid === main.tid)
-      .map((e) => e.id),
+  const profileEvents = events.filter(
+    (e) => e.name === 'Profile' && e.pid === main.pid && e.tid === main.tid,
   );
+  const profiles = new Set(profileEvents.map((e) => e.id));
+  // A sample's time: the profile's start plus the deltas of every sample before it.
+  const clock = new Map(profileEvents.map((e) => [e.id, e.args?.data?.startTime ?? 0]));
   for (const e of events) {
     // Profile ids are only unique within a process.
     if (e.name !== 'ProfileChunk' || e.pid !== main.pid || !profiles.has(e.id)) continue;
@@ -355,6 +402,9 @@ function summarize(events, count) {
     const deltas = e.args?.data?.timeDeltas ?? [];
     (data?.samples ?? []).forEach((id, i) => {
       const d = deltas[i] ?? 0;
+      const at = clock.get(e.id) + d;
+      clock.set(e.id, at);
+      if (!within(at)) return;
       selfSamples.set(id, (selfSamples.get(id) ?? 0) + d);
       total += d;
     });

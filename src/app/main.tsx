@@ -278,6 +278,10 @@ export async function startApp(): Promise<void> {
   });
   afterStartWhenIdle(() => {
     SettingsScreen.preload();
+    import('../screens/settings').then(
+      (settings) => settings.prepareSettingsScreen(texts),
+      () => {},
+    );
     loadSansWeights(['400', '700']);
   });
 }

@@ -111,6 +111,18 @@ export function shareFailureNotice(
   };
 }
 
+// One per locale: making the format costs far more than using it.
+const relativeDays = new Map<string, Intl.RelativeTimeFormat>();
+
+function relativeDaysIn(locale: string): Intl.RelativeTimeFormat {
+  let format = relativeDays.get(locale);
+  if (!format) {
+    format = new Intl.RelativeTimeFormat(locale, { numeric: 'auto' });
+    relativeDays.set(locale, format);
+  }
+  return format;
+}
+
 /** "Last backup: 12 days ago", "Last backup: today" or "No backup yet", in the app's language. */
 export function describeLastBackup(
   texts: TavrinLocalizations,
@@ -119,10 +131,7 @@ export function describeLastBackup(
 ): string {
   if (last === null) return texts.noBackupYet;
   const days = Math.max(0, getDaysBetween(new Date(last), new Date(now)));
-  const when = new Intl.RelativeTimeFormat(texts.intlLocale, { numeric: 'auto' }).format(
-    -days,
-    'day',
-  );
+  const when = relativeDaysIn(texts.intlLocale).format(-days, 'day');
   return `${texts.lastBackup} ${when}`;
 }
 

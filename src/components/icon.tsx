@@ -45,6 +45,14 @@ function symbolId(icon: string): string {
   return id;
 }
 
+/**
+ * Puts a drawing into the sprite ahead, at an idle moment, for a screen about to be shown:
+ * parsing it is a part of that screen's first drawing otherwise.
+ */
+export function prepareIcon(icon: string): void {
+  symbolId(icon);
+}
+
 export interface IconProps {
   /** An icon of "ionicons/icons" (an SVG data URL). */
   icon: string;

@@ -1,4 +1,5 @@
 import { useIonRouter } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
@@ -34,6 +35,7 @@ import { SettingsEntry } from '../components/settings_entry';
 import { useTimeOfDayPicker } from '../components/time_of_day_picker';
 import { showTopNotice } from '../components/top_notice';
 import { createAlert } from '../components/overlays';
+import { prepareIcon } from '../components/icon';
 import { openColorPicker } from './color_picker_dialog';
 import { runImportFromPicker } from './import_dialog';
 import { longDay, restoreNotice, restoreQuestion } from './restore_notice';
@@ -89,6 +91,17 @@ function SettingsSection({
       {children}
     </section>
   );
+}
+
+/**
+ * Makes ahead, at an idle moment, what the screen's first drawing would otherwise make on
+ * the way: the formats of the reminder's time and of the last backup's day, and the close
+ * button's drawing.
+ */
+export function prepareSettingsScreen(texts: TavrinLocalizations): void {
+  formatTimeOfDay(texts.intlLocale, Settings.notificationTime);
+  describeLastBackup(texts, 0, 0);
+  prepareIcon(closeOutline);
 }
 
 /** Every user setting on one scrollable card: themes, information, security, reminders. */
