@@ -13,9 +13,9 @@
 //          navigation to the first cards painted)
 //          --stats=N (instead: the bench's statistics series N times, its openings after a
 //          save and with the kept answer told apart; the trace holds the saves too)
-//          --settings=N (instead: the bench's settings series N times, once the settings' code
-//          has been fetched at its idle moment; the summary is of the session's first opening,
-//          the one that builds the screen for the first time, beside its last one)
+//          --settings=N (instead: the bench's settings series in N sessions, each once the
+//          settings' code has been fetched at its idle moment; the summary is of the first
+//          session's first opening, the one that builds the screen, beside its last one)
 process.env.TZ = 'Europe/Amsterdam';
 
 import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -111,18 +111,36 @@ try {
   let what = saves > 0 ? 'saves' : 'day changes';
   let window = null;
   if (settingsRounds > 0) {
+    // One session per round: the first opening of each is the one that builds the screen.
     const openings = [];
-    for (let i = 0; i < settingsRounds; i++)
-      openings.push(...(await settingsSeries({ page })).opening);
+    const first = [];
+    for (let i = 0; i < settingsRounds; i++) {
+      if (i > 0) {
+        await page.reload();
+        await page.getByRole('button', { name: 'Next', exact: true }).waitFor();
+        await page.waitForTimeout(8000);
+      }
+      const run = (await settingsSeries({ page })).opening;
+      first.push(run[0]);
+      openings.push(...run);
+    }
     const sorted = [...openings].sort((a, b) => a - b);
+    const later = openings.filter((_, i) => i % 10 !== 0).sort((a, b) => a - b);
     console.log(
       `settings openings: ${openings.map((t) => t.toFixed(0)).join(' ')} ms; median ${percentile(sorted, 50).toFixed(0)}, p95 ${percentile(sorted, 95).toFixed(0)}`,
     );
+    console.log(
+      `first openings of the ${first.length} sessions: ${first.map((t) => t.toFixed(0)).join(' ')} ms, median ${percentile(
+        [...first].sort((a, b) => a - b),
+        50,
+      ).toFixed(0)}; the others' median ${percentile(later, 50).toFixed(0)}`,
+    );
     times = openings;
     what = 'settings openings';
+    // The clicks of the first session: the button's and Close's, one after the other.
     window = (clicks) => [
       ['first opening', clicks[0], openings[0]],
-      ['last opening', clicks[openings.length - 1], openings.at(-1)],
+      ['last opening of the first session', clicks[9], openings[9]],
     ];
   } else if (statsRounds > 0) {
     const afterSave = [];
@@ -187,8 +205,7 @@ try {
     `${times.length} ${what}: median ${percentile(sorted, 50).toFixed(0)} ms, p95 ${percentile(sorted, 95).toFixed(0)} ms`,
   );
   if (tracing && window) {
-    // Each opening starts at the press on the Settings button: the clicks of the series are
-    // the button's and Close's, one after the other.
+    // Each opening starts at the press on the Settings button.
     const clicks = events
       .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')
       .map((e) => e.ts)
