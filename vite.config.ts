@@ -212,34 +212,8 @@ function offlineAndInstallable(): Plugin[] {
   });
 }
 
-/**
- * The settings' code is fetched ahead, at an idle moment after the start, and their first
- * opening then spent a good part of its time compiling the screen's functions one by one
- * as they were first called (V8 compiles a function lazily, at its first call). A file
- * that starts with this comment has all its functions compiled when it loads: at that idle
- * moment. Added to the finished file, as the minifier drops comments.
- */
-function compileWhenLoaded(entries: RegExp): Plugin {
-  return {
-    name: 'tavrin-compile-when-loaded',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type === 'chunk' && file.facadeModuleId && entries.test(file.facadeModuleId))
-          file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
-      }
-    },
-  };
-}
-
 export default defineConfig({
-  plugins: [
-    react(),
-    treeShakeToolkitClasses(),
-    startFirstScreenEarly(),
-    compileWhenLoaded(/[\\/]src[\\/]screens[\\/]settings\.tsx$/),
-    offlineAndInstallable(),
-  ],
+  plugins: [react(), treeShakeToolkitClasses(), startFirstScreenEarly(), offlineAndInstallable()],
   // The SQLite engine loads its wasm next to its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
