@@ -4,6 +4,7 @@ import { PreferenceKindError, preferences } from '../platform/preferences';
 import { getDaysBetween } from '../diary/date_utils';
 import type { TavrinLocalizations } from '../texts/localizations';
 import { getLineCountSince } from '../diary/line_queries';
+import { oncePerKey } from '../lib/once_per_key';
 import { backUpDiary, exportDiaryCsv } from './diary_export';
 
 /**
@@ -111,17 +112,9 @@ export function shareFailureNotice(
   };
 }
 
-// One per locale: making the format costs far more than using it.
-const relativeDays = new Map<string, Intl.RelativeTimeFormat>();
-
-function relativeDaysIn(locale: string): Intl.RelativeTimeFormat {
-  let format = relativeDays.get(locale);
-  if (!format) {
-    format = new Intl.RelativeTimeFormat(locale, { numeric: 'auto' });
-    relativeDays.set(locale, format);
-  }
-  return format;
-}
+const relativeDaysIn = oncePerKey(
+  (locale) => new Intl.RelativeTimeFormat(locale, { numeric: 'auto' }),
+);
 
 /** "Last backup: 12 days ago", "Last backup: today" or "No backup yet", in the app's language. */
 export function describeLastBackup(

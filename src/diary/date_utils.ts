@@ -1,6 +1,7 @@
 import { differenceInCalendarDays, startOfDay } from 'date-fns';
 
 import { toIntlLocale } from '../texts/localizations';
+import { oncePerKey } from '../lib/once_per_key';
 
 // The keys are built by hand rather than with Intl: they are database keys, so they must be
 // ASCII digits in a fixed order whatever the device's locale or numbering system.
@@ -42,22 +43,14 @@ export function getDaysBetween(first: Date, second: Date): number {
 }
 
 // Building an Intl formatter costs far more than using one, and these run for every card.
-const weekdayFormats = new Map<string, Intl.DateTimeFormat>();
-const monthDayFormats = new Map<string, Intl.DateTimeFormat>();
-
-function cachedFormat(
-  cache: Map<string, Intl.DateTimeFormat>,
-  locale: string,
-  options: Intl.DateTimeFormatOptions,
-): Intl.DateTimeFormat {
-  const intlLocale = toIntlLocale(locale);
-  let format = cache.get(intlLocale);
-  if (!format) {
-    format = new Intl.DateTimeFormat(intlLocale, { ...options, numberingSystem: 'latn' });
-    cache.set(intlLocale, format);
-  }
-  return format;
-}
+// Both take an Intl locale (`toIntlLocale`).
+const weekdayFormatIn = oncePerKey(
+  (intlLocale) => new Intl.DateTimeFormat(intlLocale, { weekday: 'long', numberingSystem: 'latn' }),
+);
+const monthDayFormatIn = oncePerKey(
+  (intlLocale) =>
+    new Intl.DateTimeFormat(intlLocale, { month: 'long', day: 'numeric', numberingSystem: 'latn' }),
+);
 
 function capitalize(text: string, locale: string): string {
   const first = text.codePointAt(0);
@@ -75,10 +68,7 @@ export function getDayName(locale: string, date: Date): string {
   const key = `${locale}|${date.getDay()}`;
   let name = dayNames.get(key);
   if (name === undefined) {
-    name = capitalize(
-      cachedFormat(weekdayFormats, locale, { weekday: 'long' }).format(date),
-      locale,
-    );
+    name = capitalize(weekdayFormatIn(toIntlLocale(locale)).format(date), locale);
     dayNames.set(key, name);
   }
   return name;
@@ -108,7 +98,7 @@ export function readDayKey(key: string): Date | null {
 
 /** "MMMMd" in the given locale with its first letter upper-cased, e.g. "March 5". */
 export function formatMonthDay(locale: string, date: Date): string {
-  const format = cachedFormat(monthDayFormats, locale, { month: 'long', day: 'numeric' });
+  const format = monthDayFormatIn(toIntlLocale(locale));
   return capitalize(format.format(date), locale);
 }
 

@@ -18,6 +18,7 @@ import { keptMonthsOf } from '../components/year_months';
 
 import './stats.css';
 import { getDaysWritten } from '../diary/line_queries';
+import { oncePerKey } from '../lib/once_per_key';
 
 /** The years the year view can show: the diary's first year to this one (or its last). */
 export function selectableYears(figures: DiaryFigures | null, thisYear: number): number[] {
@@ -27,16 +28,11 @@ export function selectableYears(figures: DiaryFigures | null, thisYear: number):
   return Array.from({ length: last - first + 1 }, (_, i) => first + i);
 }
 
-const numberFormats = new Map<string, Intl.NumberFormat>();
+const numberFormatIn = oncePerKey((locale) => new Intl.NumberFormat(locale));
 
 function numberText(locale: string, value: number | undefined): string {
   if (value === undefined) return '';
-  let format = numberFormats.get(locale);
-  if (!format) {
-    format = new Intl.NumberFormat(locale);
-    numberFormats.set(locale, format);
-  }
-  return format.format(value);
+  return numberFormatIn(locale).format(value);
 }
 
 /**

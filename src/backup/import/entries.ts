@@ -1,5 +1,6 @@
 import { graphemeLength, LINE_LIMIT, LINE_UNITS_LIMIT } from '../../lib/graphemes';
 import { ImportError } from './import_error';
+import { oncePerKey } from '../../lib/once_per_key';
 
 // What every reader turns its file into: entries in the diary's own terms. A reader checks
 // everything it takes from the file here, so that what reaches the database is always a
@@ -90,25 +91,23 @@ export interface LocalDay {
   day: number;
 }
 
-const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+const zoneFormatIn = oncePerKey((timeZone) => {
+  try {
+    return new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      numberingSystem: 'latn',
+    });
+  } catch {
+    throw new ImportError('unknownTimeZone', timeZone);
+  }
+});
 
 /** The calendar day a moment falls on in the time zone; refuses a zone Intl does not know. */
 export function localDayIn(ms: number, timeZone: string): LocalDay {
-  let format = zoneFormats.get(timeZone);
-  if (!format) {
-    try {
-      format = new Intl.DateTimeFormat('en-US', {
-        timeZone,
-        year: 'numeric',
-        month: 'numeric',
-        day: 'numeric',
-        numberingSystem: 'latn',
-      });
-    } catch {
-      throw new ImportError('unknownTimeZone', timeZone);
-    }
-    zoneFormats.set(timeZone, format);
-  }
+  const format = zoneFormatIn(timeZone);
   const parts: Record<string, number> = {};
   for (const part of format.formatToParts(ms)) {
     if (part.type === 'year' || part.type === 'month' || part.type === 'day') {
