@@ -8,7 +8,8 @@
 //          --readable (an unminified build, so that the functions keep their names)
 //          --times (no trace: the figures alone, as the bench takes them)
 //          --restores=N (instead: N restores of the diary through the first-run import
-//          screen, each split into its steps by the marks the app leaves)
+//          screen, each split into its steps by the marks the app leaves; --foreign for
+//          the diary as another SQLite build wrote it)
 //          --colds=N (instead: N cold starts, each in a browser started afresh, traced from
 //          navigation to the first cards painted)
 //          --stats=N (instead: the bench's statistics series N times, its openings after a
@@ -28,6 +29,7 @@ import { launch, newProfile, removeProfile } from './lib/browser.mjs';
 import { APP_DIR, buildForBench, HARNESS_DIR } from './lib/build.mjs';
 import { makeDiaryPlan } from './lib/diary_plan.mjs';
 import { restoreThroughOnboarding } from './lib/file_runs.mjs';
+import { foreignBackup } from './lib/foreign_backup.mjs';
 import { cacheName, ensureDiaryFile, installDiaryFile } from './lib/generate.mjs';
 import { openHarness } from './lib/harness.mjs';
 import { saveSeries } from './lib/save_runs.mjs';
@@ -140,7 +142,7 @@ try {
     // The clicks of the first session: the button's and Close's, one after the other.
     window = (clicks) => [
       ['first opening', clicks[0], openings[0]],
-      ['last opening of the first session', clicks[9], openings[9]],
+      ['last opening of the first session', clicks[18], openings[9]],
     ];
   } else if (statsRounds > 0) {
     const afterSave = [];
@@ -161,6 +163,12 @@ try {
     }
     times = [...afterSave, ...again];
     what = 'statistics openings';
+    // The first round's clicks: the field's, Save's, the button's and Close's; then the
+    // button's and Close's; and again from the field's.
+    window = (clicks) => [
+      ['first opening', clicks[2], afterSave[0]],
+      ['second opening after a save', clicks[8], afterSave[1]],
+    ];
   } else if (searches > 0) {
     const run = await searchSeries({
       page,
@@ -205,12 +213,11 @@ try {
     `${times.length} ${what}: median ${percentile(sorted, 50).toFixed(0)} ms, p95 ${percentile(sorted, 95).toFixed(0)} ms`,
   );
   if (tracing && window) {
-    // Each opening starts at the press on the Settings button.
+    // Each opening starts at a press on the screen's button.
     const clicks = events
       .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')
       .map((e) => e.ts)
-      .sort((a, b) => a - b)
-      .filter((_, i) => i % 2 === 0);
+      .sort((a, b) => a - b);
     for (const [name, from, ms] of window(clicks)) {
       if (from === undefined) continue;
       console.log(`\n=== ${name} (${ms.toFixed(0)} ms) ===`);
@@ -308,7 +315,14 @@ async function profileRestores() {
     const name = cacheName(seed, years);
     await installDiaryFile({ context: ctx, serverUrl: server.url, name });
     const picked = join(dir, 'tavrin_01-03-2026.db');
-    await copyFile(join(cacheDir, name), picked);
+    const source = join(cacheDir, name);
+    // --foreign: the same diary as another SQLite build wrote it, as the bench's second file.
+    await copyFile(
+      process.argv.includes('--foreign')
+        ? foreignBackup(source, `${source}.foreign-4096.db`)
+        : source,
+      picked,
+    );
     const rows = [];
     for (let i = 1; i <= restores; i++) {
       const { page } = await openHarness(ctx, server.url);

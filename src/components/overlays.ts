@@ -14,12 +14,17 @@ export async function createAlert(options: AlertOptions): Promise<HTMLIonAlertEl
   return alertController.create(options);
 }
 
+const toastCode = () =>
+  Promise.all([overlays(), import('@ionic/core/components/ion-toast.js')] as const);
+
+/** Fetches the toast's code ahead of a toast that is about to be shown. */
+export function preloadToast(): void {
+  toastCode().catch(() => {});
+}
+
 /** A toast made by the toolkit's controller, its element defined on first use. */
 export async function createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
-  const [{ toastController }, { defineCustomElement }] = await Promise.all([
-    overlays(),
-    import('@ionic/core/components/ion-toast.js'),
-  ]);
+  const [{ toastController }, { defineCustomElement }] = await toastCode();
   defineCustomElement();
   return toastController.create(options);
 }

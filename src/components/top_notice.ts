@@ -1,6 +1,7 @@
 import './top_notice.css';
 
-import { createToast } from './overlays';
+import { afterPaint } from '../lib/frames';
+import { createToast, preloadToast } from './overlays';
 
 export type TopNoticeKind = 'success' | 'failure';
 
@@ -11,7 +12,8 @@ export interface TopNotice {
   message: string;
 }
 
-export type ShowTopNotice = (notice: TopNotice) => void;
+/** Settles once the notice is on the screen (or was replaced before it got there). */
+export type ShowTopNotice = (notice: TopNotice) => Promise<void>;
 
 export const TOP_NOTICE_DURATION_MS = 3000;
 
@@ -40,7 +42,7 @@ export const showTopNotice: ShowTopNotice = (notice) => {
   const previous = current;
   current = null;
   void previous?.dismiss();
-  void createToast({
+  return createToast({
     header: notice.title,
     message: notice.message,
     position: 'top',
@@ -50,12 +52,23 @@ export const showTopNotice: ShowTopNotice = (notice) => {
     cssClass: ['top-notice', `top-notice-${notice.kind}`],
     // A failure must be heard even while the screen reader is busy.
     htmlAttributes: { role: notice.kind === 'failure' ? 'alert' : 'status' },
-  }).then((toast) => {
-    if (mine !== asked) return;
-    current = toast;
-    void toast.onDidDismiss().then(() => {
-      if (current === toast) current = null;
-    });
-    return toast.present();
-  });
+  })
+    .then((toast) => {
+      if (mine !== asked) return undefined;
+      current = toast;
+      void toast.onDidDismiss().then(() => {
+        if (current === toast) current = null;
+      });
+      // The notice slides in for a while; it is seen from the frame after it starts to.
+      const starts = new Promise<void>((started) =>
+        toast.addEventListener('ionToastWillPresent', () => started(), { once: true }),
+      );
+      return Promise.race([starts, toast.present()]).then(afterPaint);
+    })
+    .catch((error: unknown) => console.error(error));
 };
+
+/** Fetches the notices' code ahead of one that is about to be shown (a long action's end). */
+export function preloadTopNotice(): void {
+  preloadToast();
+}

@@ -33,7 +33,7 @@ import { showEditPasswordDialog, showRemovePasswordDialog } from '../components/
 import { ScreenFrame } from '../components/screen_frame';
 import { SettingsEntry } from '../components/settings_entry';
 import { useTimeOfDayPicker } from '../components/time_of_day_picker';
-import { showTopNotice } from '../components/top_notice';
+import { preloadTopNotice, showTopNotice } from '../components/top_notice';
 import { createAlert } from '../components/overlays';
 import { prepareIcon } from '../components/icon';
 import { openColorPicker } from './color_picker_dialog';
@@ -193,6 +193,8 @@ export function SettingsScreen(): ReactNode {
   const runFileAction = (action: FileAction, work: () => Promise<unknown>) => {
     if (running !== null) return;
     setRunning(action);
+    // Each may end in a notice: its code is fetched while the action runs.
+    preloadTopNotice();
     work()
       .catch((error: unknown) => console.error(error))
       .finally(() => setRunning(null));

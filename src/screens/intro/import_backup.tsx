@@ -8,7 +8,7 @@ import { Analytics } from '../../analytics/analytics';
 import { useTexts } from '../../components/app_contexts';
 import { emojify } from '../../lib/emoji';
 import { introPaths } from '../../navigation/routes';
-import { showTopNotice } from '../../components/top_notice';
+import { preloadTopNotice, showTopNotice } from '../../components/top_notice';
 import { restoreNotice } from '../restore_notice';
 import { introFonts, IntroButton, IntroPage, useLoadSettingsOnce } from './intro_layout';
 
@@ -20,16 +20,21 @@ export function useOnboardingRestore(): () => Promise<boolean> {
   const texts = useTexts();
   const router = useIonRouter();
   return useCallback(async () => {
+    // What the end of a restore shows is fetched while the user picks the file.
+    preloadTopNotice();
+    void import('./reminders').catch(() => {});
     // A first run's diary is empty: nothing to ask about or keep.
     const outcome = await diaryStore.restore(() => restoreBackupFromPicker());
+    const notice = restoreNotice(texts, outcome);
+    const shown = notice ? showTopNotice(notice) : Promise.resolve();
     if (outcome.kind === 'restored') {
       Settings.fromBackup = true;
+      // The diary is restored once the notice says so; the next page comes in beneath it.
+      await shown;
       await Settings.persist(texts);
       router.push(introPaths.reminders, 'forward', 'push');
       Analytics.logRemindersScreenView();
     }
-    const notice = restoreNotice(texts, outcome);
-    if (notice) showTopNotice(notice);
     return outcome.kind === 'restored';
   }, [texts, router]);
 }
