@@ -149,6 +149,32 @@ describe('CSS colours', () => {
   );
 });
 
+describe("the statistics' written days", () => {
+  const custom = (header: number, card: number) => {
+    const settings = new ThemeSettings().load();
+    settings.headerColor = header;
+    settings.cardColor = card;
+    CustomTheme.update(settings);
+    return new CustomTheme();
+  };
+
+  // The dark theme's header is 2.1:1 on its cards; a custom header may match its card.
+  it.each([
+    ['the light theme', () => new LightTheme(), '#BE8576'],
+    ['the dark theme', () => new DarkTheme(), null],
+    ['a custom header the colour of its cards', () => custom(0xff424242, 0xff424242), null],
+    ['a custom header close to white cards', () => custom(0xfff4f0ee, 0xffffffff), null],
+  ] as const)('stand out from the cards at 3:1 in %s', (_, make, unchanged) => {
+    const theme = make();
+    const css = themeCssVariables(theme);
+    const written = argbFromHex(css['--tavrin-day-written']!, 0xff000000)!;
+    const card = argbFromHex(css['--tavrin-card']!, 0xff000000)!;
+    expect(contrastRatio(written, card)).toBeGreaterThanOrEqual(3);
+    // A header that reaches it already is drawn as it is.
+    if (unchanged !== null) expect(css['--tavrin-day-written']).toBe(unchanged);
+  });
+});
+
 describe('the colours on the document', () => {
   function root() {
     const properties = new Map<string, string>();

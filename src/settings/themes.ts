@@ -1,4 +1,4 @@
-import { moreContrastColours } from '../lib/contrast';
+import { composite, GRAPHIC_CONTRAST, moreContrastColours, nearestPassing } from '../lib/contrast';
 
 /** Colours are 32-bit ARGB numbers, 0xAARRGGBB. */
 export interface Theme {
@@ -245,8 +245,22 @@ export function themeCssVariables(
     '--tavrin-button': argbToCss(readable?.button ?? theme.getButtonColor()),
     '--tavrin-disabled': argbToCss(theme.getDisabledButtonColor()),
     '--tavrin-description': argbToCss(readable?.description ?? theme.getDescriptionColor()),
+    '--tavrin-day-written': argbToCss(dayWrittenColour(theme)),
     ...moreContrastCssVariables(theme),
   };
+}
+
+/**
+ * The colour of a written day in the statistics' year: the header's, made only as much
+ * lighter or darker as it takes to tell it from the card it is drawn on (3:1, as any
+ * graphic that carries meaning). The dark theme's header is 2.1:1 on its cards.
+ */
+export function dayWrittenColour(theme: Theme): number {
+  const card = composite(
+    theme.getDiaryCardColor(),
+    composite(theme.getBackgroundColor(), 0xffffffff),
+  );
+  return nearestPassing(theme.getHeaderColor(), [card], GRAPHIC_CONTRAST);
 }
 
 /**
