@@ -574,6 +574,33 @@ describe('the diary on a full storage', () => {
     stop();
   });
 
+  it('saves again once room is made, without a new start', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { year, month, day, date, line: text } = lines[0]!;
+    await oldDiary(2, [{ year, month, day, date, line: text }]);
+    await fill();
+    expect((await getLinesByDate('05-03')).map((l) => l.line)).toEqual(['kept on a full phone']);
+    await expect(saveLine(line('05-03-2021', 'not yet'))).rejects.toMatchObject({
+      name: 'SqliteStorageFullError',
+    });
+    expect(storageFull()).toBe(true);
+
+    // The user deleted a few videos.
+    await (sqlite.get() as unknown as { setCapacity(b: number | null): Promise<void> }).setCapacity(
+      null,
+    );
+    await saveLine(line('05-03-2021', 'room again'));
+    expect(storageFull()).toBe(false);
+    expect((await getLinesByDate('05-03')).map((l) => l.line).sort()).toEqual([
+      'kept on a full phone',
+      'room again',
+    ]);
+    // The diary was brought up to the current version on the way.
+    expect(await (await diaryDatabase()).rawQuery('PRAGMA user_version')).toEqual([
+      { user_version: 4 },
+    ]);
+  });
+
   it('keeps showing the lines when a save finds the storage full', async () => {
     await saveLine(lines[0]!);
     await fill();
@@ -587,5 +614,12 @@ describe('the diary on a full storage', () => {
     });
     expect(storageFull()).toBe(true);
     expect((await getLinesByDate('05-03')).map((l) => l.line)).toEqual(['kept on a full phone']);
+
+    // Room made: the next save is stored, and the storage is no longer said to be full.
+    await (sqlite.get() as unknown as { setCapacity(b: number | null): Promise<void> }).setCapacity(
+      null,
+    );
+    await saveLine(large);
+    expect(storageFull()).toBe(false);
   });
 });

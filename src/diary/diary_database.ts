@@ -202,11 +202,19 @@ export async function changeLines<T>(
 ): Promise<T> {
   linesRevisionNow += 1;
   try {
-    const db = await diaryDatabase();
+    let db = await diaryDatabase();
+    // Room may have been made since the diary was opened read-only: it is opened again.
+    if (db.readOnly && (await roomAgain())) {
+      await withDiaryClosed(() => Promise.resolve());
+      db = await diaryDatabase();
+    }
     if (db.readOnly) {
       throw new SqliteError('the storage is full', SQLITE_FULL, STORAGE_FULL_ERROR_NAME);
     }
-    return await change(db);
+    const done = await change(db);
+    // A change stored: whatever was full before has room again.
+    setStorageFull(false);
+    return done;
   } catch (error) {
     noteStorageFull(error);
     throw error;
@@ -214,6 +222,18 @@ export async function changeLines<T>(
     linesRevisionNow += 1;
     tellLinesChanged(origin);
   }
+}
+
+/**
+ * Whether the storage may have room for a day's line and picture again; where the room
+ * cannot be told, the opening finds out.
+ */
+async function roomAgain(): Promise<boolean> {
+  const free = await sqlite
+    .get()
+    .freeSpace()
+    .catch(() => null);
+  return free === null || free >= NO_ROOM_BYTES;
 }
 
 /**

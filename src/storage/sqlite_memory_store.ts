@@ -11,11 +11,23 @@ export class MemoryFileStore implements EngineStore {
   readonly files = new Map<string, Uint8Array>();
   /** The files `createCopy` made and not yet discarded, by name. */
   readonly copies = new Map<string, Blob>();
+  private _capacity: number | null = null;
+  /** The connections open for writing, by their file: a change of room reaches them. */
+  private readonly _writers = new Map<Database, string>();
+
   /**
    * Set by a test to play a device whose storage holds this many bytes of files: a write
-   * beyond it fails as SQLite's own does on a full disk.
+   * beyond it fails as SQLite's own does on a full disk. Room made or taken reaches the
+   * connections already open, as it does on a device.
    */
-  capacity: number | null = null;
+  get capacity(): number | null {
+    return this._capacity;
+  }
+
+  set capacity(bytes: number | null) {
+    this._capacity = bytes;
+    for (const [db, path] of this._writers) this._limitGrowth(path, db, false);
+  }
 
   constructor(private readonly _sqlite3: Sqlite3Static) {}
 
@@ -33,6 +45,7 @@ export class MemoryFileStore implements EngineStore {
       throw error;
     }
     this._limitGrowth(path, db, readOnly);
+    if (!readOnly) this._writers.set(db, path);
     return db;
   }
 
@@ -75,9 +88,14 @@ export class MemoryFileStore implements EngineStore {
 
   /** On a full device a connection can grow its file only into the space left. */
   private _limitGrowth(path: string, db: Database, readOnly: boolean): void {
-    if (readOnly || this.capacity === null) return;
+    if (readOnly) return;
+    if (this._capacity === null) {
+      // SQLite's own limit: a file may grow as far as the engine lets it.
+      if (this._writers.has(db)) db.exec('PRAGMA max_page_count = 4294967294');
+      return;
+    }
     const pageSize = Number(db.selectValue('PRAGMA page_size'));
-    const pages = Math.max(1, Math.floor((this.capacity - this._usedBesides(path)) / pageSize));
+    const pages = Math.max(1, Math.floor((this._capacity - this._usedBesides(path)) / pageSize));
     db.exec(`PRAGMA max_page_count = ${pages}`);
   }
 
@@ -94,6 +112,7 @@ export class MemoryFileStore implements EngineStore {
   }
 
   close(path: string, db: Database, readOnly: boolean): void {
+    this._writers.delete(db);
     if (!readOnly) this.files.set(path, this._sqlite3.capi.sqlite3_js_db_export(db));
     db.close();
   }
