@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { replaceDiaryFile } from '../backup/restore';
 import { sqlite } from '../storage/sqlite';
@@ -7,10 +7,10 @@ import { Streak } from '../streaks/streak';
 import { saveStreak } from '../streaks/streak_queries';
 import {
   backupBytes,
-  DIARY_PATH,
   foreignDatabaseBytes,
   pickedBlob,
   row,
+  startEachTestWithDiary,
   writeDiary,
 } from '../test/diaries';
 import { diaryDatabase, withDiaryClosed } from './diary_database';
@@ -60,18 +60,7 @@ function newLineOn(date: Date, text: string): DiaryLine {
   return lineToStore(new DiaryLine(), date, text);
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await writeDiary(DIARY_PATH, 3, STORED);
-  await diaryDatabase();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+startEachTestWithDiary(NOW, STORED);
 
 describe('the diary store reading days', () => {
   it('reads a day once, however often and however many ask', async () => {

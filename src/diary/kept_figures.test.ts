@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { DIARY_PATH, row, writeDiary } from '../test/diaries';
-import { diaryDatabase } from './diary_database';
+import { row, startEachTestWithDiary } from '../test/diaries';
 import { DiaryLine } from './diary_line';
 import { lineToStore } from './diary_store';
 import { forgetFigures, isCurrent, keptFigures, readFigures } from './kept_figures';
@@ -14,18 +13,10 @@ const STORED = [
   row('03-03-2021', 'Crocuses', { created: 2 }),
 ];
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await writeDiary(DIARY_PATH, 3, STORED);
-  await diaryDatabase();
-});
+startEachTestWithDiary(NOW, STORED);
 
 afterEach(() => {
   forgetFigures();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 const save = (text: string, on: Date) => saveLine(lineToStore(new DiaryLine(), on, text));

@@ -1,5 +1,8 @@
 // Diary files as the app's versions left them, written with the real engine of the in-memory
 // platform. Tests use them as the diary itself or as the bytes of a picked backup.
+import { afterEach, beforeEach, vi } from 'vitest';
+
+import { diaryDatabase } from '../diary/diary_database';
 import { DATABASES_DIRECTORY, sqlite } from '../storage/sqlite';
 import { DATABASE_FILE } from '../storage/diary_schema';
 import { loadNodeEngine } from '../storage/sqlite_node';
@@ -40,6 +43,24 @@ export async function writeDiary(
   });
   for (const values of rows) await db.insert('diary_line', values);
   await db.close();
+}
+
+/**
+ * Each test of the file starts on `now` (only the date is faked; timers run) with a
+ * version-3 diary of `rows` open, the app's console lines silenced.
+ */
+export function startEachTestWithDiary(now: Date, rows: FixtureRow[]): void {
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await writeDiary(DIARY_PATH, 3, rows);
+    await diaryDatabase();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }
 
 /** The bytes of a backup of that version, as a user would pick it. */
