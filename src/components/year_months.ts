@@ -3,6 +3,7 @@
 // formatters are made once per language, a month's day names come from one formatted day,
 // and the months of the years drawn lately are kept.
 import { isoDay } from '../diary/diary_stats';
+import { oncePerKey } from '../lib/once_per_key';
 import { toIntlLocale } from '../texts/localizations';
 
 export interface Month {
@@ -12,25 +13,15 @@ export interface Month {
   days: { iso: string; date: Date; name: string }[];
 }
 
-const formats = new Map<string, { month: Intl.DateTimeFormat; day: Intl.DateTimeFormat }>();
-
-function formatsOf(locale: string) {
-  const intl = toIntlLocale(locale);
-  let kept = formats.get(intl);
-  if (!kept) {
-    kept = {
-      month: new Intl.DateTimeFormat(intl, { month: 'long', numberingSystem: 'latn' }),
-      day: new Intl.DateTimeFormat(intl, {
-        day: 'numeric',
-        month: 'long',
-        year: 'numeric',
-        numberingSystem: 'latn',
-      }),
-    };
-    formats.set(intl, kept);
-  }
-  return kept;
-}
+const formatsIn = oncePerKey((intl) => ({
+  month: new Intl.DateTimeFormat(intl, { month: 'long', numberingSystem: 'latn' }),
+  day: new Intl.DateTimeFormat(intl, {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    numberingSystem: 'latn',
+  }),
+}));
 
 /**
  * The names of a month's days ("March 3, 2021", "3. března 2021"), as the formatter names
@@ -57,8 +48,8 @@ export function dayNamesOf(format: Intl.DateTimeFormat, year: number, month: num
 }
 
 function monthsOf(year: number, locale: string, firstDayOfWeek: number): Month[] {
-  const { month, day } = formatsOf(locale);
   const intl = toIntlLocale(locale);
+  const { month, day } = formatsIn(intl);
   const months: Month[] = [];
   for (let index = 0; index < 12; index++) {
     const first = new Date(year, index, 1);
