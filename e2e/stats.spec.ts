@@ -128,6 +128,42 @@ test('a line saved after a look at the figures counts when they are opened again
   ).toBeVisible();
 });
 
+test('closed screens stay unseen and out of reach of a tap, the Tab key and a screen reader', async ({
+  page,
+  consoleLines,
+}) => {
+  const d = await diaryWithStats(page, consoleLines);
+  await page.getByRole('button', { name: 'Close' }).click();
+  for (const [button, heading] of [
+    ['Settings', 'Settings'],
+    ['Statistics', 'Daily Counters'],
+  ]) {
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('heading', { name: heading, level: 1 })).toHaveCount(0);
+  }
+  await expect(page.getByRole('button', { name: /, 2021, / })).toHaveCount(0);
+  await expect(page.getByText('Days written in all')).toBeHidden();
+
+  // Every stop of the tab order is one on the diary that can be seen (or the page itself,
+  // past the last one).
+  const focusSeen = () =>
+    page.evaluate(() => {
+      let el = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      return !el || el === document.body || el.checkVisibility({ visibilityProperty: true });
+    });
+  await d.field(d.card('Friday 2021')).focus();
+  for (let stop = 0; stop < 12; stop++) {
+    await page.keyboard.press('Tab');
+    expect(await focusSeen()).toBe(true);
+  }
+  // A tap where the screens' controls lie reaches the diary below them.
+  await d.write(d.card('Friday 2021'), 'Written after a look at the figures');
+  await expect(d.field(d.card('Friday 2021'))).toHaveValue('Written after a look at the figures');
+});
+
 test('"/stats" typed in without the diary below closes to the diary', async ({
   page,
   consoleLines,

@@ -33,6 +33,7 @@ import { Later, laterScreen } from '../components/later_screen';
 import { UpdateNotice } from '../components/update_notice';
 import { claimDiaryForThisTab, warmUpDatabase } from '../diary/diary_database';
 import { getLineCount } from '../diary/line_queries';
+import { readFiguresAhead } from '../diary/kept_figures';
 import { afterNextPaint } from '../lib/frames';
 
 // ---------------------------------------------------------------------------------------
@@ -268,8 +269,12 @@ export async function startApp(): Promise<void> {
   // over and the page is idle, so that the first opening of the screen waits for neither
   // and does not draw its texts twice. The statistics' code is a few kilobytes, and its
   // button sits on the diary's header: it comes at the first idle moment after the first
-  // paint, so that an opening soon after the start does not wait for it either.
+  // paint, so that an opening soon after the start does not wait for it either. Its figures
+  // are asked for then too: the screen's first drawing then has the year's squares in it,
+  // where an answer that came after the screen would have them built while it slides in.
+  // From then on a change to the lines asks again at the next idle moment.
   afterFirstPaintWhenIdle(() => {
+    if (!Settings.firstRun) readFiguresAhead();
     StatsScreen.preload();
     import('../screens/stats').then(
       (stats) => stats.prepareStatsScreen(texts.locale, texts.intlLocale),
