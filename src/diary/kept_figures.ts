@@ -1,9 +1,9 @@
 // The statistics' last answer, kept in memory between openings of the screen. The figures
 // are whole-diary counts that only a change to the lines can move, so the screen draws a
-// kept answer at once. Once the figures have been looked at, a change to the lines asks
-// for them again when the page is next idle, so that opening the screen after a save does
-// not wait for the worker; and a press on the screen's button asks ahead, while the screen
-// is still on its way in.
+// kept answer at once. Once an answer is in (a later launch asks at its first idle moment),
+// a change to the lines asks for them again when the page is next idle, so that opening the
+// screen after a save does not wait for the worker; and a press on the screen's button asks
+// ahead, while the screen is still on its way in.
 import { linesRevision, onLinesChanged } from './diary_database';
 import { isoDay } from './diary_stats';
 import type { DiaryFigures, WrittenDays } from './diary_stats';
