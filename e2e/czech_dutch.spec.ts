@@ -54,6 +54,23 @@ test.describe('in Czech', () => {
     await expect(page.getByRole('button', { name: 'Zrušit' })).toBeVisible();
     expect(await fallbackFonts(page)).toEqual({});
   });
+
+  test("the statistics and the search's count draw in the app's own typefaces", async ({
+    page,
+    consoleLines,
+  }) => {
+    const d = new DiaryPage(page, consoleLines);
+    await d.open(NOW, { lines: [{ date: '05-03-2020', line: 'Řeka čeří ůdolí' }] });
+    await page.getByRole('button', { name: 'Statistiky', exact: true }).click();
+    await expect(page.getByRole('group', { name: 'Únor' })).toBeVisible();
+    expect(await fallbackFonts(page)).toEqual({});
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('button', { name: 'Hledat', exact: true }).click();
+    await page.getByRole('searchbox').fill('čeří');
+    await expect(page.getByText('Nalezen 1 řádek')).toBeVisible();
+    expect(await fallbackFonts(page)).toEqual({});
+  });
 });
 
 // Weekday initials as the calendar heads its columns.
