@@ -549,14 +549,20 @@ describe('the diary streaks', () => {
 describe('the diary on a full storage', () => {
   const lines = [line('05-03-2020', 'kept on a full phone')];
 
-  async function fill(): Promise<void> {
-    const service = sqlite.get() as unknown as {
+  // The in-memory platform's storage, whose room a test sets.
+  const storage = () =>
+    sqlite.get() as unknown as {
       files(): Promise<Map<string, Uint8Array>>;
       setCapacity(bytes: number | null): Promise<void>;
     };
-    const used = [...(await service.files()).values()].reduce((n, b) => n + b.byteLength, 0);
-    await service.setCapacity(used);
+
+  async function fill(): Promise<void> {
+    const used = [...(await storage().files()).values()].reduce((n, b) => n + b.byteLength, 0);
+    await storage().setCapacity(used);
   }
+
+  /** The user deleted a few videos. */
+  const makeRoom = () => storage().setCapacity(null);
 
   it('shows a diary it cannot upgrade, read-only, and says the storage is full', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -585,10 +591,7 @@ describe('the diary on a full storage', () => {
     });
     expect(storageFull()).toBe(true);
 
-    // The user deleted a few videos.
-    await (sqlite.get() as unknown as { setCapacity(b: number | null): Promise<void> }).setCapacity(
-      null,
-    );
+    await makeRoom();
     await saveLine(line('05-03-2021', 'room again'));
     expect(storageFull()).toBe(false);
     expect((await getLinesByDate('05-03')).map((l) => l.line).sort()).toEqual([
@@ -616,9 +619,7 @@ describe('the diary on a full storage', () => {
     expect((await getLinesByDate('05-03')).map((l) => l.line)).toEqual(['kept on a full phone']);
 
     // Room made: the next save is stored, and the storage is no longer said to be full.
-    await (sqlite.get() as unknown as { setCapacity(b: number | null): Promise<void> }).setCapacity(
-      null,
-    );
+    await makeRoom();
     await saveLine(large);
     expect(storageFull()).toBe(false);
   });

@@ -175,6 +175,12 @@ export interface ThemeColours {
   getDescriptionColor(): number;
 }
 
+/** The page's background and the cards on it as the screen shows them: opaque, on white. */
+export function shownSurfaces(theme: ThemeColours): { background: number; card: number } {
+  const background = composite(theme.getBackgroundColor(), 0xffffffff);
+  return { background, card: composite(theme.getDiaryCardColor(), background) };
+}
+
 /**
  * The theme's colours when the system asks for more contrast: every text colour reaches
  * 4.5:1 on the surfaces it is drawn on (the background and the cards; the header text on
@@ -182,8 +188,7 @@ export interface ThemeColours {
  * under its text. Disabled entries reach 3:1, so that they can be seen but stay apart.
  */
 export function moreContrastColours(theme: ThemeColours): MoreContrastColours {
-  const background = composite(theme.getBackgroundColor(), 0xffffffff);
-  const card = composite(theme.getDiaryCardColor(), background);
+  const { background, card } = shownSurfaces(theme);
   const surfaces = [background, card];
   const header = passingPair(theme.getHeaderTextColor(), theme.getHeaderColor(), TEXT_CONTRAST);
   const text = (colour: number) => nearestPassing(colour, surfaces, TEXT_CONTRAST);

@@ -1,4 +1,9 @@
-import { composite, GRAPHIC_CONTRAST, moreContrastColours, nearestPassing } from '../lib/contrast';
+import {
+  GRAPHIC_CONTRAST,
+  moreContrastColours,
+  nearestPassing,
+  shownSurfaces,
+} from '../lib/contrast';
 
 /** Colours are 32-bit ARGB numbers, 0xAARRGGBB. */
 export interface Theme {
@@ -256,10 +261,7 @@ export function themeCssVariables(
  * graphic that carries meaning). The dark theme's header is 2.1:1 on its cards.
  */
 export function dayWrittenColour(theme: Theme): number {
-  const card = composite(
-    theme.getDiaryCardColor(),
-    composite(theme.getBackgroundColor(), 0xffffffff),
-  );
+  const { card } = shownSurfaces(theme);
   return nearestPassing(theme.getHeaderColor(), [card], GRAPHIC_CONTRAST);
 }
 
