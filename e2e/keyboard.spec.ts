@@ -280,6 +280,23 @@ test.describe('with the keyboard alone', () => {
     });
   }
 
+  test('the statistics take the focus on their title, and Escape gives it back to their button', async ({
+    page,
+    consoleLines,
+  }) => {
+    const d = new DiaryPage(page, consoleLines);
+    await d.open(TODAY, { lines: [{ date: '05-03-2020', line: 'Tea by the window' }] });
+    const button = shown(page, 'button', 'Statistics');
+    await tabTo(page, button);
+    await page.keyboard.press('Enter');
+    const title = page.getByRole('heading', { name: 'Daily Counters', level: 1 });
+    await expect.poll(() => isFocused(title)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(title).toBeHidden();
+    await expect.poll(() => isFocused(button)).toBe(true);
+    await expect(d.dateButton('March 5')).toBeVisible();
+  });
+
   test('the arrow keys turn the day unless a field has the focus', async ({
     page,
     consoleLines,

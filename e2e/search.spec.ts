@@ -178,7 +178,7 @@ test.describe('searching', () => {
     await expect(d.cards.first()).toBeVisible();
     expect(await d.cards.count()).toBeLessThan(20);
     // Scrolling to the end finds the oldest hit.
-    const body = page.locator('.tavrin-frame-body');
+    const body = page.locator('.tavrin-frame-body').filter({ visible: true });
     const last = d.card('January 1 2020');
     for (let i = 0; i < 100 && !(await last.isVisible()); i++) {
       // The list draws the rows it scrolled to in the frames after the scroll.
@@ -257,7 +257,7 @@ test.describe('searching', () => {
       .poll(async () => (await d.cardNames()).slice(0, 3))
       .toEqual(['January 29 2026', 'January 28 2026', 'January 27 2026']);
     // The end of the list: December's last days come right after January's first.
-    const body = page.locator('.tavrin-frame-body');
+    const body = page.locator('.tavrin-frame-body').filter({ visible: true });
     const last = d.card('December 1 2025');
     for (let i = 0; i < 50 && !(await last.isVisible()); i++) {
       await body.evaluate((el) => el.scrollBy(0, 3000));

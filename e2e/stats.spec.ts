@@ -77,6 +77,16 @@ test('the diary opens the figures, and a square of the year opens its day', asyn
   await expect(page.getByRole('heading', { name: 'Daily Counters' })).toHaveCount(0);
   await expect(d.dateButton('February 29')).toBeVisible();
   await expect(d.field(d.card('Saturday 2020'))).toHaveValue('Leap day');
+  expect(consoleLines.filter((line) => line.startsWith('analytics: screen_view'))).toEqual([
+    'analytics: screen_view {"screen_name":"/"}',
+    'analytics: screen_view {"screen_name":"/stats"}',
+    'analytics: screen_view {"screen_name":"/"}',
+  ]);
+
+  // Opened again, the statistics start afresh on this year, at the top.
+  await openStats(page);
+  await expect(page.getByRole('heading', { name: 'Days written in 2021' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Daily Counters', level: 1 })).toBeInViewport();
 });
 
 test('the squares are one stop of the tab order, moved through with the arrow keys', async ({

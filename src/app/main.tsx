@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StrictMode, useEffect, useState } from 'react';
 import type { Root } from 'react-dom/client';
 import { createRoot } from 'react-dom/client';
-import { Navigate, Route } from 'react-router-dom';
+import { Navigate, Route, useLocation } from 'react-router-dom';
 
 import { isLockSet, Settings } from '../settings/settings';
 import { deviceLanguage } from '../platform/device_language';
@@ -34,6 +34,7 @@ import { UpdateNotice } from '../components/update_notice';
 import { claimDiaryForThisTab, warmUpDatabase } from '../diary/diary_database';
 import { getLineCount } from '../diary/line_queries';
 import { readFiguresAhead } from '../diary/kept_figures';
+import { buildStatsAhead, StatsLayer } from './stats_layer';
 import { afterNextPaint } from '../lib/frames';
 
 // ---------------------------------------------------------------------------------------
@@ -56,13 +57,15 @@ const RemindersScreen = laterScreen(() => import('../screens/intro/reminders'), 
 const ThanksScreen = laterScreen(() => import('../screens/intro/thanks'), 'ThanksScreen');
 const SearchScreen = laterScreen(() => import('../screens/search'), 'SearchScreen');
 const SettingsScreen = laterScreen(() => import('../screens/settings'), 'SettingsScreen');
-const StatsScreen = laterScreen(() => import('../screens/stats'), 'StatsScreen');
 
 // ---------------------------------------------------------------------------------------
-// Route tables of the app root. Each entry makes its screen when the table is built; the
-// first-run table is used until the onboarding has stored `firstRun` as false. Any other
+// Route tables of the app root. Each entry makes its page of the stack when the table is
+// built; the first-run table is used until the onboarding has stored `firstRun` as false.
+// The statistics at "/stats" are a layer over the stack (`StatsLayer`), in both. Any other
 // address leads to "/".
-type RouteTable<Path extends string> = { readonly [P in Path]: () => ReactNode };
+type RouteTable<Path extends string> = {
+  readonly [P in Exclude<Path, typeof Routes.stats>]: () => ReactNode;
+};
 
 const firstRunRoutes: RouteTable<FirstRunPath> = {
   [Routes.root]: () => <Later screen={Settings.fromBackup ? RemindersScreen : ThanksScreen} />,
@@ -74,14 +77,12 @@ const firstRunRoutes: RouteTable<FirstRunPath> = {
   [introPaths.importDevice]: () => <Later screen={ImportDeviceScreen} />,
   [Routes.settings]: () => <Later screen={SettingsScreen} />,
   [Routes.search]: () => <Later screen={SearchScreen} />,
-  [Routes.stats]: () => <Later screen={StatsScreen} />,
 };
 
 const regularRoutes: RouteTable<RegularPath> = {
   [Routes.root]: () => <DiaryScreen />,
   [Routes.settings]: () => <Later screen={SettingsScreen} />,
   [Routes.search]: () => <Later screen={SearchScreen} />,
-  [Routes.stats]: () => <Later screen={StatsScreen} />,
 };
 // ---------------------------------------------------------------------------------------
 
@@ -101,6 +102,16 @@ export function routeTable(firstRun: boolean): RouteTable<FirstRunPath> | RouteT
 async function _checkFirstRun(): Promise<boolean> {
   await Settings.load();
   return Settings.firstRun;
+}
+
+/**
+ * An address the app does not know (a reload of "/home" after the first run, an old link)
+ * opens the diary, or the first run while that is not done.
+ */
+function UnknownAddress({ known }: { known: readonly string[] }): ReactNode {
+  const { pathname } = useLocation();
+  if (known.includes(pathname)) return null;
+  return <Navigate to={Routes.root} replace />;
 }
 
 /** A 100 × 100 black box with a spinner, while the settings load. */
@@ -141,19 +152,19 @@ export function AppRoot(): ReactNode {
 
   if (firstRun === null) return <WaitingView />;
   const table = routeTable(firstRun);
+  const addresses = [...Object.keys(table), Routes.stats];
   return (
     <IonReactRouter>
-      <AnalyticsRouteObserver routes={Object.keys(table)} />
+      <AnalyticsRouteObserver routes={addresses} />
       <DialogHost />
       <UpdateNotice />
       <IonRouterOutlet>
         {Object.entries(table).map(([path, make]) => (
           <Route key={path} path={path} element={make()} />
         ))}
-        {/* An address the app does not know (a reload of "/home" after the first run, an
-            old link) opens the diary, or the first run while that is not done. */}
-        <Route path="*" element={<Navigate to={Routes.root} replace />} />
       </IonRouterOutlet>
+      <StatsLayer />
+      <UnknownAddress known={addresses} />
     </IonReactRouter>
   );
 }
@@ -275,11 +286,7 @@ export async function startApp(): Promise<void> {
   // From then on a change to the lines asks again at the next idle moment.
   afterFirstPaintWhenIdle(() => {
     if (!Settings.firstRun) readFiguresAhead();
-    StatsScreen.preload();
-    import('../screens/stats').then(
-      (stats) => stats.prepareStatsScreen(texts.locale, texts.intlLocale),
-      () => {},
-    );
+    buildStatsAhead();
   });
   afterStartWhenIdle(() => {
     SettingsScreen.preload();

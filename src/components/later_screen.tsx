@@ -4,6 +4,7 @@ import { Component, lazy, Suspense, useLayoutEffect } from 'react';
 
 import { useTexts } from './app_contexts';
 import { Routes } from '../navigation/routes';
+import { markFocusForTheWayBack } from './last_focus';
 import { ScreenFrame } from './screen_frame';
 
 import './later_screen.css';
@@ -16,22 +17,30 @@ class ScreenLoadError extends Error {
   }
 }
 
+/**
+ * What a screen drawn as a layer over the pages is told: whether it is in sight. A screen
+ * of the page stack is told nothing.
+ */
+export interface LayerProps {
+  shown?: boolean;
+}
+
 /** A screen whose code is fetched when it is first shown, or ahead with `preload`. */
-export type LaterScreen = ComponentType & {
+export type LaterScreen = ComponentType<LayerProps> & {
   /** Fetches the screen's code now, so that its first showing does not wait for it. */
   preload(): void;
 };
 
 /** Makes a screen of a module loaded on first use: `load` imports it, `name` is its export. */
 export function laterScreen<K extends string>(
-  load: () => Promise<{ [P in K]: ComponentType }>,
+  load: () => Promise<{ [P in K]: ComponentType<LayerProps> }>,
   name: K,
 ): LaterScreen {
-  let loading: Promise<{ default: ComponentType }> | null = null;
-  let loaded: ComponentType | null = null;
+  let loading: Promise<{ default: ComponentType<LayerProps> }> | null = null;
+  let loaded: ComponentType<LayerProps> | null = null;
   const loadOnce = () => {
     loading ??= load().then(
-      (module): { default: ComponentType } => {
+      (module): { default: ComponentType<LayerProps> } => {
         loaded = module[name];
         return { default: loaded };
       },
@@ -46,9 +55,9 @@ export function laterScreen<K extends string>(
   const Pending = lazy(loadOnce);
   // Once the code is there the screen is drawn straight away. Through the lazy component
   // alone its first drawing would wait a turn, and then be drawn in slices between frames.
-  const Screen = () => {
+  const Screen = (props: LayerProps) => {
     const Loaded = loaded;
-    return Loaded ? <Loaded /> : <Pending />;
+    return Loaded ? <Loaded {...props} /> : <Pending {...props} />;
   };
   return Object.assign(Screen, {
     preload: () => {
@@ -57,28 +66,18 @@ export function laterScreen<K extends string>(
   });
 }
 
-// The toolkit's mark on the control a screen gives the focus back to when it is shown again.
-const LAST_FOCUS = 'ion-last-focus';
-
 /**
  * Stands in while a screen's code is fetched. The toolkit hides the screen being left at
- * once, which takes the focus from the control that was pressed, and would mark that
- * control for the way back only when the new screen is there: the mark is set here, at the
- * press, while the control still has the focus.
+ * once, which takes the focus from the control that was pressed: it is marked for the way
+ * back at the press, while it still has the focus.
  */
 function ScreenOnItsWay(): null {
-  useLayoutEffect(() => {
-    const pressed = document.activeElement;
-    const page = pressed?.closest('.ion-page:not(ion-app)');
-    if (!pressed || !page) return;
-    for (const old of page.querySelectorAll(`[${LAST_FOCUS}]`)) old.removeAttribute(LAST_FOCUS);
-    pressed.setAttribute(LAST_FOCUS, 'true');
-  }, []);
+  useLayoutEffect(markFocusForTheWayBack, []);
   return null;
 }
 
 /** Said instead of a blank page when a screen's code cannot be fetched. */
-function ScreenUnavailable(): ReactNode {
+function ScreenUnavailable({ shown }: LayerProps): ReactNode {
   const texts = useTexts();
   const router = useIonRouter();
   const close = () => {
@@ -86,7 +85,11 @@ function ScreenUnavailable(): ReactNode {
     else router.push(Routes.root, 'root', 'replace');
   };
   return (
-    <ScreenFrame header={<h1 className="tavrin-frame-title">Tavrin</h1>} onClose={close}>
+    <ScreenFrame
+      header={<h1 className="tavrin-frame-title">Tavrin</h1>}
+      onClose={close}
+      shown={shown}
+    >
       <div className="tavrin-screen-unavailable" role="alert">
         <p>{texts.screenUnavailable}</p>
         <IonButton onClick={() => location.reload()}>{texts.reload}</IonButton>
@@ -95,7 +98,10 @@ function ScreenUnavailable(): ReactNode {
   );
 }
 
-class LoadFailureBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+class LoadFailureBoundary extends Component<
+  { children: ReactNode; shown?: boolean | undefined },
+  { error: unknown }
+> {
   override state: { error: unknown } = { error: null };
 
   static getDerivedStateFromError(error: unknown): { error: unknown } {
@@ -111,12 +117,24 @@ class LoadFailureBoundary extends Component<{ children: ReactNode }, { error: un
     if (error === null) return this.props.children;
     // Any other fault is not this boundary's to hide.
     if (!(error instanceof ScreenLoadError)) throw error;
-    return <ScreenUnavailable />;
+    return <ScreenUnavailable shown={this.props.shown} />;
   }
 }
 
-/** Shows a screen made by `laterScreen`, once its code is there. */
-export function Later({ screen: Screen }: { screen: LaterScreen }): ReactNode {
+/**
+ * Shows a screen made by `laterScreen`, once its code is there: as a page of the stack, or,
+ * given `shown`, as a layer over it.
+ */
+export function Later({ screen: Screen, shown }: { screen: LaterScreen } & LayerProps): ReactNode {
+  if (shown !== undefined) {
+    return (
+      <LoadFailureBoundary shown={shown}>
+        <Suspense fallback={null}>
+          <Screen shown={shown} />
+        </Suspense>
+      </LoadFailureBoundary>
+    );
+  }
   return (
     <LoadFailureBoundary>
       <Suspense fallback={<ScreenOnItsWay />}>

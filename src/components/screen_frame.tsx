@@ -5,6 +5,7 @@ import type { ReactNode, Ref, RefObject } from 'react';
 
 import { useTexts } from './app_contexts';
 import { HeaderIconButton } from './header_icon_button';
+import { markFocusForTheWayBack } from './last_focus';
 import { overlayOpen, pageShown } from './open_overlay';
 
 import './screen_frame.css';
@@ -16,6 +17,11 @@ export interface ScreenFrameProps {
   /** The scrolling body, for a list that needs its scroll element. */
   bodyRef?: Ref<HTMLElement>;
   children?: ReactNode;
+  /**
+   * Drawn as a layer over the page stack instead of a page of it, and shown while this is
+   * true; left out, the frame is a page of the stack.
+   */
+  shown?: boolean;
 }
 
 /**
@@ -23,16 +29,23 @@ export interface ScreenFrameProps {
  * a dialog over it is open, nor when a control took the key for itself (a card being
  * edited cancels its editing with it).
  */
-function useEscapeCloses(onClose: () => void): RefObject<HTMLElement | null> {
+function useEscapeCloses(
+  onClose: () => void,
+  shown: boolean | undefined,
+): RefObject<HTMLElement | null> {
   const close = useRef(onClose);
+  const layerShown = useRef(shown);
   useLayoutEffect(() => {
     close.current = onClose;
+    layerShown.current = shown;
   });
   // The toolkit keeps a page it left in the document, marked hidden.
   const page = useRef<HTMLElement>(null);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || !pageShown(page.current)) return;
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const seen = layerShown.current ?? pageShown(page.current);
+      if (!seen) return;
       if (overlayOpen()) return;
       event.preventDefault();
       close.current();
@@ -44,14 +57,58 @@ function useEscapeCloses(onClose: () => void): RefObject<HTMLElement | null> {
 }
 
 /**
+ * A layer comes in at its top and takes the focus as a page of the toolkit does, on its
+ * title; as it goes, it gives the focus back to the control that had it (the button that
+ * opened it).
+ */
+function useLayerFocus(layer: RefObject<HTMLElement | null>, shown: boolean | undefined): void {
+  // Each opening starts at the top.
+  useLayoutEffect(() => {
+    const body = shown ? layer.current?.querySelector('.tavrin-frame-body') : null;
+    if (body) body.scrollTop = 0;
+  }, [layer, shown]);
+  useEffect(() => {
+    const frame = layer.current;
+    if (!shown || !frame) return undefined;
+    const opener = document.activeElement;
+    markFocusForTheWayBack();
+    // Once it is in sight: an element out of sight takes no focus.
+    let later = requestAnimationFrame(() => {
+      const title = frame.querySelector<HTMLElement>('h1');
+      if (!title) return;
+      title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+    });
+    return () => {
+      cancelAnimationFrame(later);
+      // The toolkit gives the page below its focus back as it shows it; with no page below
+      // (an opening by address), the focus is not left in the layer going out of sight.
+      later = requestAnimationFrame(() => {
+        const focused = document.activeElement;
+        const lost = focused === null || focused === document.body || frame.contains(focused);
+        if (lost && opener instanceof HTMLElement && opener.isConnected) {
+          opener.focus({ preventScroll: true });
+        }
+      });
+    };
+  }, [layer, shown]);
+}
+
+/**
  * A screen above the diary: a header in the theme's header colour with a close button, and
  * below it a scrolling body that overlaps the header's lower edge.
  */
-export function ScreenFrame({ header, onClose, bodyRef, children }: ScreenFrameProps): ReactNode {
+export function ScreenFrame({
+  header,
+  onClose,
+  bodyRef,
+  children,
+  shown,
+}: ScreenFrameProps): ReactNode {
   const texts = useTexts();
-  const page = useEscapeCloses(onClose);
-  return (
-    <IonPage ref={page} className="tavrin-frame">
+  const page = useEscapeCloses(onClose, shown);
+  const inside = (
+    <>
       <header className="tavrin-frame-header">
         <div className="tavrin-frame-row">
           {header}
@@ -61,6 +118,26 @@ export function ScreenFrame({ header, onClose, bodyRef, children }: ScreenFrameP
       <main ref={bodyRef} className="tavrin-frame-body">
         {children}
       </main>
-    </IonPage>
+    </>
+  );
+  useLayerFocus(page, shown);
+  if (shown === undefined) {
+    return (
+      <IonPage ref={page} className="tavrin-frame">
+        {inside}
+      </IonPage>
+    );
+  }
+  return (
+    <div
+      ref={page as RefObject<HTMLDivElement | null>}
+      className={
+        shown ? 'tavrin-frame tavrin-layer tavrin-layer-shown' : 'tavrin-frame tavrin-layer'
+      }
+      inert={!shown}
+      aria-hidden={!shown}
+    >
+      {inside}
+    </div>
   );
 }

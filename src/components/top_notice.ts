@@ -30,8 +30,11 @@ let asked = 0;
 /** The title-and-buttons row of the screen on top, where a screen has one. */
 function shownHeaderRow(): HTMLElement | undefined {
   const rows = document.querySelectorAll<HTMLElement>('.tavrin-frame-row, .tavrin-diary-title-row');
-  // The app's root is a page to the toolkit as well: the screen is the nearest page below it.
+  // The app's root is a page to the toolkit as well: the screen is the nearest page below
+  // it, or a layer over the pages.
   return [...rows].find((row) => {
+    const layer = row.closest('.tavrin-layer');
+    if (layer) return layer.classList.contains('tavrin-layer-shown');
     const page = row.closest('.ion-page:not(ion-app)');
     return page !== null && !page.classList.contains('ion-page-hidden');
   });

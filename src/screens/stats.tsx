@@ -1,9 +1,10 @@
-import { IonButton, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, useIonRouter } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { Icon, ICON_ONLY_SIZE } from '../components/icon';
+import type { LayerProps } from '../components/later_screen';
 import { ScreenFrame } from '../components/screen_frame';
 import { isoDay } from '../diary/diary_stats';
 import type { DiaryFigures } from '../diary/diary_stats';
@@ -14,7 +15,6 @@ import { showDayInDiary } from '../navigation/day_request';
 import { Routes } from '../navigation/routes';
 import { useLinesRevision } from '../components/diary_hooks';
 import { YearOfDays } from '../components/year_of_days';
-import { keptMonthsOf } from '../components/year_months';
 
 import './stats.css';
 import { getDaysWritten } from '../diary/line_queries';
@@ -36,28 +36,27 @@ function numberText(locale: string, value: number | undefined): string {
 }
 
 /**
- * Makes ahead, at an idle moment, what the screen's first drawing in a language would
- * otherwise make on the way: the number format and this year's named days.
+ * The diary in numbers: days written, streaks, pictures, and a year one square a day. It is
+ * drawn as a layer over the pages, kept while out of sight.
  */
-export function prepareStatsScreen(locale: string, intlLocale: string): void {
-  numberText(intlLocale, 0);
-  keptMonthsOf(new Date().getFullYear(), locale, firstDayOfWeek(locale));
-}
-
-/** The diary in numbers: days written, streaks, pictures, and a year one square a day. */
-export function StatsScreen(): ReactNode {
+export function StatsScreen({ shown = false }: LayerProps): ReactNode {
   const texts = useTexts();
   const router = useIonRouter();
   const [today, setToday] = useState(() => new Date());
   const [year, setYear] = useState(() => today.getFullYear());
-  // The numbers are read again whenever a line changes, while the screen is shown or
-  // beneath another, and when it comes into view on another day (the current streak and
+  // The numbers are read again whenever a line changes, while the screen is shown or kept
+  // out of sight, and when it comes into view on another day (the current streak and
   // this year's count are as of today).
   const revision = useLinesRevision();
-  useIonViewWillEnter(() => {
+  // Each opening starts afresh on this year: it is set back as the screen goes, so that an
+  // opening draws no other year first.
+  const [wasShown, setWasShown] = useState(shown);
+  if (shown !== wasShown) {
+    setWasShown(shown);
     const now = new Date();
-    setToday((shown) => (isoDay(shown) === isoDay(now) ? shown : now));
-  });
+    if (shown && isoDay(now) !== isoDay(today)) setToday(now);
+    if (year !== now.getFullYear()) setYear(now.getFullYear());
+  }
   const [read, setRead] = useState(() => keptFigures(today));
   // The revision is read here so that a change to the lines draws the screen again.
   const current = isCurrent(read, today) && read.revision === revision;
@@ -117,12 +116,13 @@ export function StatsScreen(): ReactNode {
     [texts.longestStreak, figures?.longestStreak],
     [texts.daysWithPicture, figures?.daysWithPicture],
   ];
-  const shown = read?.years.get(year) ?? null;
+  const yearDays = read?.years.get(year) ?? null;
 
   return (
     <ScreenFrame
       header={<h1 className="tavrin-frame-title">{texts.statsTitle}</h1>}
       onClose={goBack}
+      shown={shown}
     >
       <section className="tavrin-stats-card">
         {/* Unseen until the numbers are in, so no placeholder is read out or seen first. */}
@@ -179,7 +179,7 @@ export function StatsScreen(): ReactNode {
         </div>
         <YearOfDays
           year={year}
-          written={shown}
+          written={yearDays}
           locale={texts.locale}
           firstDayOfWeek={firstDayOfWeek(texts.locale)}
           today={today}

@@ -1,0 +1,45 @@
+import { startTransition, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { useLocation } from 'react-router-dom';
+
+import { Later, laterScreen } from '../components/later_screen';
+import { Routes } from '../navigation/routes';
+
+const StatsScreen = laterScreen(() => import('../screens/stats'), 'StatsScreen');
+
+// Whether the statistics are to be drawn before they are first asked for.
+let ahead = false;
+const listeners = new Set<() => void>();
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+const builtAhead = () => ahead;
+
+/**
+ * Draws the statistics unseen at an idle moment, so that their first opening only shows
+ * them. Drawn in a transition, the screen's year of squares is made in slices that a press
+ * can come between.
+ */
+export function buildStatsAhead(): void {
+  StatsScreen.preload();
+  startTransition(() => {
+    ahead = true;
+    for (const listener of listeners) listener();
+  });
+}
+
+/**
+ * The statistics at "/stats": drawn over the page stack rather than as one of its pages,
+ * and kept drawn, laid out and unseen, while another address is shown. Its button is on the
+ * diary, its figures change at every save, and it is opened to glance at and closed: as a
+ * page, its first opening in a session would build the page and its year of squares while
+ * the user waits.
+ */
+export function StatsLayer(): ReactNode {
+  const { pathname } = useLocation();
+  const shown = pathname === Routes.stats;
+  const built = useSyncExternalStore(subscribe, builtAhead) || shown;
+  if (!built) return null;
+  return <Later screen={StatsScreen} shown={shown} />;
+}
