@@ -174,6 +174,22 @@ test('closed screens stay unseen and out of reach of a tap, the Tab key and a sc
   await expect(d.field(d.card('Friday 2021'))).toHaveValue('Written after a look at the figures');
 });
 
+test('going back and forward in the history closes and opens the statistics', async ({
+  page,
+  consoleLines,
+}) => {
+  const d = await diaryWithStats(page, consoleLines);
+  const title = page.getByRole('heading', { name: 'Daily Counters', level: 1 });
+  await page.goBack();
+  await expect(title).toHaveCount(0);
+  await expect(d.card('Friday 2021')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  await page.goForward();
+  await expect(title).toBeVisible();
+  await expect(page.getByRole('definition')).toHaveText(['4', '7', '3', '3', '1']);
+  await expect(page).toHaveURL(/\/stats$/);
+});
+
 test('"/stats" typed in without the diary below closes to the diary', async ({
   page,
   consoleLines,

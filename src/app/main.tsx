@@ -278,14 +278,14 @@ export async function startApp(): Promise<void> {
   // The settings' code, and the weights of the body typeface the settings draw that the
   // diary does not (its bold headings, its regular entries), are fetched once the start is
   // over and the page is idle, so that the first opening of the screen waits for neither
-  // and does not draw its texts twice. The statistics' code is a few kilobytes, and its
-  // button sits on the diary's header: it comes at the first idle moment after the first
-  // paint, so that an opening soon after the start does not wait for it either. Its figures
-  // are asked for then too: the screen's first drawing then has the year's squares in it,
-  // where an answer that came after the screen would have them built while it slides in.
-  // From then on a change to the lines asks again at the next idle moment.
+  // and does not draw its texts twice. The statistics' button sits on the diary's header:
+  // at the first idle moment after the first paint their figures are asked for and the
+  // screen is drawn, out of sight, with them (`StatsLayer`), so that an opening only shows
+  // it. From then on a change to the lines asks again at the next idle moment. During the
+  // first run the statistics are drawn at their first opening.
   afterFirstPaintWhenIdle(() => {
-    if (!Settings.firstRun) readFiguresAhead();
+    if (Settings.firstRun) return;
+    readFiguresAhead();
     buildStatsAhead();
   });
   afterStartWhenIdle(() => {

@@ -1,4 +1,4 @@
-import { startTransition, useSyncExternalStore } from 'react';
+import { startTransition, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 
@@ -39,7 +39,10 @@ export function buildStatsAhead(): void {
 export function StatsLayer(): ReactNode {
   const { pathname } = useLocation();
   const shown = pathname === Routes.stats;
-  const built = useSyncExternalStore(subscribe, builtAhead) || shown;
-  if (!built) return null;
+  const ahead = useSyncExternalStore(subscribe, builtAhead);
+  // Once drawn, it stays.
+  const [opened, setOpened] = useState(shown);
+  if (shown && !opened) setOpened(true);
+  if (!ahead && !opened) return null;
   return <Later screen={StatsScreen} shown={shown} />;
 }

@@ -1,6 +1,6 @@
 import { IonButton, useIonRouter } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { Icon, ICON_ONLY_SIZE } from '../components/icon';
@@ -57,7 +57,17 @@ export function StatsScreen({ shown = false }: LayerProps): ReactNode {
     if (shown && isoDay(now) !== isoDay(today)) setToday(now);
     if (year !== now.getFullYear()) setYear(now.getFullYear());
   }
-  const [read, setRead] = useState(() => keptFigures(today));
+  const [read, setKept] = useState(() => keptFigures(today));
+  // Out of sight, a new answer (after each save) is drawn in slices that typing on the
+  // diary can come between.
+  const shownNow = useRef(shown);
+  useLayoutEffect(() => {
+    shownNow.current = shown;
+  });
+  const setRead = useCallback((answer: typeof read) => {
+    if (shownNow.current) setKept(answer);
+    else startTransition(() => setKept(answer));
+  }, []);
   // The revision is read here so that a change to the lines draws the screen again.
   const current = isCurrent(read, today) && read.revision === revision;
 
@@ -75,7 +85,7 @@ export function StatsScreen({ shown = false }: LayerProps): ReactNode {
     return () => {
       wanted = false;
     };
-  }, [current, today, revision]);
+  }, [current, today, revision, setRead]);
 
   const shownYearRead = current && read.years.has(year);
   useEffect(() => {
@@ -90,7 +100,7 @@ export function StatsScreen({ shown = false }: LayerProps): ReactNode {
     return () => {
       wanted = false;
     };
-  }, [current, shownYearRead, read, year]);
+  }, [current, shownYearRead, read, year, setRead]);
 
   const goBack = useCallback(() => {
     // Reached by its address, there may be no screen below: the diary is then.
