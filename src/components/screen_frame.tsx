@@ -1,9 +1,10 @@
 import { IonPage } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode, Ref, RefObject } from 'react';
 
 import { useTexts } from './app_contexts';
+import { afterNextPaint } from '../lib/frames';
 import { HeaderIconButton } from './header_icon_button';
 import { markFocusForTheWayBack } from './last_focus';
 import { overlayOpen, pageShown } from './open_overlay';
@@ -94,6 +95,36 @@ function useLayerFocus(layer: RefObject<HTMLElement | null>, shown: boolean | un
   }, [layer, shown]);
 }
 
+// The time a layer takes to go out of sight (`tavrin-layer-out` in screen_frame.css).
+const LAYER_OUT_MS = 200;
+
+/**
+ * Whether a layer out of sight rests: once it has been laid out (and, after an opening, has
+ * gone), the browser keeps its boxes but stops updating them, so that a change elsewhere (a
+ * new theme restyling the whole document) does not reach it until it is shown again.
+ */
+function useLayerRest(shown: boolean | undefined): boolean {
+  const [resting, setResting] = useState(false);
+  if (shown && resting) setResting(false);
+  useEffect(() => {
+    if (shown !== false) return undefined;
+    let cancel = () => {};
+    const timer = setTimeout(() => {
+      cancel = afterNextPaint(() => setResting(true));
+    }, LAYER_OUT_MS);
+    return () => {
+      clearTimeout(timer);
+      cancel();
+    };
+  }, [shown]);
+  return resting;
+}
+
+function layerClass(shown: boolean | undefined, resting: boolean): string {
+  if (shown) return 'tavrin-frame tavrin-layer tavrin-layer-shown';
+  return resting ? 'tavrin-frame tavrin-layer tavrin-layer-resting' : 'tavrin-frame tavrin-layer';
+}
+
 /**
  * A screen above the diary: a header in the theme's header colour with a close button, and
  * below it a scrolling body that overlaps the header's lower edge.
@@ -121,6 +152,7 @@ export function ScreenFrame({
     </>
   );
   useLayerFocus(page, shown);
+  const resting = useLayerRest(shown);
   if (shown === undefined) {
     return (
       <IonPage ref={page} className="tavrin-frame">
@@ -131,9 +163,7 @@ export function ScreenFrame({
   return (
     <div
       ref={page as RefObject<HTMLDivElement | null>}
-      className={
-        shown ? 'tavrin-frame tavrin-layer tavrin-layer-shown' : 'tavrin-frame tavrin-layer'
-      }
+      className={layerClass(shown, resting)}
       inert={!shown}
       aria-hidden={!shown}
     >
