@@ -56,6 +56,11 @@ test.describe('themes', () => {
     expect(await diaryHeader.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       DARK_HEADER,
     );
+    // The statistics, drawn out of sight and resting while the settings were shown, too.
+    await page.getByRole('button', { name: 'Statistics', exact: true }).click();
+    expect(await settings.headerColour()).toBe(DARK_HEADER);
+    await settings.button('Close').click();
+    await expect(settings.diary.cards.first()).toBeVisible();
     await page.reload();
     await expect(settings.diary.cards.first()).toBeVisible();
     expect(await diaryHeader.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(

@@ -44,5 +44,9 @@ export function StatsLayer(): ReactNode {
   const [opened, setOpened] = useState(shown);
   if (shown && !opened) setOpened(true);
   if (!ahead && !opened) return null;
-  return <Later screen={StatsScreen} shown={shown} />;
+  // The theme is changed on the settings: the layer rests meanwhile, so that a new theme
+  // restyles the document without its year of squares (it is restyled when the settings
+  // close, before it can be opened).
+  const resting = pathname === Routes.settings;
+  return <Later screen={StatsScreen} shown={shown} resting={resting} />;
 }

@@ -18,11 +18,12 @@ class ScreenLoadError extends Error {
 }
 
 /**
- * What a screen drawn as a layer over the pages is told: whether it is in sight. A screen
- * of the page stack is told nothing.
+ * What a screen drawn as a layer over the pages is told: whether it is in sight, and, out of
+ * sight, whether it rests (see `ScreenFrame`). A screen of the page stack is told nothing.
  */
 export interface LayerProps {
   shown?: boolean;
+  resting?: boolean;
 }
 
 /** A screen whose code is fetched when it is first shown, or ahead with `preload`. */
@@ -125,12 +126,16 @@ class LoadFailureBoundary extends Component<
  * Shows a screen made by `laterScreen`, once its code is there: as a page of the stack, or,
  * given `shown`, as a layer over it.
  */
-export function Later({ screen: Screen, shown }: { screen: LaterScreen } & LayerProps): ReactNode {
+export function Later({
+  screen: Screen,
+  shown,
+  resting,
+}: { screen: LaterScreen } & LayerProps): ReactNode {
   if (shown !== undefined) {
     return (
       <LoadFailureBoundary shown={shown}>
         <Suspense fallback={null}>
-          <Screen shown={shown} />
+          <Screen shown={shown} resting={resting} />
         </Suspense>
       </LoadFailureBoundary>
     );

@@ -1,10 +1,9 @@
 import { IonPage } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode, Ref, RefObject } from 'react';
 
 import { useTexts } from './app_contexts';
-import { afterNextPaint } from '../lib/frames';
 import { HeaderIconButton } from './header_icon_button';
 import { markFocusForTheWayBack } from './last_focus';
 import { overlayOpen, pageShown } from './open_overlay';
@@ -23,6 +22,11 @@ export interface ScreenFrameProps {
    * true; left out, the frame is a page of the stack.
    */
   shown?: boolean;
+  /**
+   * A layer out of sight that rests: the browser keeps its boxes but stops updating them
+   * until it wakes, so that a change elsewhere does not reach it meanwhile.
+   */
+  resting?: boolean;
 }
 
 /**
@@ -95,32 +99,7 @@ function useLayerFocus(layer: RefObject<HTMLElement | null>, shown: boolean | un
   }, [layer, shown]);
 }
 
-// The time a layer takes to go out of sight (`tavrin-layer-out` in screen_frame.css).
-const LAYER_OUT_MS = 200;
-
-/**
- * Whether a layer out of sight rests: once it has been laid out (and, after an opening, has
- * gone), the browser keeps its boxes but stops updating them, so that a change elsewhere (a
- * new theme restyling the whole document) does not reach it until it is shown again.
- */
-function useLayerRest(shown: boolean | undefined): boolean {
-  const [resting, setResting] = useState(false);
-  if (shown && resting) setResting(false);
-  useEffect(() => {
-    if (shown !== false) return undefined;
-    let cancel = () => {};
-    const timer = setTimeout(() => {
-      cancel = afterNextPaint(() => setResting(true));
-    }, LAYER_OUT_MS);
-    return () => {
-      clearTimeout(timer);
-      cancel();
-    };
-  }, [shown]);
-  return resting;
-}
-
-function layerClass(shown: boolean | undefined, resting: boolean): string {
+function layerClass(shown: boolean | undefined, resting: boolean | undefined): string {
   if (shown) return 'tavrin-frame tavrin-layer tavrin-layer-shown';
   return resting ? 'tavrin-frame tavrin-layer tavrin-layer-resting' : 'tavrin-frame tavrin-layer';
 }
@@ -135,6 +114,7 @@ export function ScreenFrame({
   bodyRef,
   children,
   shown,
+  resting,
 }: ScreenFrameProps): ReactNode {
   const texts = useTexts();
   const page = useEscapeCloses(onClose, shown);
@@ -152,7 +132,6 @@ export function ScreenFrame({
     </>
   );
   useLayerFocus(page, shown);
-  const resting = useLayerRest(shown);
   if (shown === undefined) {
     return (
       <IonPage ref={page} className="tavrin-frame">

@@ -39,7 +39,7 @@ function numberText(locale: string, value: number | undefined): string {
  * The diary in numbers: days written, streaks, pictures, and a year one square a day. It is
  * drawn as a layer over the pages, kept while out of sight.
  */
-export function StatsScreen({ shown = false }: LayerProps): ReactNode {
+export function StatsScreen({ shown = false, resting }: LayerProps): ReactNode {
   const texts = useTexts();
   const router = useIonRouter();
   const [today, setToday] = useState(() => new Date());
@@ -133,6 +133,7 @@ export function StatsScreen({ shown = false }: LayerProps): ReactNode {
       header={<h1 className="tavrin-frame-title">{texts.statsTitle}</h1>}
       onClose={goBack}
       shown={shown}
+      resting={resting}
     >
       <section className="tavrin-stats-card">
         {/* Unseen until the numbers are in, so no placeholder is read out or seen first. */}
