@@ -9,6 +9,7 @@ import { ScreenFrame } from '../components/screen_frame';
 import { isoDay } from '../diary/diary_stats';
 import type { DiaryFigures } from '../diary/diary_stats';
 import { isCurrent, keepYear, keptFigures, readFigures } from '../diary/kept_figures';
+import type { FiguresRead } from '../diary/kept_figures';
 import { useTexts } from '../components/app_contexts';
 import { firstDayOfWeek } from '../diary/date_utils';
 import { showDayInDiary } from '../navigation/day_request';
@@ -57,18 +58,22 @@ export function StatsScreen({ shown = false, resting }: LayerProps): ReactNode {
     if (shown && isoDay(now) !== isoDay(today)) setToday(now);
     if (year !== now.getFullYear()) setYear(now.getFullYear());
   }
-  const [read, setKept] = useState(() => keptFigures(today));
+  const [drawnRead, setKept] = useState(() => keptFigures(today));
   // Out of sight, a new answer (after each save) is drawn in slices that typing on the
   // diary can come between.
   const shownNow = useRef(shown);
   useLayoutEffect(() => {
     shownNow.current = shown;
   });
-  const setRead = useCallback((answer: typeof read) => {
+  const setRead = useCallback((answer: FiguresRead) => {
     if (shownNow.current) setKept(answer);
     else startTransition(() => setKept(answer));
   }, []);
   // The revision is read here so that a change to the lines draws the screen again.
+  const drawnCurrent = isCurrent(drawnRead, today) && drawnRead.revision === revision;
+  // Shown, an answer that is in but still being drawn out of sight is drawn at once.
+  const inNow = shown && !drawnCurrent ? keptFigures(today) : null;
+  const read = inNow ?? drawnRead;
   const current = isCurrent(read, today) && read.revision === revision;
 
   // One question brings the figures and today's year (often asked already, at the press
