@@ -12,7 +12,12 @@ export function overlayOpen(): boolean {
   return hostDialogOpen() || document.querySelector(OPEN_OVERLAY) !== null;
 }
 
-/** Whether a page the toolkit keeps is the one shown (it marks the others hidden). */
-export function pageShown(page: HTMLElement | null): page is HTMLElement {
-  return page !== null && page.isConnected && !page.classList.contains('ion-page-hidden');
+/**
+ * Whether a screen is the one shown: a page the toolkit keeps (it marks the others hidden),
+ * or a layer over the pages (`ScreenFrame` given `shown`) in sight.
+ */
+export function pageShown(page: Element | null): page is HTMLElement {
+  if (!(page instanceof HTMLElement) || !page.isConnected) return false;
+  if (page.classList.contains('tavrin-layer')) return page.classList.contains('tavrin-layer-shown');
+  return !page.classList.contains('ion-page-hidden');
 }

@@ -34,23 +34,16 @@ export interface ScreenFrameProps {
  * a dialog over it is open, nor when a control took the key for itself (a card being
  * edited cancels its editing with it).
  */
-function useEscapeCloses(
-  onClose: () => void,
-  shown: boolean | undefined,
-): RefObject<HTMLElement | null> {
+function useEscapeCloses(onClose: () => void): RefObject<HTMLElement | null> {
   const close = useRef(onClose);
-  const layerShown = useRef(shown);
   useLayoutEffect(() => {
     close.current = onClose;
-    layerShown.current = shown;
   });
-  // The toolkit keeps a page it left in the document, marked hidden.
+  // The toolkit keeps a page it left in the document, marked hidden; a layer stays too.
   const page = useRef<HTMLElement>(null);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      const seen = layerShown.current ?? pageShown(page.current);
-      if (!seen) return;
+      if (event.key !== 'Escape' || event.defaultPrevented || !pageShown(page.current)) return;
       if (overlayOpen()) return;
       event.preventDefault();
       close.current();
@@ -117,7 +110,7 @@ export function ScreenFrame({
   resting,
 }: ScreenFrameProps): ReactNode {
   const texts = useTexts();
-  const page = useEscapeCloses(onClose, shown);
+  const page = useEscapeCloses(onClose);
   const inside = (
     <>
       <header className="tavrin-frame-header">

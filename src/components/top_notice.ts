@@ -1,6 +1,7 @@
 import './top_notice.css';
 
 import { afterPaint } from '../lib/frames';
+import { pageShown } from './open_overlay';
 import { createToast, preloadToast } from './overlays';
 
 export type TopNoticeKind = 'success' | 'failure';
@@ -32,12 +33,7 @@ function shownHeaderRow(): HTMLElement | undefined {
   const rows = document.querySelectorAll<HTMLElement>('.tavrin-frame-row, .tavrin-diary-title-row');
   // The app's root is a page to the toolkit as well: the screen is the nearest page below
   // it, or a layer over the pages.
-  return [...rows].find((row) => {
-    const layer = row.closest('.tavrin-layer');
-    if (layer) return layer.classList.contains('tavrin-layer-shown');
-    const page = row.closest('.ion-page:not(ion-app)');
-    return page !== null && !page.classList.contains('ion-page-hidden');
-  });
+  return [...rows].find((row) => pageShown(row.closest('.tavrin-layer, .ion-page:not(ion-app)')));
 }
 
 export const showTopNotice: ShowTopNotice = (notice) => {
