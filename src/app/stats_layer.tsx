@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 
 import { Later, laterScreen } from '../components/later_screen';
+import { useLayerOpening } from '../components/layer_opening';
 import { Routes } from '../navigation/routes';
 
 const StatsScreen = laterScreen(() => import('../screens/stats'), 'StatsScreen');
@@ -38,7 +39,8 @@ export function buildStatsAhead(): void {
  */
 export function StatsLayer(): ReactNode {
   const { pathname } = useLocation();
-  const shown = pathname === Routes.stats;
+  const opening = useLayerOpening();
+  const shown = pathname === Routes.stats || opening === Routes.stats;
   const ahead = useSyncExternalStore(subscribe, builtAhead);
   // Once drawn, it stays.
   const [opened, setOpened] = useState(shown);

@@ -36,6 +36,7 @@ import { StorageFullNotice } from '../components/storage_full_notice';
 import { DatePager } from '../components/date_pager';
 import { DiaryCardStyle, DiaryLineCard } from '../components/diary_line_card';
 import { HeaderIconButton } from '../components/header_icon_button';
+import { openLayerFirst } from '../components/layer_opening';
 import { overlayOpen, pageShown } from '../components/open_overlay';
 
 import './diary.css';
@@ -261,10 +262,10 @@ export function DiaryScreen(): ReactNode {
   const _onSearchPressed = useCallback(() => routerRef.current.push(Routes.search), []);
   const _onSettingsPressed = useCallback(() => routerRef.current.push(Routes.settings), []);
   // The figures are asked for at the press, so that the worker counts while the screen
-  // slides in.
+  // slides in; the statistics are shown before the router takes their address.
   const _onStatsPressed = useCallback(() => {
     readFiguresAhead();
-    routerRef.current.push(Routes.stats);
+    openLayerFirst(Routes.stats, () => routerRef.current.push(Routes.stats));
   }, []);
 
   // The left and right arrow keys turn the day, as the pager's buttons do, while no field

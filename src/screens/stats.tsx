@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 
 import { Icon, ICON_ONLY_SIZE } from '../components/icon';
 import type { LayerProps } from '../components/later_screen';
+import { closeLayerOpening } from '../components/layer_opening';
 import { ScreenFrame } from '../components/screen_frame';
 import { isoDay } from '../diary/diary_stats';
 import type { DiaryFigures } from '../diary/diary_stats';
@@ -108,6 +109,7 @@ export function StatsScreen({ shown = false, resting }: LayerProps): ReactNode {
   }, [current, shownYearRead, read, year, setRead]);
 
   const goBack = useCallback(() => {
+    if (closeLayerOpening()) return;
     // Reached by its address, there may be no screen below: the diary is then.
     if (router.canGoBack()) router.goBack();
     else router.push(Routes.root, 'root', 'replace');
