@@ -30,6 +30,8 @@ export interface LayerProps {
 export type LaterScreen = ComponentType<LayerProps> & {
   /** Fetches the screen's code now, so that its first showing does not wait for it. */
   preload(): void;
+  /** After a fetch that failed, lets the next drawing fetch again. */
+  retry(): void;
 };
 
 /** Makes a screen of a module loaded on first use: `load` imports it, `name` is its export. */
@@ -48,21 +50,29 @@ export function laterScreen<K extends string>(
       (error: unknown) => {
         // A preload that failed leaves the first showing to try again.
         loading = null;
+        failed = true;
         throw new ScreenLoadError(error);
       },
     );
     return loading;
   };
-  const Pending = lazy(loadOnce);
+  let failed = false;
+  let Pending = lazy(loadOnce);
   // Once the code is there the screen is drawn straight away. Through the lazy component
   // alone its first drawing would wait a turn, and then be drawn in slices between frames.
   const Screen = (props: LayerProps) => {
-    const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : <Pending {...props} />;
+    const Loaded = loaded ?? Pending;
+    return <Loaded {...props} />;
   };
   return Object.assign(Screen, {
     preload: () => {
       loadOnce().catch(() => {});
+    },
+    // A lazy component keeps its failure: after one, a fresh one stands in.
+    retry: () => {
+      if (!failed) return;
+      failed = false;
+      Pending = lazy(loadOnce);
     },
   });
 }
@@ -99,14 +109,34 @@ function ScreenUnavailable({ shown }: LayerProps): ReactNode {
   );
 }
 
-class LoadFailureBoundary extends Component<
-  { children: ReactNode; shown?: boolean | undefined },
-  { error: unknown }
-> {
-  override state: { error: unknown } = { error: null };
+interface BoundaryProps {
+  children: ReactNode;
+  shown?: boolean | undefined;
+  retry: () => void;
+}
+
+class LoadFailureBoundary extends Component<BoundaryProps, { error: unknown; shown?: boolean }> {
+  override state: { error: unknown; shown?: boolean } = { error: null };
+
+  // Each showing of a page makes the boundary afresh: it fetches again after a failure.
+  constructor(props: BoundaryProps) {
+    super(props);
+    props.retry();
+  }
 
   static getDerivedStateFromError(error: unknown): { error: unknown } {
     return { error };
+  }
+
+  // A layer stays drawn from one showing to the next: a showing after a failed fetch
+  // tries again.
+  static getDerivedStateFromProps(
+    { shown, retry }: BoundaryProps,
+    state: { error: unknown; shown?: boolean },
+  ): { error: unknown; shown?: boolean } {
+    const again = shown === true && state.shown !== true && state.error instanceof ScreenLoadError;
+    if (again) retry();
+    return { error: again ? null : state.error, shown };
   }
 
   override componentDidCatch(error: unknown): void {
@@ -133,7 +163,7 @@ export function Later({
 }: { screen: LaterScreen } & LayerProps): ReactNode {
   if (shown !== undefined) {
     return (
-      <LoadFailureBoundary shown={shown}>
+      <LoadFailureBoundary shown={shown} retry={Screen.retry}>
         <Suspense fallback={null}>
           <Screen shown={shown} resting={resting} />
         </Suspense>
@@ -141,7 +171,7 @@ export function Later({
     );
   }
   return (
-    <LoadFailureBoundary>
+    <LoadFailureBoundary retry={Screen.retry}>
       <Suspense fallback={<ScreenOnItsWay />}>
         <Screen />
       </Suspense>
