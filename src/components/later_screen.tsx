@@ -3,8 +3,8 @@ import type { ComponentType, ReactNode } from 'react';
 import { Component, lazy, Suspense, useLayoutEffect } from 'react';
 
 import { useTexts } from './app_contexts';
-import { Routes } from '../navigation/routes';
 import { markFocusForTheWayBack } from './last_focus';
+import { leaveScreen } from './leave_screen';
 import { ScreenFrame } from './screen_frame';
 
 import './later_screen.css';
@@ -91,10 +91,7 @@ function ScreenOnItsWay(): null {
 function ScreenUnavailable({ shown }: LayerProps): ReactNode {
   const texts = useTexts();
   const router = useIonRouter();
-  const close = () => {
-    if (router.canGoBack()) router.goBack();
-    else router.push(Routes.root, 'root', 'replace');
-  };
+  const close = () => leaveScreen(router);
   return (
     <ScreenFrame
       header={<h1 className="tavrin-frame-title">Tavrin</h1>}

@@ -59,24 +59,11 @@ function useEscapeCloses(onClose: () => void): RefObject<HTMLElement | null> {
  * title; as it goes, it gives the focus back to the control that had it (the button that
  * opened it).
  */
-const LAYER_SHOWN_BESIDE = 'data-layer-shown';
-
 function useLayerFocus(layer: RefObject<HTMLElement | null>, shown: boolean | undefined): void {
   // Each opening starts at the top.
   useLayoutEffect(() => {
     const body = shown ? layer.current?.querySelector('.tavrin-frame-body') : null;
     if (body) body.scrollTop = 0;
-  }, [layer, shown]);
-  // The page stack beside a shown layer is told of it by a mark of its own
-  // (`screen_frame.css`); a rule that looked for the layer from the stack would have the
-  // browser restyle the stack at each opening.
-  useLayoutEffect(() => {
-    const stack = shown
-      ? layer.current?.parentElement?.querySelector(':scope > ion-router-outlet')
-      : null;
-    if (!stack) return undefined;
-    stack.setAttribute(LAYER_SHOWN_BESIDE, '');
-    return () => stack.removeAttribute(LAYER_SHOWN_BESIDE);
   }, [layer, shown]);
   useEffect(() => {
     const frame = layer.current;
@@ -102,6 +89,24 @@ function useLayerFocus(layer: RefObject<HTMLElement | null>, shown: boolean | un
         }
       });
     };
+  }, [layer, shown]);
+}
+
+const LAYER_SHOWN_BESIDE = 'data-layer-shown';
+
+/**
+ * The page stack beside a shown layer is told of it by a mark of its own
+ * (`screen_frame.css`); a rule that looked for the layer from the stack would have the
+ * browser restyle the stack at each opening.
+ */
+function useMarkStackBeside(layer: RefObject<HTMLElement | null>, shown: boolean | undefined) {
+  useLayoutEffect(() => {
+    const stack = shown
+      ? layer.current?.parentElement?.querySelector(':scope > ion-router-outlet')
+      : null;
+    if (!stack) return undefined;
+    stack.setAttribute(LAYER_SHOWN_BESIDE, '');
+    return () => stack.removeAttribute(LAYER_SHOWN_BESIDE);
   }, [layer, shown]);
 }
 
@@ -138,6 +143,7 @@ export function ScreenFrame({
     </>
   );
   useLayerFocus(page, shown);
+  useMarkStackBeside(page, shown);
   if (shown === undefined) {
     return (
       <IonPage ref={page} className="tavrin-frame">

@@ -20,12 +20,12 @@ import { formatMonthDay, readDayKey } from '../diary/date_utils';
 import { showDayInDiary } from '../navigation/day_request';
 import { afterNextPaint } from '../lib/frames';
 import { argbToCss } from '../settings/themes';
-import { Routes } from '../navigation/routes';
 import { isBlankQuery, SearchSession } from '../search/search_session';
 import type { SearchView } from '../search/search_session';
 import { DiaryCardStyle, DiaryLineCard } from '../components/diary_line_card';
 import { Icon } from '../components/icon';
 import { badgeBackground } from '../components/streak_visuals';
+import { leaveScreen } from '../components/leave_screen';
 import { ScreenFrame } from '../components/screen_frame';
 
 import './search.css';
@@ -336,11 +336,7 @@ export function SearchScreen(): ReactNode {
   useLayoutEffect(() => {
     routerRef.current = router;
   });
-  const backToDiary = useCallback(() => {
-    const current = routerRef.current;
-    if (current.canGoBack()) current.goBack();
-    else current.push(Routes.root, 'root', 'replace');
-  }, []);
+  const backToDiary = useCallback(() => leaveScreen(routerRef.current), []);
   const _onClosePressed = () => {
     Analytics.logEvent('search_closed');
     backToDiary();

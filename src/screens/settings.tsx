@@ -26,10 +26,10 @@ import { Notifications } from '../reminders/notifications';
 import { onAppLifecycle } from '../device/app_lifecycle';
 import { securityEntries } from '../security/passwords';
 import { formatTimeOfDay } from '../settings/time_format';
-import { Routes } from '../navigation/routes';
 import { ThemeManager } from '../settings/themes';
 import { ThemeCustomizer } from '../components/customizer';
 import { showEditPasswordDialog, showRemovePasswordDialog } from '../components/edit_password';
+import { leaveScreen } from '../components/leave_screen';
 import { ScreenFrame } from '../components/screen_frame';
 import { SettingsEntry } from '../components/settings_entry';
 import { useTimeOfDayPicker } from '../components/time_of_day_picker';
@@ -156,10 +156,7 @@ export function SettingsScreen(): ReactNode {
     if (lastBackupMadeNow() === undefined) readLastBackup();
   }, [readLastBackup]);
 
-  const close = () => {
-    if (router.canGoBack()) router.goBack();
-    else router.push(Routes.root, 'root', 'replace');
-  };
+  const close = () => leaveScreen(router);
 
   const _buildThemeSection = (): ReactNode => {
     const current =

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 
 import { Icon, ICON_ONLY_SIZE } from '../components/icon';
 import type { LayerProps } from '../components/later_screen';
-import { closeLayerOpening } from '../components/layer_opening';
+import { leaveScreen } from '../components/leave_screen';
 import { ScreenFrame } from '../components/screen_frame';
 import { isoDay } from '../diary/diary_stats';
 import type { DiaryFigures } from '../diary/diary_stats';
@@ -14,7 +14,6 @@ import type { FiguresRead } from '../diary/kept_figures';
 import { useTexts } from '../components/app_contexts';
 import { firstDayOfWeek } from '../diary/date_utils';
 import { showDayInDiary } from '../navigation/day_request';
-import { Routes } from '../navigation/routes';
 import { useLinesRevision } from '../components/diary_hooks';
 import { YearOfDays } from '../components/year_of_days';
 
@@ -108,12 +107,7 @@ export function StatsScreen({ shown = false, resting }: LayerProps): ReactNode {
     };
   }, [current, shownYearRead, read, year, setRead]);
 
-  const goBack = useCallback(() => {
-    if (closeLayerOpening()) return;
-    // Reached by its address, there may be no screen below: the diary is then.
-    if (router.canGoBack()) router.goBack();
-    else router.push(Routes.root, 'root', 'replace');
-  }, [router]);
+  const goBack = useCallback(() => leaveScreen(router), [router]);
 
   const onPick = useCallback(
     (day: Date) => {
